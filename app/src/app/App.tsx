@@ -1,18 +1,20 @@
 import React from 'react';
-import { Text, View } from 'react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { installForegroundPresentation } from '../service/push';
+import { ErrorBoundary } from './ErrorBoundary';
+import { LanguageProvider } from './language';
+import { Root } from './Root';
+import { ThemeProvider } from './theme';
 
-const Stack = createNativeStackNavigator();
-function Hello() {
-  return <View><Text>hello</Text></View>;
-}
+installForegroundPresentation();
+
 export default function App() {
   return (
-    <NavigationContainer>
-      <Stack.Navigator>
-        <Stack.Screen name="Hello" component={Hello} />
-      </Stack.Navigator>
-    </NavigationContainer>
+    <ErrorBoundary>
+      <ThemeProvider>
+        <LanguageProvider>
+          <Root />
+        </LanguageProvider>
+      </ThemeProvider>
+    </ErrorBoundary>
   );
 }

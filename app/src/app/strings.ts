@@ -1,0 +1,143 @@
+// Every text that a screen shows in both languages. Screens ask for a key through `t`.
+// Hindi keeps school and app words English, written in Devanagari.
+
+export type Row = { hi: string; en: string };
+
+export const STRINGS = {
+  // failed or impossible actions
+  loading_failed: { hi: 'लोड नहीं हुआ', en: 'Failed to load' },
+  weak_need_net: {
+    hi: 'कमज़ोरी के लिए इंटरनेट चाहिए (या पहले ऑफलाइन डाउनलोड करें)।',
+    en: 'Weakness needs internet (or download offline first).',
+  },
+  journey_need_net: {
+    hi: 'यात्रा के लिए इंटरनेट चाहिए (या पहले ऑफलाइन डाउनलोड करें)।',
+    en: 'Journey needs internet (or download offline first).',
+  },
+  rank_need_net: { hi: 'रैंक के लिए इंटरनेट चाहिए।', en: 'Rank needs internet.' },
+  err_no_questions: { hi: 'इसमें अभी सवाल नहीं हैं।', en: 'No questions here yet.' },
+  err_rank_limit: { hi: 'रैंक टेस्ट की सीमा पूरी (सभी प्रयास हो गए)।', en: 'Rank test limit reached (all attempts used).' },
+  err_no_offline: {
+    hi: 'यह टॉपिक ऑफलाइन सहेजा नहीं गया। एक बार इंटरनेट पर इसे डाउनलोड करें।',
+    en: 'This topic is not saved offline. Download it once online.',
+  },
+  err_rank_online: {
+    hi: 'रैंक/डायग्नोस्टिक ऑनलाइन ही चलते हैं — इंटरनेट जाँचें।',
+    en: 'Rank/Diagnostic run online only — check internet.',
+  },
+  err_not_started: { hi: 'शुरू नहीं हुआ', en: 'Could not start' },
+  err_pick_all: { hi: 'सभी सवालों के उत्तर चुनें।', en: 'Answer all questions.' },
+  err_submit: { hi: 'जमा नहीं हुआ', en: 'Could not submit' },
+  err_name: { hi: 'छात्र का नाम लिखें', en: "Enter student's name" },
+  err_board: { hi: 'बोर्ड चुनें', en: 'Choose a board' },
+  err_grade: { hi: 'कक्षा 1 से 12 के बीच लिखें', en: 'Enter class between 1 and 12' },
+  err_add_child: { hi: 'छात्र नहीं जुड़ा', en: 'Could not add student' },
+
+  // empty states, notes, hints and placeholders
+  what_today: { hi: 'आज क्या सीखें?', en: 'What to learn today?' },
+  content_soon: { hi: 'इस कक्षा का कंटेंट जल्द आएगा।', en: 'Content for this class is coming soon.' },
+  no_student_yet: { hi: 'अभी कोई छात्र नहीं जुड़ा', en: 'No student added yet' },
+  add_student_to_start: { hi: 'कंटेंट देखने के लिए पहले एक छात्र जोड़ें।', en: 'Add a student first to see the content.' },
+  no_weak: { hi: 'इस विषय में कोई कमज़ोरी नहीं — शाबाश! 🎉', en: 'No weak areas in this subject — well done! 🎉' },
+  no_rank_yet: { hi: 'अभी रैंक नहीं — रैंक टेस्ट देकर बनाइए।', en: 'No rank yet — take a rank test to earn one.' },
+  no_content: { hi: 'कंटेंट नहीं', en: 'No content' },
+  no_child: { hi: 'कोई छात्र नहीं', en: 'No student' },
+  no_messages_yet: {
+    hi: 'कोई संदेश नहीं — हमें अपना सवाल लिखिए, हम जवाब देंगे।',
+    en: 'No messages yet — write your question, we will reply.',
+  },
+  answers_after_rank: { hi: 'उत्तर रैंक प्रयास पूरे होने पर', en: 'Answers shown after rank attempts are used' },
+  blank_no_limit: { hi: 'खाली छोड़ें = बिना समय सीमा', en: 'Leave blank = no time limit' },
+  eg_15: { hi: 'जैसे 15', en: 'e.g. 15' },
+  class_1_12: { hi: 'कक्षा (1–12)', en: 'Class (1–12)' },
+  search_school: { hi: 'स्कूल का नाम खोजें', en: 'Search school name' },
+  type_message: { hi: 'अपना संदेश लिखें…', en: 'Type your message…' },
+
+  // mastery states and test kinds
+  st_mastered: { hi: 'पक्की', en: 'Mastered' },
+  st_learning: { hi: 'सीख रहे', en: 'Learning' },
+  st_notknown: { hi: 'बाकी', en: 'To do' },
+  diagnostic: { hi: 'डायग्नोस्टिक', en: 'Diagnostic' },
+  practice_test: { hi: 'अभ्यास टेस्ट', en: 'Practice test' },
+  rank_test: { hi: 'रैंक टेस्ट', en: 'Rank test' },
+
+  // texts that screens join with a number, a name or a sign
+  hello: { hi: 'नमस्ते', en: 'Hello' },
+  class_n: { hi: 'कक्षा', en: 'Class' },
+  chapters: { hi: 'अध्याय', en: 'Chapters' },
+  my_rank: { hi: 'आपकी रैंक', en: 'Your rank' },
+  points: { hi: 'अंक', en: 'pts' },
+  of_total: { hi: 'में से', en: 'of' },
+  correct: { hi: 'सही', en: 'Correct' },
+  wrong: { hi: 'गलत', en: 'Wrong' },
+  explanation: { hi: 'समझ', en: 'Explanation' },
+  your_ans: { hi: 'आपका', en: 'Yours' },
+  study_now: { hi: 'अभी पढ़ें', en: 'Study now' },
+  back: { hi: 'वापस', en: 'Back' },
+  add_new_child: { hi: 'नया छात्र जोड़ें', en: 'Add new student' },
+  add_child_short: { hi: 'छात्र जोड़ें', en: 'Add student' },
+  msg_from_us: { hi: 'टीम', en: 'Team' },
+
+  // tab labels, also on the home screen's quick buttons
+  tab_study: { hi: 'पढ़ाई', en: 'Study' },
+  tab_weakness: { hi: 'कमज़ोरी', en: 'Weak' },
+  tab_journey: { hi: 'यात्रा', en: 'Journey' },
+  tab_rank: { hi: 'रैंक', en: 'Rank' },
+
+  // home screen
+  subjects: { hi: 'विषय', en: 'Subjects' },
+  topics: { hi: 'टॉपिक', en: 'Topics' },
+
+  // side navigation
+  menu: { hi: 'मेन्यू', en: 'Menu' },
+  board: { hi: 'बोर्ड', en: 'Board' },
+  choose_board: { hi: 'बोर्ड चुनें', en: 'Choose board' },
+  choose_class: { hi: 'कक्षा चुनें', en: 'Choose class' },
+  read: { hi: 'पढ़ें', en: 'Read' },
+  take_diagnostic: { hi: 'डायग्नोस्टिक दें', en: 'Take diagnostic' },
+
+  // student menu
+  choose_child: { hi: 'छात्र चुनें', en: 'Choose student' },
+  child_name: { hi: 'छात्र का नाम', en: "Student's name" },
+  name: { hi: 'नाम', en: 'Name' },
+  school_optional: { hi: 'स्कूल (वैकल्पिक)', en: 'School (optional)' },
+  add: { hi: 'जोड़ें', en: 'Add' },
+
+  // test screen
+  time_limit_min: { hi: 'समय सीमा (मिनट)', en: 'Time limit (minutes)' },
+  start_test: { hi: 'टेस्ट शुरू करें', en: 'Start test' },
+  submit_test: { hi: 'टेस्ट जमा करें', en: 'Submit test' },
+
+  // weakness screen
+  my_weak: { hi: 'मेरी कमज़ोरियाँ', en: 'My Weak Areas' },
+  choose_subject: { hi: 'विषय चुनें', en: 'Choose subject' },
+
+  // journey screen
+  my_journey: { hi: 'मेरी यात्रा', en: 'My Journey' },
+  overall_strength: { hi: 'कुल मज़बूती', en: 'Overall mastery' },
+  by_subject: { hi: 'विषयवार मज़बूती', en: 'Mastery by subject' },
+  by_chapter: { hi: 'अध्यायवार मज़बूती', en: 'Mastery by chapter' },
+  weekly_tests: { hi: 'हर हफ़्ते के टेस्ट', en: 'Weekly tests' },
+
+  // leaderboard screen
+  leaderboard: { hi: 'लीडरबोर्ड', en: 'Leaderboard' },
+  global_rank: { hi: 'ग्लोबल रैंक', en: 'Global rank' },
+  my_school: { hi: 'मेरा स्कूल', en: 'My school' },
+  whole_course: { hi: 'पूरा कोर्स', en: 'Whole course' },
+
+  // messages screen
+  support: { hi: 'सहायता / संदेश', en: 'Support / Messages' },
+  send: { hi: 'भेजें', en: 'Send' },
+
+  // names that screen readers announce for the icon-only buttons
+  a11y_menu: { hi: 'मेन्यू खोलें', en: 'Open menu' },
+  a11y_close: { hi: 'बंद करें', en: 'Close' },
+  a11y_go_back: { hi: 'पीछे जाएँ', en: 'Go back' },
+  a11y_messages: { hi: 'संदेश', en: 'Messages' },
+  a11y_switch_lang: { hi: 'भाषा बदलें', en: 'Switch language' },
+  a11y_switch_theme: { hi: 'थीम बदलें', en: 'Switch theme' },
+  a11y_logout: { hi: 'लॉग आउट', en: 'Log out' },
+  a11y_loading: { hi: 'लोड हो रहा है', en: 'Loading' },
+} satisfies Record<string, Row>;
+
+export type StringKey = keyof typeof STRINGS;

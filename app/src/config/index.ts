@@ -1,0 +1,27 @@
+// Build settings, fixed when the app is bundled (EXPO_PUBLIC_* variables are inlined by Expo).
+import { DEFAULT_API_BASE_URL } from './defaultBase';
+
+const env = (value: string | undefined, fallback: string) => (value && value.trim() ? value.trim() : fallback);
+const noSlash = (url: string) => url.replace(/\/+$/, '');
+
+export const API_BASE_URL = noSlash(env(process.env.EXPO_PUBLIC_API_BASE_URL, DEFAULT_API_BASE_URL));
+
+export const INTERACTIVES_BASE_URL = noSlash(env(process.env.EXPO_PUBLIC_INTERACTIVES_BASE_URL, `${API_BASE_URL}/interactives`));
+
+export const KATEX_BASE_URL = noSlash(env(process.env.EXPO_PUBLIC_KATEX_BASE_URL, `${API_BASE_URL}/katex`));
+
+// sha384 digests of the KaTeX 0.16.9 release files.
+export const KATEX_CSS_SRI = env(
+  process.env.EXPO_PUBLIC_KATEX_CSS_SRI,
+  'sha384-n8MVd4RsNIU0tAv4ct0nTaAbDJwPJzDEaqSD1odI+WdtXRGWt2kTvGFasHpSy3SV',
+);
+export const KATEX_JS_SRI = env(
+  process.env.EXPO_PUBLIC_KATEX_JS_SRI,
+  'sha384-XjKyOOlGwcjNTAIQHIpgOno0Hl1YQqzUOEleOLALmuqehneUG+vnGctmUb0ZY0l8',
+);
+export const KATEX_AUTORENDER_SRI = env(
+  process.env.EXPO_PUBLIC_KATEX_AUTORENDER_SRI,
+  'sha384-+VBxd3r6XgURycqtZ117nYw44OOcIax56Z4dCRWbxyPt0Koah1uHoK0o4+/RRE05',
+);
+
+export const GOOGLE_WEB_CLIENT_ID = env(process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID, 'vumo-dev-web-client');

@@ -1,0 +1,23 @@
+// The one place that calls fetch. A request that gets no reply at all fails with the
+// fixed message "Network request failed", whatever the engine says (browsers and Node
+// say "Failed to fetch" or "fetch failed").
+export type HttpRequest = { method?: string; headers?: Record<string, string>; body?: string };
+export type HttpReply = { status: number; body: string };
+
+export const NETWORK_FAILED = 'Network request failed';
+
+export async function httpRequest(url: string, req: HttpRequest = {}): Promise<HttpReply> {
+  let res: Response;
+  try {
+    res = await fetch(url, { method: req.method ?? 'GET', headers: req.headers, body: req.body });
+  } catch {
+    throw new Error(NETWORK_FAILED);
+  }
+  let body = '';
+  try {
+    body = await res.text();
+  } catch {
+    throw new Error(NETWORK_FAILED);
+  }
+  return { status: res.status, body };
+}

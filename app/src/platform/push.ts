@@ -1,0 +1,43 @@
+// Push notifications through expo-notifications, with the device and build facts they need.
+import Constants, { ExecutionEnvironment } from 'expo-constants';
+import * as Device from 'expo-device';
+import * as Notifications from 'expo-notifications';
+
+// Expo Go is the platform's generic client: pushes there belong to it, not to us.
+export function isOwnBuild(): boolean {
+  return Constants.executionEnvironment !== ExecutionEnvironment.StoreClient;
+}
+
+export function isPhysicalDevice(): boolean {
+  return Device.isDevice;
+}
+
+export async function pushPermissionGranted(): Promise<boolean> {
+  return (await Notifications.getPermissionsAsync()).granted;
+}
+
+export async function requestPushPermission(): Promise<boolean> {
+  return (await Notifications.requestPermissionsAsync()).granted;
+}
+
+export function pushProjectId(): string | null {
+  const fromApp = (Constants.expoConfig?.extra as { eas?: { projectId?: string } } | undefined)?.eas?.projectId;
+  return fromApp || Constants.easConfig?.projectId || null;
+}
+
+export async function getPushToken(projectId: string | null): Promise<string> {
+  const token = await Notifications.getExpoPushTokenAsync(projectId ? { projectId } : undefined);
+  return token.data;
+}
+
+export function setForegroundPresentation(): void {
+  Notifications.setNotificationHandler({
+    handleNotification: async () => ({
+      shouldShowAlert: true,
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
+      shouldSetBadge: false,
+    }),
+  });
+}

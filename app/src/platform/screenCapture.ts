@@ -1,0 +1,5 @@
+import * as ScreenCapture from 'expo-screen-capture';
+
+export async function blockScreenCapture(): Promise<void> {
+  await ScreenCapture.preventScreenCaptureAsync();
+}

@@ -1,0 +1,2 @@
+// A browser page cannot stop screenshots.
+export async function blockScreenCapture(): Promise<void> {}

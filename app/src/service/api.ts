@@ -1,0 +1,169 @@
+// One operation per endpoint of the service. Each gives the parsed reply, a fixed default,
+// or fails with a short English message; a request without any reply fails with
+// "Network request failed".
+import type { HttpReply } from '../platform/http';
+import { authFetch, isOk, jsonBody, optionalQuery, parseBody, plainFetch, replyMessage } from './apiClient';
+import type {
+  AnswerEntry,
+  Board,
+  Course,
+  CourseTree,
+  Id,
+  Leaderboard,
+  LeaderboardScope,
+  LiveClass,
+  LoginReply,
+  Message,
+  NewStudent,
+  OfflineBundle,
+  ProgressOverview,
+  QueuedAttempt,
+  School,
+  SkillDetail,
+  Student,
+  StudentUpdate,
+  TestResult,
+  TestSession,
+  UnreadCount,
+} from './records';
+
+export { setUnauthHandler } from './apiClient';
+
+function expect<T>(reply: HttpReply, failure: string): T {
+  if (!isOk(reply)) throw new Error(failure);
+  return parseBody<T>(reply);
+}
+
+function expectOrMessage<T>(reply: HttpReply, failure: string): T {
+  if (!isOk(reply)) throw new Error(replyMessage(reply, failure));
+  return parseBody<T>(reply);
+}
+
+function orDefault<T>(reply: HttpReply, fallback: T): T {
+  return isOk(reply) ? parseBody<T>(reply) : fallback;
+}
+
+const post = (body: Record<string, unknown>) => ({ method: 'POST', body: jsonBody(body) });
+
+export async function apiGoogleLogin(idToken: string, deviceId: string): Promise<LoginReply> {
+  const reply = await plainFetch('/auth/google', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: jsonBody({ idToken, deviceId, platform: 'ANDROID' }),
+  });
+  let parsed: Partial<LoginReply> | null = null;
+  if (isOk(reply)) {
+    try {
+      parsed = parseBody<Partial<LoginReply>>(reply);
+    } catch {
+      parsed = null;
+    }
+  }
+  if (!parsed || typeof parsed.token !== 'string' || parsed.token === '') {
+    throw new Error(replyMessage(reply, 'Google login failed'));
+  }
+  return parsed as LoginReply;
+}
+
+export async function apiGetBoards(): Promise<Board[]> {
+  return orDefault(await plainFetch('/catalog/boards'), []);
+}
+
+export async function apiGetCourses(boardId: Id): Promise<Course[]> {
+  return orDefault(await plainFetch(`/catalog/courses?boardId=${boardId}`), []);
+}
+
+export async function apiTree(courseId: Id): Promise<CourseTree> {
+  return expect(await authFetch(`/learn/tree?courseId=${courseId}`), 'tree failed');
+}
+
+export async function apiSkill(skillId: Id): Promise<SkillDetail> {
+  return expect(await authFetch(`/learn/skill/${skillId}`), 'skill failed');
+}
+
+export async function apiStartTest(skillId: Id, kind: 'PRACTICE' | 'RANKED'): Promise<TestSession> {
+  return expectOrMessage(await authFetch('/tests/start', post({ skillId, kind })), 'start failed');
+}
+
+export async function apiSubmitTest(attemptId: Id | string, answers: AnswerEntry[]): Promise<TestResult> {
+  return expect(await authFetch('/tests/submit', post({ attemptId, answers })), 'submit failed');
+}
+
+export async function apiStartDiagnostic(chapterId: Id): Promise<TestSession> {
+  return expectOrMessage(await authFetch('/diagnostic/start', post({ chapterId })), 'start failed');
+}
+
+export async function apiSubmitDiagnostic(attemptId: Id | string, answers: AnswerEntry[]): Promise<TestResult> {
+  return expect(await authFetch('/diagnostic/submit', post({ attemptId, answers })), 'submit failed');
+}
+
+export async function apiProgress(courseId: Id, subjectId?: Id | null): Promise<ProgressOverview> {
+  const path = `/progress/overview?courseId=${courseId}${optionalQuery('subjectId', subjectId)}`;
+  return expect(await authFetch(path), 'progress failed');
+}
+
+export async function apiLeaderboard(courseId: Id, scope: LeaderboardScope, subjectId?: Id | null): Promise<Leaderboard> {
+  const path = `/leaderboard?courseId=${courseId}&scope=${scope}${optionalQuery('subjectId', subjectId)}`;
+  return expect(await authFetch(path), 'leaderboard failed');
+}
+
+export async function apiListStudents(): Promise<Student[]> {
+  return expect(await authFetch('/students'), 'list failed');
+}
+
+export async function apiCreateStudent(fields: NewStudent): Promise<Student> {
+  return expectOrMessage(await authFetch('/students', post(fields)), 'create failed');
+}
+
+export async function apiUpdateStudent(studentId: Id, fields: StudentUpdate): Promise<Student> {
+  return expect(await authFetch(`/students/${studentId}`, { method: 'PATCH', body: jsonBody(fields) }), 'update failed');
+}
+
+export async function apiSearchSchools(text: string): Promise<School[]> {
+  return orDefault(await authFetch(`/schools/search?q=${encodeURIComponent(text)}`), []);
+}
+
+export async function apiOfflineBundle(courseId: Id): Promise<OfflineBundle> {
+  return expectOrMessage(await authFetch(`/offline/bundle?courseId=${courseId}`), 'bundle failed');
+}
+
+// A queue belongs to one student: it is uploaded for that student, whoever is active now.
+export async function apiOfflineSync(attempts: QueuedAttempt[], studentId?: Id | null): Promise<void> {
+  const headers = studentId ? { 'X-Student-Id': String(studentId) } : undefined;
+  const reply = await authFetch('/offline/sync', { method: 'POST', body: jsonBody({ attempts }), headers });
+  if (!isOk(reply)) throw new Error('sync failed');
+}
+
+export async function apiMessages(): Promise<Message[]> {
+  return expect(await authFetch('/messages'), 'messages failed');
+}
+
+export async function apiSendMessage(body: string): Promise<void> {
+  const reply = await authFetch('/messages', post({ body }));
+  if (!isOk(reply)) throw new Error('send failed');
+}
+
+export async function apiMessageUnread(): Promise<UnreadCount> {
+  return orDefault(await authFetch('/messages/unread'), { count: 0 });
+}
+
+export async function apiSavePushToken(deviceId: string, token: string): Promise<void> {
+  try {
+    await authFetch('/messages/push-token', post({ deviceId, token }));
+  } catch {
+    // push is optional; the app works without it
+  }
+}
+
+// Only the request matters: a 401 reaches the unauthorized handler through authFetch.
+export async function apiHeartbeat(): Promise<void> {
+  try {
+    await authFetch('/messages/unread');
+  } catch {
+    // a missed heartbeat is caught up by the next one
+  }
+}
+
+export async function apiLiveClasses(courseId?: Id | null): Promise<LiveClass[]> {
+  return orDefault(await authFetch(`/live${optionalQuery('courseId', courseId, '?')}`), []);
+}

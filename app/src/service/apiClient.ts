@@ -1,0 +1,75 @@
+// The HTTP plumbing of the service: common headers, the refused-sign-in watch, and the
+// reading of replies. Only api.ts uses it.
+import { API_BASE_URL } from '../config';
+import { type HttpReply, type HttpRequest, httpRequest } from '../platform/http';
+import { getActiveStudentId, getToken } from './session';
+
+let unauthHandler: (() => void) | null = null;
+let unauthBusy = false;
+const UNAUTH_QUIET_MS = 5000;
+
+export function setUnauthHandler(handler: (() => void) | null): void {
+  unauthHandler = handler;
+}
+
+// A burst of refused requests reaches the handler once.
+function flagUnauth(): void {
+  if (unauthBusy || !unauthHandler) return;
+  unauthBusy = true;
+  try {
+    unauthHandler();
+  } catch {
+    // the handler's own failure changes nothing here
+  }
+  setTimeout(() => {
+    unauthBusy = false;
+  }, UNAUTH_QUIET_MS);
+}
+
+async function commonHeaders(): Promise<Record<string, string>> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  const token = await getToken();
+  if (token) headers.Authorization = `Bearer ${token}`;
+  const studentId = await getActiveStudentId();
+  if (studentId != null && studentId !== 0) headers['X-Student-Id'] = String(studentId);
+  return headers;
+}
+
+export async function authFetch(path: string, options: HttpRequest = {}): Promise<HttpReply> {
+  const headers = { ...(await commonHeaders()), ...(options.headers ?? {}) };
+  const reply = await httpRequest(API_BASE_URL + path, { ...options, headers });
+  if (reply.status === 401 && 'Authorization' in headers) flagUnauth();
+  return reply;
+}
+
+export function plainFetch(path: string, options: HttpRequest = {}): Promise<HttpReply> {
+  return httpRequest(API_BASE_URL + path, options);
+}
+
+export const isOk = (reply: HttpReply) => reply.status >= 200 && reply.status <= 299;
+
+export function parseBody<T>(reply: HttpReply): T {
+  return JSON.parse(reply.body) as T;
+}
+
+// The reply's own `message` when it has a non-empty one, else the fixed text.
+export function replyMessage(reply: HttpReply, fallback: string): string {
+  try {
+    const body = JSON.parse(reply.body) as { message?: unknown } | null;
+    if (body && typeof body.message === 'string' && body.message !== '') return body.message;
+  } catch {
+    // a body that is not JSON counts as an empty object
+  }
+  return fallback;
+}
+
+// Fields without a value are left out of a request body.
+export function jsonBody(fields: Record<string, unknown>): string {
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(fields)) if (v !== undefined && v !== null) out[k] = v;
+  return JSON.stringify(out);
+}
+
+// A query part that is added only when its value is present and not 0.
+export const optionalQuery = (name: string, value: number | null | undefined, sep: '&' | '?' = '&') =>
+  value ? `${sep}${name}=${value}` : '';

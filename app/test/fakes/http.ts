@@ -1,0 +1,46 @@
+// Requests go to a scripted handler when a test sets one, otherwise to the real network
+// (a real local server in the integration tests). Every request is recorded.
+import type { HttpReply, HttpRequest } from '../../src/platform/http.ts';
+
+export type { HttpReply, HttpRequest } from '../../src/platform/http.ts';
+export const NETWORK_FAILED = 'Network request failed';
+
+export type Handler = (url: string, req: HttpRequest) => HttpReply | Promise<HttpReply>;
+
+export const httpLog: { url: string; method: string; headers: Record<string, string>; body?: string }[] = [];
+let handler: Handler | null = null;
+
+export function setHttpHandler(h: Handler | null): void {
+  handler = h;
+}
+
+export async function httpRequest(url: string, req: HttpRequest = {}): Promise<HttpReply> {
+  httpLog.push({ url, method: req.method ?? 'GET', headers: { ...(req.headers ?? {}) }, body: req.body });
+  if (handler) return handler(url, req);
+  const real = jest.requireActual('../../src/platform/http.ts') as typeof import('../../src/platform/http.ts');
+  return real.httpRequest(url, req);
+}
+
+export function resetHttp(): void {
+  handler = null;
+  httpLog.length = 0;
+}
+
+export const reply = (status: number, body: unknown = {}): HttpReply => ({
+  status,
+  body: typeof body === 'string' ? body : JSON.stringify(body),
+});
+
+export const offline: Handler = () => {
+  throw new Error(NETWORK_FAILED);
+};
+
+// A tiny router: keys are "METHOD /path" (query ignored) and values replies or functions.
+export function routes(table: Record<string, HttpReply | ((url: string, req: HttpRequest) => HttpReply | Promise<HttpReply>)>): Handler {
+  return (url, req) => {
+    const path = new URL(url).pathname;
+    const entry = table[`${req.method ?? 'GET'} ${path}`];
+    if (!entry) return reply(404, { message: 'not found' });
+    return typeof entry === 'function' ? entry(url, req) : entry;
+  };
+}

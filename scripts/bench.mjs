@@ -1,0 +1,10 @@
+// npm run bench: runs every benchmark under bench/ (files ending in .bench.mjs) in turn.
+import fs from 'node:fs';
+import path from 'node:path';
+import { ROOT, ensureInstalled, mustRun } from './lib.mjs';
+
+ensureInstalled();
+const dir = path.join(ROOT, 'bench');
+const files = fs.existsSync(dir) ? fs.readdirSync(dir).filter((f) => f.endsWith('.bench.mjs')).sort() : [];
+if (!files.length) console.log('No benchmarks yet.');
+for (const f of files) mustRun(`benchmark ${f}`, 'node', [path.join(dir, f)]);

@@ -1,0 +1,30 @@
+// npm test: type check, lint, the app's and the server's tests, the web and Android bundle
+// builds (the Android one must be Hermes bytecode), and the browser tests.
+import fs from 'node:fs';
+import path from 'node:path';
+import { APP, EXPO_ENV, ensureInstalled, mustRun, runTogether } from './lib.mjs';
+
+ensureInstalled();
+mustRun('type check', 'npm', ['run', 'typecheck', '--workspaces']);
+mustRun('lint', 'npm', ['run', 'lint', '--workspaces', '--', '--max-warnings', '0']);
+mustRun('app tests', 'npx', ['jest', '--ci'], { cwd: APP });
+mustRun('server tests', 'npm', ['test', '--workspace', 'server']);
+
+await runTogether([
+  { label: 'web bundle', cmd: 'npx', args: ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], cwd: APP, env: EXPO_ENV },
+  { label: 'Android bundle', cmd: 'npx', args: ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android', '--clear'], cwd: APP, env: EXPO_ENV },
+]);
+
+const bundleDir = path.join(APP, 'dist-android', '_expo', 'static', 'js', 'android');
+const hbc = fs.existsSync(bundleDir) ? fs.readdirSync(bundleDir).filter((f) => f.endsWith('.hbc')) : [];
+// Hermes bytecode files start with this magic number.
+const magic = hbc.length ? fs.readFileSync(path.join(bundleDir, hbc[0])).subarray(0, 8).toString('hex') : '';
+if (magic !== 'c61fbc03c103191f') {
+  console.error('✖ the Android bundle is not Hermes bytecode');
+  process.exit(1);
+}
+console.log(`✔ Android bundle is Hermes bytecode (${hbc[0]})`);
+
+if (fs.existsSync(path.join(APP, 'e2e'))) mustRun('browser tests', 'node', ['e2e/run.mjs'], { cwd: APP });
+console.log('\nAll checks passed.');
+
