@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import { DarkTheme, DefaultTheme, NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
@@ -11,6 +11,7 @@ import { registerPush } from '../service/push';
 import { clearSession, getToken } from '../service/session';
 import { useHeartbeat } from './heartbeat';
 import { StackNavigator } from './Navigator';
+import { SignedInContext } from './signedIn';
 import type { RootStackParamList } from './routes';
 import { useTheme } from './theme';
 
@@ -22,6 +23,8 @@ export function Root() {
   const { mode, c } = useTheme();
   const [ready, setReady] = useState(false);
   const [signedIn, setSignedIn] = useState(false);
+  // Chosen once, when the token check ends; later changes of the flag do not move the navigator.
+  const [initialRoute, setInitialRoute] = useState<'Main' | 'Landing'>('Landing');
 
   useEffect(() => {
     let live = true;
@@ -39,6 +42,7 @@ export function Root() {
         registerPush().catch(ignore);
       }
       if (!live) return;
+      setInitialRoute(token ? 'Main' : 'Landing');
       setReady(true);
       setSignedIn(!!token);
     })();
@@ -76,6 +80,7 @@ export function Root() {
   }, []);
 
   useHeartbeat(signedIn);
+  const markSignedIn = useCallback(() => setSignedIn(true), []);
 
   if (!ready) {
     return (
@@ -91,7 +96,9 @@ export function Root() {
     <SafeAreaProvider>
       <NavigationContainer ref={navigationRef} theme={navTheme}>
         <StatusBar style={mode === 'dark' ? 'light' : 'dark'} />
-        <StackNavigator initialRoute={signedIn ? 'Main' : 'Landing'} />
+        <SignedInContext.Provider value={markSignedIn}>
+          <StackNavigator initialRoute={initialRoute} />
+        </SignedInContext.Provider>
       </NavigationContainer>
     </SafeAreaProvider>
   );

@@ -1,7 +1,85 @@
-import React from 'react';
+import React, { useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { StackProps } from '../app/routes';
-import { Placeholder } from './Placeholder';
+import { useMarkSignedIn } from '../app/signedIn';
+import { useTheme } from '../app/theme';
+import { Brand } from '../components/Brand';
+import { registerPush } from '../service/push';
+import { signInFailureText, signInWithGoogle } from './login/signIn';
 
-export function LoginScreen(_props: StackProps<'Login'>) {
-  return <Placeholder name="LoginScreen" />;
+const GOOGLE_BLUE = '#4285F4';
+
+export function LoginScreen({ navigation }: StackProps<'Login'>) {
+  const { c } = useTheme();
+  const insets = useSafeAreaInsets();
+  const markSignedIn = useMarkSignedIn();
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  // A second tap in the same frame, before the disabled button is drawn, must not start a second attempt.
+  const running = useRef(false);
+
+  const onSignIn = async () => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    setError('');
+    try {
+      await signInWithGoogle();
+    } catch (e) {
+      setError(signInFailureText(e));
+      setBusy(false);
+      running.current = false;
+      return;
+    }
+    void registerPush();
+    markSignedIn();
+    navigation.reset({ index: 0, routes: [{ name: 'Main' }] });
+  };
+
+  return (
+    <View style={[styles.screen, { backgroundColor: c.bg, paddingTop: insets.top + 20, paddingBottom: insets.bottom + 20 }]}>
+      <Brand size={34} inverted />
+      <Text style={[styles.tagline, { color: c.muted }]}>पढ़ाई • अभ्यास • रैंक</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Google से जारी रखें"
+        accessibilityState={{ disabled: busy, busy }}
+        disabled={busy}
+        onPress={onSignIn}
+        style={({ pressed }) => [styles.google, pressed && { opacity: 0.8 }]}
+      >
+        {busy ? (
+          <ActivityIndicator color={GOOGLE_BLUE} />
+        ) : (
+          <Text style={styles.googleText}>
+            <Text style={styles.g}>G</Text>
+            {'  '}Google से जारी रखें
+          </Text>
+        )}
+      </Pressable>
+      {error ? <Text style={[styles.error, { color: c.danger }]}>{error}</Text> : null}
+      <Text style={[styles.note, { color: c.muted }]}>सुरक्षित साइन-इन — कोई पासवर्ड याद रखने की ज़रूरत नहीं</Text>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  tagline: { fontSize: 15, marginTop: 8, marginBottom: 36 },
+  google: {
+    backgroundColor: '#ffffff',
+    borderColor: '#dadce0',
+    borderWidth: 1,
+    borderRadius: 28,
+    minWidth: 250,
+    minHeight: 52,
+    paddingHorizontal: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  googleText: { color: '#3c4043', fontSize: 16, fontWeight: '600' },
+  g: { color: GOOGLE_BLUE, fontWeight: '900', fontSize: 18 },
+  error: { marginTop: 16, textAlign: 'center', fontSize: 14, lineHeight: 21 },
+  note: { marginTop: 22, fontSize: 12, textAlign: 'center', lineHeight: 18 },
+});

@@ -1,0 +1,13 @@
+import React from 'react';
+import { Text, type TextStyle } from 'react-native';
+import { useTheme } from '../app/theme';
+
+// The brand text: "VUMO " then "Orva"; `inverted` swaps which word takes the accent.
+export function Brand({ size = 18, inverted = false, style }: { size?: number; inverted?: boolean; style?: TextStyle }) {
+  const { c } = useTheme();
+  return (
+    <Text style={[{ fontSize: size, fontWeight: '800', color: inverted ? c.primary : c.text }, style]} accessibilityRole="header">
+      VUMO <Text style={{ color: inverted ? c.text : c.primary }}>Orva</Text>
+    </Text>
+  );
+}

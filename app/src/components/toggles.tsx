@@ -1,0 +1,35 @@
+// The language and theme switches of the landing screen and the header bar. Each label
+// names where a tap leads: "EN" while Hindi shows, "हि" while English shows.
+import React from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { useLang } from '../app/language';
+import { useTheme } from '../app/theme';
+import { IconButton, TOUCH } from './ui';
+
+export function LangToggle({ onPress }: { onPress?: () => void }) {
+  const { c } = useTheme();
+  const { lang, toggle, t } = useLang();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={t('a11y_switch_lang')}
+      onPress={onPress ?? toggle}
+      hitSlop={6}
+      style={({ pressed }) => [styles.hit, pressed && { opacity: 0.6 }]}
+    >
+      <Text style={[styles.lang, { color: c.text, borderColor: c.border }]}>{lang === 'hi' ? 'EN' : 'हि'}</Text>
+    </Pressable>
+  );
+}
+
+export function ThemeToggle() {
+  const { mode, toggle } = useTheme();
+  const { t } = useLang();
+  return <IconButton icon={mode === 'light' ? '🌙' : '☀️'} label={t('a11y_switch_theme')} onPress={toggle} textStyle={styles.theme} />;
+}
+
+const styles = StyleSheet.create({
+  hit: { minWidth: TOUCH, minHeight: TOUCH, alignItems: 'center', justifyContent: 'center' },
+  lang: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3, fontSize: 13, fontWeight: '700', overflow: 'hidden' },
+  theme: { fontSize: 18 },
+});

@@ -1,0 +1,37 @@
+// The sign-in flow without its screen: Google's ID token, exchanged at the service for a
+// session that is stored on the phone.
+import { GOOGLE_WEB_CLIENT_ID } from '../../config';
+import { checkPlayServices, configureGoogle, googleSignIn, googleTokens } from '../../platform/googleSignIn';
+import { apiGoogleLogin } from '../../service/api';
+import { getDeviceId, setSession } from '../../service/session';
+
+const CANCEL_MARKS = ['cancel', 'CANCEL', 'SIGN_IN_CANCELLED', '-5'];
+
+export const SIGN_IN_FAILED = 'Google साइन-इन नहीं हो पाया। दोबारा कोशिश करें।';
+
+async function currentIdToken(): Promise<string | null> {
+  try {
+    return (await googleTokens()).idToken ?? null;
+  } catch {
+    return null;
+  }
+}
+
+export async function signInWithGoogle(): Promise<void> {
+  configureGoogle({ webClientId: GOOGLE_WEB_CLIENT_ID, offlineAccess: false });
+  await checkPlayServices();
+  const result = await googleSignIn();
+  const idToken = result?.data?.idToken || result?.idToken || (await currentIdToken());
+  if (!idToken) throw new Error('no-token');
+  const deviceId = await getDeviceId();
+  const reply = await apiGoogleLogin(idToken, deviceId);
+  await setSession(reply.token, reply.user ?? null, reply.students ?? []);
+}
+
+// A cancel by the user shows nothing; every other failure the one fixed text.
+export function signInFailureText(error: unknown): string {
+  const e = error as { code?: unknown; message?: unknown } | null;
+  const code = e?.code;
+  const text = code !== undefined && code !== null ? String(code) : typeof e?.message === 'string' ? e.message : '';
+  return CANCEL_MARKS.some((m) => text.includes(m)) ? '' : SIGN_IN_FAILED;
+}

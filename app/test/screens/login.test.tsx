@@ -1,0 +1,114 @@
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import App from '../../src/app/App';
+import { navigationRef } from '../../src/app/Root';
+import { google } from '../fakes/googleSignIn';
+import { httpLog, reply, routes, setHttpHandler } from '../fakes/http';
+import { kvData } from '../fakes/kv';
+import { pushFake } from '../fakes/push';
+import { secureData } from '../fakes/secureStore';
+
+const FAILED = 'Google साइन-इन नहीं हो पाया। दोबारा कोशिश करें।';
+const student = (id: number) => ({ id, name: `S${id}`, defaultBoardId: 1, defaultGrade: 6 });
+
+async function openLogin() {
+  render(<App />);
+  fireEvent.press(await screen.findByText('अभी शुरू करें'));
+  await screen.findByText('Google से जारी रखें', { exact: false });
+}
+
+async function tapSignIn() {
+  await act(async () => {
+    fireEvent.press(screen.getByLabelText('Google से जारी रखें'));
+  });
+}
+
+const loginRequests = () => httpLog.filter((r) => r.url.endsWith('/auth/google'));
+
+beforeEach(() => {
+  setHttpHandler(
+    routes({
+      'POST /auth/google': reply(200, { token: 'sess-1', user: { id: 9, email: 'p@example.com' }, students: [student(4), student(5)] }),
+      'GET /messages/unread': reply(200, { count: 0 }),
+    }),
+  );
+});
+
+test('a sign-in stores the session, makes the first student active, registers push and opens the tabs alone', async () => {
+  kvData.set('deviceId', 'android-dev1');
+  await openLogin();
+  await tapSignIn();
+  expect(await screen.findByText('HomeScreen')).toBeTruthy();
+  expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Main']);
+  expect(JSON.parse(loginRequests()[0].body as string)).toEqual({ idToken: 'id-token-1', deviceId: 'android-dev1', platform: 'ANDROID' });
+  expect(google.configured).toEqual([{ webClientId: expect.any(String), offlineAccess: false }]);
+  expect(secureData.get('token')).toBe('sess-1');
+  expect(kvData.get('activeStudentId')).toBe('4');
+  expect(JSON.parse(kvData.get('account') as string)).toEqual({ id: 9, email: 'p@example.com' });
+  expect(pushFake.calls).toContain('requestPermission');
+  // the heartbeat watches a session made in this run too
+  await act(async () => {});
+  expect(httpLog.some((r) => r.url.endsWith('/messages/unread'))).toBe(true);
+});
+
+test('a reply without students stores an empty list and makes no student active', async () => {
+  setHttpHandler(routes({ 'POST /auth/google': reply(200, { token: 'sess-2', user: { id: 1 } }), 'GET /messages/unread': reply(200, {}) }));
+  await openLogin();
+  await tapSignIn();
+  await screen.findByText('HomeScreen');
+  expect(kvData.get('students')).toBe('[]');
+  expect(kvData.has('activeStudentId')).toBe(false);
+});
+
+test.each([
+  ['a cancel by code', () => Promise.reject(Object.assign(new Error('x'), { code: 'SIGN_IN_CANCELLED' })), ''],
+  ['a cancel by numeric code', () => Promise.reject(Object.assign(new Error('x'), { code: -5 })), ''],
+  ['a cancel by message', () => Promise.reject(new Error('The user canceled the sign-in flow')), ''],
+  ['a result without an ID token', () => ({ type: 'cancelled', data: null }), FAILED],
+  ['a failure without code or message', () => Promise.reject({}), FAILED],
+  ['Play services missing', null, FAILED],
+])('%s', async (_name, signIn, shown) => {
+  if (signIn) google.signIn = signIn as typeof google.signIn;
+  else google.playServices = () => Promise.reject(Object.assign(new Error('PLAY_SERVICES_NOT_AVAILABLE'), { code: 'PLAY_SERVICES_NOT_AVAILABLE' }));
+  await openLogin();
+  await tapSignIn();
+  if (shown) expect(screen.getByText(shown)).toBeTruthy();
+  else expect(screen.queryByText(FAILED)).toBeNull();
+  expect(screen.getByLabelText('Google से जारी रखें')).toBeEnabled();
+  expect(secureData.has('token')).toBe(false);
+});
+
+test('the ID token may come from the current tokens when the result lacks it', async () => {
+  google.signIn = () => ({ type: 'success', data: {} });
+  google.tokens = () => ({ idToken: 'from-tokens' });
+  await openLogin();
+  await tapSignIn();
+  await screen.findByText('HomeScreen');
+  expect(JSON.parse(loginRequests()[0].body as string).idToken).toBe('from-tokens');
+});
+
+test('a refusal by the service shows the fixed text, not its message, and stores nothing', async () => {
+  setHttpHandler(routes({ 'POST /auth/google': reply(401, { message: 'token audience mismatch' }) }));
+  await openLogin();
+  await tapSignIn();
+  expect(screen.getByText(FAILED)).toBeTruthy();
+  expect(screen.queryByText('token audience mismatch')).toBeNull();
+  expect(secureData.has('token')).toBe(false);
+  expect(kvData.has('account')).toBe(false);
+});
+
+test('a second tap while an attempt runs does nothing', async () => {
+  let release: (v: { type: string; data: { idToken: string } }) => void = () => {};
+  google.signIn = () => new Promise((r) => (release = r));
+  await openLogin();
+  const button = screen.getByLabelText('Google से जारी रखें');
+  await act(async () => {
+    fireEvent.press(button);
+    fireEvent.press(button);
+  });
+  expect(google.signInCalls).toBe(1);
+  expect(screen.getByLabelText('Google से जारी रखें')).toBeDisabled();
+  await act(async () => release({ type: 'success', data: { idToken: 'late' } }));
+  await screen.findByText('HomeScreen');
+  expect(loginRequests()).toHaveLength(1);
+});
