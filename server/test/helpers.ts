@@ -45,15 +45,21 @@ function postgres(url: string): DatabaseKind {
       await admin.connect();
       await admin.query(`create schema ${schema}`);
       await admin.end();
-      const store = await openMigratedStore({ databaseUrl: url, pgSchema: schema });
+      const drop = async () => {
+        const cleanup = new pg.Client({ connectionString: url });
+        await cleanup.connect();
+        await cleanup.query(`drop schema ${schema} cascade`);
+        await cleanup.end();
+      };
+      const store = await openMigratedStore({ databaseUrl: url, pgSchema: schema }).catch(async (err) => {
+        await drop();
+        throw err;
+      });
       return {
         store,
         async dispose() {
           await store.close();
-          const cleanup = new pg.Client({ connectionString: url });
-          await cleanup.connect();
-          await cleanup.query(`drop schema ${schema} cascade`);
-          await cleanup.end();
+          await drop();
         },
       };
     },

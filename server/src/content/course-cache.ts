@@ -47,8 +47,9 @@ export interface CourseStructure {
   treeParts: string[];
   /** per skill: the weak-list entry up to its state */
   weakHead: string[];
-  /** per subject and chapter: the group entry up to its `mastered` count */
-  groupHead: Map<number, string>;
+  /** per subject and per chapter (ids of the two overlap): the group entry up to its `mastered` count */
+  subjectHead: Map<number, string>;
+  chapterHead: Map<number, string>;
 }
 
 const j = JSON.stringify;
@@ -91,14 +92,15 @@ function buildStructure(
   const skills: SkillInfo[] = [];
   const treeParts: string[] = [];
   const weakHead: string[] = [];
-  const groupHead = new Map<number, string>();
+  const subjectHead = new Map<number, string>();
+  const chapterHead = new Map<number, string>();
   let open = '[';
   subjects.forEach((subject, si) => {
     subject.first = skills.length;
-    groupHead.set(subject.id, `{"id":${subject.id},"nameHi":${j(subject.nameHi)},"nameEn":${j(subject.nameEn)},"mastered":`);
+    subjectHead.set(subject.id, `{"id":${subject.id},"nameHi":${j(subject.nameHi)},"nameEn":${j(subject.nameEn)},"mastered":`);
     open += `${si ? ',' : ''}{"id":${subject.id},"nameHi":${j(subject.nameHi)},"nameEn":${j(subject.nameEn)},"chapters":[`;
     subject.chapters.forEach((chapter, ci) => {
-      groupHead.set(chapter.id, `{"id":${chapter.id},"nameHi":${j(chapter.nameHi)},"nameEn":${j(chapter.nameEn)},"mastered":`);
+      chapterHead.set(chapter.id, `{"id":${chapter.id},"nameHi":${j(chapter.nameHi)},"nameEn":${j(chapter.nameEn)},"mastered":`);
       open += `${ci ? ',' : ''}{"id":${chapter.id},"nameHi":${j(chapter.nameHi)},"nameEn":${j(chapter.nameEn)},"skills":[`;
       chapter.skills.forEach((skill, ki) => {
         skill.index = skills.length;
@@ -129,7 +131,8 @@ function buildStructure(
     subjectById,
     treeParts,
     weakHead,
-    groupHead,
+    subjectHead,
+    chapterHead,
   };
 }
 

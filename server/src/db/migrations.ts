@@ -1,4 +1,4 @@
-import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { sql, type Kysely, type Migration } from 'kysely';
 import type { Store } from './index.js';
 
 type AnyDb = Kysely<unknown>;
@@ -239,18 +239,48 @@ function migrations(dialect: Store['dialect']): Record<string, Migration> {
   };
 }
 
+const PG_LOCK_KEY = 740_019_341;
+
+/**
+ * Applies the migrations not yet recorded, each in its own transaction. Several processes may start
+ * at once (server and operator command), so PostgreSQL holds an advisory lock, and in SQLite the
+ * first statement of each transaction claims the migration's row, which takes the write lock.
+ */
 export async function migrateToLatest(store: Store): Promise<void> {
   const all = migrations(store.dialect);
-  const provider: MigrationProvider = { getMigrations: async () => all };
-  const migrator = new Migrator({ db: store.db, provider });
-  const { error, results } = await migrator.migrateToLatest();
-  if (error) {
-    const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
-    throw new Error(`migration ${failed} failed: ${error instanceof Error ? error.message : String(error)}`);
-  }
+  await store.db.connection().execute(async (conn) => {
+    const db = conn as unknown as Kysely<MigrationTables>;
+    if (store.dialect === 'postgres') await sql`select pg_advisory_lock(${PG_LOCK_KEY})`.execute(db);
+    try {
+      await db.schema
+        .createTable('schema_migrations')
+        .ifNotExists()
+        .addColumn('name', 'text', (c) => c.primaryKey())
+        .addColumn('applied_at', 'bigint', (c) => c.notNull())
+        .execute();
+      const done = new Set((await db.selectFrom('schema_migrations').select('name').execute()).map((r) => r.name));
+      for (const [name, migration] of Object.entries(all)) {
+        if (done.has(name)) continue;
+        try {
+          await db.transaction().execute(async (trx) => {
+            const claimed = await trx
+              .insertInto('schema_migrations')
+              .values({ name, applied_at: Date.now() })
+              .onConflict((oc) => oc.column('name').doNothing())
+              .returning('name')
+              .executeTakeFirst();
+            if (claimed) await migration.up(trx as unknown as AnyDb);
+          });
+        } catch (err) {
+          throw new Error(`migration ${name} failed: ${err instanceof Error ? err.message : String(err)}`, { cause: err });
+        }
+      }
+    } finally {
+      if (store.dialect === 'postgres') await sql`select pg_advisory_unlock(${PG_LOCK_KEY})`.execute(db);
+    }
+  });
 }
 
-export async function tableNames(store: Store): Promise<string[]> {
-  const tables = await store.db.introspection.getTables();
-  return tables.map((t) => t.name).sort();
+interface MigrationTables {
+  schema_migrations: { name: string; applied_at: number };
 }

@@ -54,7 +54,7 @@ export function renderOverview({ course, subjectId, states, takenAt, now }: Over
         const pct = entry?.pct ?? DEFAULT_PCT[state];
         weak.push({ pct, json: `${course.weakHead[skill.index]}${state}","pct":${pct}}` });
       }
-      groups.push(`${course.groupHead.get(group.id)}${groupMastered},"total":${group.skills.length}}`);
+      groups.push(`${(subjectId === null ? course.subjectHead : course.chapterHead).get(group.id)}${groupMastered},"total":${group.skills.length}}`);
     }
   }
   // Array.prototype.sort is stable, so equal percentages keep the course order.
