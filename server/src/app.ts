@@ -89,6 +89,13 @@ export async function buildApp(options: BuildOptions): Promise<App> {
 }
 
 async function registerStatic(app: App, webDir: string) {
+  const hasWebBuild = fs.existsSync(path.join(webDir, 'index.html'));
+  app.setNotFoundHandler((request, reply) => {
+    // Paths of the web app's own navigation load its page; everything else is a JSON 404.
+    const wantsPage = request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
+    if (hasWebBuild && wantsPage) return reply.sendFile('index.html');
+    return reply.code(404).send({ message: 'not found' });
+  });
   const katexDir = path.join(path.dirname(createRequire(import.meta.url).resolve('katex/package.json')), 'dist');
   await app.register(fastifyStatic, {
     root: katexDir,
@@ -105,14 +112,8 @@ async function registerStatic(app: App, webDir: string) {
     prefix: '/interactives/',
     decorateReply: false,
   });
-  if (fs.existsSync(path.join(webDir, 'index.html'))) {
+  if (hasWebBuild) {
     await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true });
-    // Paths of the web app's own navigation load its page; everything else stays a JSON 404.
-    app.setNotFoundHandler((request, reply) => {
-      const wantsPage = request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
-      if (wantsPage) return reply.sendFile('index.html');
-      return reply.code(404).send({ message: 'not found' });
-    });
   } else {
     app.get('/', async (_request, reply) =>
       reply

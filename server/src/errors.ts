@@ -52,8 +52,4 @@ export function installErrorHandling(app: FastifyInstance): void {
     request.log.error({ err }, 'request failed');
     return reply.code(500).send({ message: 'internal error' });
   });
-
-  app.setNotFoundHandler((request, reply) => {
-    reply.code(404).send({ message: 'not found' });
-  });
 }
