@@ -18,7 +18,7 @@ const shutdown = async () => {
 process.once('SIGINT', shutdown);
 process.once('SIGTERM', shutdown);
 
-await app.listen({ host: settings.HOST, port: settings.PORT, listenTextResolver: () => '' });
+await app.listen({ host: settings.HOST, port: settings.PORT });
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.PORT;
 process.stdout.write(`listening on http://${settings.HOST}:${port}\n`);

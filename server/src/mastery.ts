@@ -1,5 +1,5 @@
 import type { Tx } from './db/index.js';
-import type { MasteryState } from './db/schema.js';
+import type { MasteryState, StoredStates } from './db/schema.js';
 
 const RANK: Record<MasteryState, number> = { NOT_KNOWN: 0, LEARNING: 1, MASTERED: 2 };
 
@@ -17,67 +17,65 @@ export function percent(score: number, total: number): number {
 }
 
 export interface GradedResult {
-  studentId: number;
-  courseId: number;
   skillId: number;
   score: number;
   total: number;
   takenAt: number;
 }
 
+export type SkillStates = Map<number, { state: MasteryState; pct: number }>;
+
+async function readStates(trx: Tx, studentId: number, courseId: number): Promise<StoredStates | null> {
+  const row = await trx
+    .selectFrom('course_states')
+    .select('states')
+    .where('student_id', '=', studentId)
+    .where('course_id', '=', courseId)
+    .executeTakeFirst();
+  return row ? (JSON.parse(row.states) as StoredStates) : null;
+}
+
 /**
+ * Applies graded results to a student's states in one course and gives each skill's new state.
  * A skill's state follows its best band: a result replaces the stored one when it reaches a higher
  * state, or the same state and was taken later (which refreshes `pct`). A weaker result never lowers
  * the state, as on the phone. The rule does not depend on arrival order, so online tests and
- * uploaded offline attempts can be applied in any order and end in the same state.
+ * uploaded offline attempts end in the same state whatever order they come in.
+ * Callers hold the student's lock (lockStudent), since this reads and writes one row.
  */
-export async function applyResult(trx: Tx, result: GradedResult): Promise<MasteryState> {
-  const state = stateFor(result.score, result.total);
-  const pct = percent(result.score, result.total);
-  const stored = await trx
-    .selectFrom('skill_states')
-    .select(['state', 'pct', 'updated_at'])
-    .where('student_id', '=', result.studentId)
-    .where('course_id', '=', result.courseId)
-    .where('skill_id', '=', result.skillId)
-    .executeTakeFirst();
-  if (!stored) {
-    await trx
-      .insertInto('skill_states')
-      .values({
-        student_id: result.studentId,
-        course_id: result.courseId,
-        skill_id: result.skillId,
-        state,
-        pct,
-        updated_at: result.takenAt,
-      })
-      .execute();
-    return state;
+export async function applyResults(trx: Tx, studentId: number, courseId: number, results: GradedResult[]) {
+  const stored = await readStates(trx, studentId, courseId);
+  const states: StoredStates = stored ?? {};
+  const outcome = new Map<number, MasteryState>();
+  for (const r of results) {
+    const state = stateFor(r.score, r.total);
+    const pct = percent(r.score, r.total);
+    const current = states[r.skillId];
+    const replace =
+      !current || RANK[state] > RANK[current[0]] || (RANK[state] === RANK[current[0]] && r.takenAt >= current[2]);
+    if (replace) states[r.skillId] = [state, pct, r.takenAt];
+    outcome.set(r.skillId, states[r.skillId]![0]);
   }
-  const higher = RANK[state] > RANK[stored.state];
-  const sameAndLater = RANK[state] === RANK[stored.state] && result.takenAt >= stored.updated_at;
-  if (!higher && !sameAndLater) return stored.state;
-  await trx
-    .updateTable('skill_states')
-    .set({ state, pct, updated_at: result.takenAt })
-    .where('student_id', '=', result.studentId)
-    .where('course_id', '=', result.courseId)
-    .where('skill_id', '=', result.skillId)
-    .execute();
-  return state;
+  const json = JSON.stringify(states);
+  if (stored)
+    await trx
+      .updateTable('course_states')
+      .set({ states: json })
+      .where('student_id', '=', studentId)
+      .where('course_id', '=', courseId)
+      .execute();
+  else await trx.insertInto('course_states').values({ student_id: studentId, course_id: courseId, states: json }).execute();
+  return outcome;
 }
 
-/** The student's states in one course, by skill id. */
-export async function statesOf(trx: Tx, studentId: number | null, courseId: number) {
-  const states = new Map<number, { state: MasteryState; pct: number }>();
+/** The student's states in one course, by skill id: one primary-key lookup. */
+export async function statesOf(trx: Tx, studentId: number | null, courseId: number): Promise<SkillStates> {
+  const states: SkillStates = new Map();
   if (studentId === null) return states;
-  const rows = await trx
-    .selectFrom('skill_states')
-    .select(['skill_id', 'state', 'pct'])
-    .where('student_id', '=', studentId)
-    .where('course_id', '=', courseId)
-    .execute();
-  for (const r of rows) states.set(r.skill_id, { state: r.state, pct: r.pct });
+  const stored = await readStates(trx, studentId, courseId);
+  for (const id in stored) {
+    const [state, pct] = stored[id]!;
+    states.set(Number(id), { state, pct });
+  }
   return states;
 }

@@ -112,10 +112,7 @@ suitePerDatabase('course tree and skills', (h) => {
     const asha = await parentWithStudent(h.app);
     const ravi = await parentWithStudent(h.app);
     const skillId = await skillIdByKey(h.store, 'fraction-meaning');
-    await h.store.db
-      .insertInto('skill_states')
-      .values({ student_id: asha.studentId!, course_id: course.id, skill_id: skillId, state: 'MASTERED', pct: 100, updated_at: 1 })
-      .execute();
+    await asha.post('/offline/sync', { attempts: [{ skillId, score: 5, total: 5, takenAt: Date.now() }] });
 
     const tree = (await asha.get(`/learn/tree?courseId=${course.id}`)).body;
     assert.deepEqual(

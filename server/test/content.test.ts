@@ -40,7 +40,7 @@ suitePerDatabase(
       const first = await countRows(h);
       assert.equal(first.boards, 3);
       assert.equal(first.courses, 36);
-      assert.ok(first.schools >= 50);
+      assert.ok(first.schools! >= 50);
       assert.equal(first.skills, 4);
       assert.equal(first.live_classes, 3);
       await seedDatabase(h.store, { contentDir: FIXTURE_CONTENT });

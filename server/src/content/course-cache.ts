@@ -41,18 +41,20 @@ export interface CourseStructure {
   chapterById: Map<number, ChapterInfo>;
   subjectById: Map<number, SubjectInfo>;
   /**
-   * The tree reply cut around each skill's state: parts[0] + state(skills[0]) + parts[1] + ...
-   * Only the states change per request, so the rest is serialised once.
+   * The tree reply with every state NOT_KNOWN, serialised once; a request copies it and overwrites
+   * the states it knows at `stateOffset` (byte offset of each skill's state text).
    */
-  treeParts: string[];
+  treeTemplate: Buffer;
+  stateOffset: Int32Array;
   /** per skill: the weak-list entry up to its state */
-  weakHead: string[];
+  weakHead: Buffer[];
   /** per subject and per chapter (ids of the two overlap): the group entry up to its `mastered` count */
   subjectHead: Map<number, string>;
   chapterHead: Map<number, string>;
 }
 
 const j = JSON.stringify;
+const NOT_KNOWN_LENGTH = Buffer.byteLength('NOT_KNOWN');
 
 function buildStructure(
   course: { id: number; board_id: number; grade: number; content_version: number },
@@ -91,7 +93,7 @@ function buildStructure(
 
   const skills: SkillInfo[] = [];
   const treeParts: string[] = [];
-  const weakHead: string[] = [];
+  const weakHead: Buffer[] = [];
   const subjectHead = new Map<number, string>();
   const chapterHead = new Map<number, string>();
   let open = '[';
@@ -108,8 +110,10 @@ function buildStructure(
         treeParts.push(`${open}${ki ? ',' : ''}{"id":${skill.id},"nameHi":${j(skill.nameHi)},"nameEn":${j(skill.nameEn)},"state":"`);
         open = '"}';
         weakHead.push(
-          `{"skillId":${skill.id},"nameHi":${j(skill.nameHi)},"nameEn":${j(skill.nameEn)},` +
-            `"chapterHi":${j(chapter.nameHi)},"chapterEn":${j(chapter.nameEn)},"state":"`,
+          Buffer.from(
+            `{"skillId":${skill.id},"nameHi":${j(skill.nameHi)},"nameEn":${j(skill.nameEn)},` +
+              `"chapterHi":${j(chapter.nameHi)},"chapterEn":${j(chapter.nameEn)},"state":"`,
+          ),
         );
       });
       open += ']}';
@@ -118,6 +122,16 @@ function buildStructure(
     subject.end = skills.length;
   });
   treeParts.push(`${open}]`);
+  const stateOffset = new Int32Array(skills.length);
+  let bytes = 0;
+  treeParts.forEach((part, i) => {
+    bytes += Buffer.byteLength(part);
+    if (i < skills.length) {
+      stateOffset[i] = bytes;
+      bytes += NOT_KNOWN_LENGTH;
+    }
+  });
+  const treeTemplate = Buffer.from(treeParts.join('NOT_KNOWN'));
 
   return {
     id: course.id,
@@ -129,7 +143,8 @@ function buildStructure(
     skillById: new Map(skills.map((s) => [s.id, s])),
     chapterById,
     subjectById,
-    treeParts,
+    treeTemplate,
+    stateOffset,
     weakHead,
     subjectHead,
     chapterHead,

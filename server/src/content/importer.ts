@@ -60,7 +60,8 @@ export interface ImportResult {
 /**
  * Writes a course's content in one transaction. Subjects, chapters, skills and questions keep their
  * ids across imports (keyed by file, position, skill key and position), so students' states,
- * attempts and open tests stay valid when the text of a course is corrected.
+ * attempts and open tests stay valid when the text of a course is corrected. States of removed
+ * skills stay in the students' rows, where nothing reads them.
  */
 export async function importCourse(store: Store, content: CourseContent): Promise<ImportResult> {
   const hash = createHash('sha256').update(JSON.stringify(content)).digest('hex');
@@ -188,7 +189,6 @@ async function removeStale(trx: Tx, courseId: number, subjects: number[], chapte
     .execute();
   const staleIds = stale.map((s) => s.id);
   if (staleIds.length) {
-    await trx.deleteFrom('skill_states').where('skill_id', 'in', staleIds).execute();
     await trx.deleteFrom('rank_best').where('skill_id', 'in', staleIds).execute();
     await trx.deleteFrom('contents').where('skill_id', 'in', staleIds).execute();
     await trx.deleteFrom('questions').where('skill_id', 'in', staleIds).execute();

@@ -133,14 +133,11 @@ function migrations(dialect: Store['dialect']): Record<string, Migration> {
         await db.schema.createIndex('students_account').on('students').columns(['account_id', 'id']).execute();
 
         await db.schema
-          .createTable('skill_states')
+          .createTable('course_states')
           .addColumn('student_id', 'integer', (c) => c.notNull().references('students.id').onDelete('cascade'))
           .addColumn('course_id', 'integer', (c) => c.notNull())
-          .addColumn('skill_id', 'integer', (c) => c.notNull())
-          .addColumn('state', 'text', (c) => c.notNull())
-          .addColumn('pct', 'integer', (c) => c.notNull())
-          .addColumn('updated_at', 'bigint', (c) => c.notNull())
-          .addPrimaryKeyConstraint('skill_states_pk', ['student_id', 'course_id', 'skill_id'])
+          .addColumn('states', 'text', (c) => c.notNull())
+          .addPrimaryKeyConstraint('course_states_pk', ['student_id', 'course_id'])
           .execute();
 
         await db.schema

@@ -112,15 +112,19 @@ export interface StudentTable {
   created_at: number;
 }
 
-export interface SkillStateTable {
+/**
+ * One row per student and course holding every skill state of that course, so the tree and the
+ * progress overview read a student's states with a single primary-key lookup.
+ */
+export interface CourseStateTable {
   student_id: number;
   course_id: number;
-  skill_id: number;
-  state: MasteryState;
-  pct: number;
-  /** takenAt of the attempt that set the state */
-  updated_at: number;
+  /** JSON of StoredStates */
+  states: string;
 }
+
+/** skill id → [state, pct, takenAt of the result that set it] */
+export type StoredStates = Record<string, [MasteryState, number, number]>;
 
 export interface AttemptTable {
   id: Generated<number>;
@@ -205,7 +209,7 @@ export interface Database {
   accounts: AccountTable;
   sessions: SessionTable;
   students: StudentTable;
-  skill_states: SkillStateTable;
+  course_states: CourseStateTable;
   attempts: AttemptTable;
   rank_best: RankBestTable;
   leaderboard_scores: LeaderboardScoreTable;

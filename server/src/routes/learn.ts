@@ -1,7 +1,22 @@
 import { z } from 'zod';
 import { idParam, type App } from '../context.js';
 import { notFound } from '../errors.js';
-import { statesOf } from '../mastery.js';
+import type { CourseStructure } from '../content/course-cache.js';
+import { statesOf, type SkillStates } from '../mastery.js';
+
+// Same length as `NOT_KNOWN"`: the state and its closing quote, then a blank JSON allows there.
+const STATE_TEXT = { LEARNING: Buffer.from('LEARNING" '), MASTERED: Buffer.from('MASTERED" ') };
+
+export function renderTree(course: CourseStructure, states: SkillStates): Buffer {
+  const out = Buffer.allocUnsafe(course.treeTemplate.length);
+  course.treeTemplate.copy(out);
+  for (const [skillId, { state }] of states) {
+    if (state === 'NOT_KNOWN') continue;
+    const skill = course.skillById.get(skillId);
+    if (skill) STATE_TEXT[state].copy(out, course.stateOffset[skill.index]);
+  }
+  return out;
+}
 
 export async function learnRoutes(app: App) {
   const { store, courses } = app.ctx;
@@ -10,10 +25,7 @@ export async function learnRoutes(app: App) {
     const course = await courses.get(request.query.courseId);
     if (!course) throw notFound('unknown course');
     const states = await statesOf(store.db, request.auth.studentId, course.id);
-    const { treeParts, skills } = course;
-    let out = treeParts[0]!;
-    for (let i = 0; i < skills.length; i++) out += (states.get(skills[i]!.id)?.state ?? 'NOT_KNOWN') + treeParts[i + 1]!;
-    return reply.type('application/json; charset=utf-8').send(out);
+    return reply.type('application/json; charset=utf-8').send(renderTree(course, states));
   });
 
   app.get('/learn/skill/:id', { schema: { params: z.object({ id: idParam }) } }, async (request) => {

@@ -3,7 +3,8 @@ import type { CourseStructure, SkillInfo } from '../content/course-cache.js';
 import { idField, idParam, type App } from '../context.js';
 import type { StoredVariant } from '../db/schema.js';
 import { badRequest, notFound } from '../errors.js';
-import { applyResult, statesOf } from '../mastery.js';
+import { lockStudent } from '../db/index.js';
+import { applyResults, statesOf, type GradedResult } from '../mastery.js';
 
 const queuedAttempt = z
   .object({
@@ -125,6 +126,8 @@ export async function offlineRoutes(app: App) {
 
     const at = now();
     return db.transaction().execute(async (trx) => {
+      await lockStudent(store, trx, studentId);
+      const byCourse = new Map<number, GradedResult[]>();
       let stored = 0;
       for (const { a, course, skill } of located) {
         // The phone may upload the same queue twice; this key makes the second upload a no-op.
@@ -154,8 +157,11 @@ export async function offlineRoutes(app: App) {
           .executeTakeFirst();
         if (!inserted) continue;
         stored++;
-        await applyResult(trx, { studentId, courseId: course.id, skillId: skill.id, score: a.score, total: a.total, takenAt });
+        const results = byCourse.get(course.id) ?? [];
+        results.push({ skillId: skill.id, score: a.score, total: a.total, takenAt });
+        byCourse.set(course.id, results);
       }
+      for (const [courseId, results] of byCourse) await applyResults(trx, studentId, courseId, results);
       return { stored, duplicates: attempts.length - stored };
     });
   });

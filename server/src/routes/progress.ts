@@ -4,7 +4,7 @@ import { idParam, type App } from '../context.js';
 import type { Tx } from '../db/index.js';
 import type { MasteryState } from '../db/schema.js';
 import { notFound } from '../errors.js';
-import { statesOf } from '../mastery.js';
+import { statesOf, type SkillStates } from '../mastery.js';
 
 export const WEEK_MS = 604_800_000;
 const WEEKS = 8;
@@ -19,25 +19,35 @@ const weekLabel = (t: number) => {
 export interface OverviewInput {
   course: CourseStructure;
   subjectId: number | null;
-  states: Map<number, { state: MasteryState; pct: number }>;
+  states: SkillStates;
   /** takenAt of the student's tests in scope */
   takenAt: number[];
   now: number;
 }
 
+const COMMA = Buffer.from(',');
+/** The end of every weak-list entry there can be, by state and per cent. */
+const WEAK_TAIL = {
+  LEARNING: Array.from({ length: 101 }, (_, pct) => Buffer.from(`LEARNING","pct":${pct}}`)),
+  NOT_KNOWN: Array.from({ length: 101 }, (_, pct) => Buffer.from(`NOT_KNOWN","pct":${pct}}`)),
+};
+
 /**
  * The overview as the phone builds it from a downloaded course: the same scope, counts, groups,
  * weak list order and rolling weeks, with the English names filled in.
  */
-export function renderOverview({ course, subjectId, states, takenAt, now }: OverviewInput): string {
+export function renderOverview({ course, subjectId, states, takenAt, now }: OverviewInput): Buffer {
   const subjects = subjectId === null ? course.subjects : course.subjects.filter((s) => s.id === subjectId);
   let mastered = 0;
   let learning = 0;
   let notKnown = 0;
   const groups: string[] = [];
-  const weak: { pct: number; json: string }[] = [];
+  const weak: { pct: number; index: number; state: 'LEARNING' | 'NOT_KNOWN' }[] = [];
   for (const subject of subjects) {
-    const groupsHere = subjectId === null ? [{ id: subject.id, skills: course.skills.slice(subject.first, subject.end) }] : subject.chapters.map((c) => ({ id: c.id, skills: c.skills }));
+    const groupsHere =
+      subjectId === null
+        ? [{ head: course.subjectHead.get(subject.id), skills: course.skills.slice(subject.first, subject.end) }]
+        : subject.chapters.map((c) => ({ head: course.chapterHead.get(c.id), skills: c.skills }));
     for (const group of groupsHere) {
       if (!group.skills.length) continue;
       let groupMastered = 0;
@@ -51,10 +61,10 @@ export function renderOverview({ course, subjectId, states, takenAt, now }: Over
         }
         if (state === 'LEARNING') learning++;
         else notKnown++;
-        const pct = entry?.pct ?? DEFAULT_PCT[state];
-        weak.push({ pct, json: `${course.weakHead[skill.index]}${state}","pct":${pct}}` });
+        const pct = Math.min(100, Math.max(0, Math.round(entry?.pct ?? DEFAULT_PCT[state])));
+        weak.push({ pct, index: skill.index, state });
       }
-      groups.push(`${(subjectId === null ? course.subjectHead : course.chapterHead).get(group.id)}${groupMastered},"total":${group.skills.length}}`);
+      groups.push(`${group.head}${groupMastered},"total":${group.skills.length}}`);
     }
   }
   // Array.prototype.sort is stable, so equal percentages keep the course order.
@@ -68,11 +78,18 @@ export function renderOverview({ course, subjectId, states, takenAt, now }: Over
   const weekly = values.map((value, i) => `{"label":"${weekLabel(now - (WEEKS - 1 - i) * WEEK_MS)}","value":${value}}`);
 
   const total = mastered + learning + notKnown;
-  return (
-    `{"totals":{"mastered":${mastered},"learning":${learning},"notKnown":${notKnown},"total":${total}},` +
-    `"groupBy":"${subjectId === null ? 'subject' : 'chapter'}","groups":[${groups.join(',')}],` +
-    `"weak":[${weak.map((w) => w.json).join(',')}],"weeklyActivity":[${weekly.join(',')}]}`
-  );
+  const parts: Buffer[] = [
+    Buffer.from(
+      `{"totals":{"mastered":${mastered},"learning":${learning},"notKnown":${notKnown},"total":${total}},` +
+        `"groupBy":"${subjectId === null ? 'subject' : 'chapter'}","groups":[${groups.join(',')}],"weak":[`,
+    ),
+  ];
+  weak.forEach((w, i) => {
+    if (i) parts.push(COMMA);
+    parts.push(course.weakHead[w.index]!, WEAK_TAIL[w.state][w.pct]!);
+  });
+  parts.push(Buffer.from(`],"weeklyActivity":[${weekly.join(',')}]}`));
+  return Buffer.concat(parts);
 }
 
 /** Finished tests of the student in the course (or one subject) within the eight weeks before now. */

@@ -5,7 +5,7 @@ import { lockStudent, type Tx } from '../db/index.js';
 import type { AttemptItem, StoredVariant, TestKind } from '../db/schema.js';
 import { badRequest, conflict, forbidden, HttpError, notFound } from '../errors.js';
 import { draw, grade, questionView, reviewItem, type Answer, type BankQuestion, type GradedItem } from '../grading.js';
-import { applyResult, percent } from '../mastery.js';
+import { applyResults, percent } from '../mastery.js';
 
 export const PRACTICE_SIZE = 5;
 export const RANK_SIZE = 10;
@@ -199,6 +199,7 @@ export async function testRoutes(app: App) {
 
     const takenAt = now();
     return store.db.transaction().execute(async (trx) => {
+      await lockStudent(store, trx, attempt.student_id);
       // Claiming the attempt first makes a racing second submission fail here.
       const claimed = await trx
         .updateTable('attempts')
@@ -230,17 +231,10 @@ export async function testRoutes(app: App) {
       }
 
       const skillId = attempt.skill_id!;
-      const state = await applyResult(trx, {
-        studentId: attempt.student_id,
-        courseId: attempt.course_id,
-        skillId,
-        score,
-        total,
-        takenAt,
-      });
+      const states = await applyResults(trx, attempt.student_id, attempt.course_id, [{ skillId, score, total, takenAt }]);
+      const state = states.get(skillId);
       let revealed = true;
       if (attempt.kind === 'RANKED') {
-        await lockStudent(store, trx, attempt.student_id);
         await recordRankScore(trx, attempt, skillId, score);
         const all = await onlineRankAttempts(trx, attempt.student_id, skillId);
         // Answers are shown once every attempt is used and none is still open (it would hold the same bank).
@@ -271,22 +265,26 @@ export async function testRoutes(app: App) {
   ) {
     const course = await ctx.courses.get(attempt.course_id);
     const chapter = course?.chapterById.get(attempt.chapter_id);
-    const out = [];
-    for (const skill of chapter?.skills ?? []) {
-      const mine = graded.filter((g) => g.item.skillId === skill.id);
-      if (!mine.length) continue;
-      const correct = mine.filter((g) => g.correct).length;
-      const state = await applyResult(trx, {
-        studentId: attempt.student_id,
-        courseId: attempt.course_id,
-        skillId: skill.id,
-        score: correct,
-        total: mine.length,
-        takenAt,
-      });
-      out.push({ skillId: skill.id, nameHi: skill.nameHi, nameEn: skill.nameEn, correct, total: mine.length, state });
-    }
-    return out;
+    const tested = (chapter?.skills ?? [])
+      .map((skill) => {
+        const mine = graded.filter((g) => g.item.skillId === skill.id);
+        return { skill, correct: mine.filter((g) => g.correct).length, total: mine.length };
+      })
+      .filter((t) => t.total > 0);
+    const states = await applyResults(
+      trx,
+      attempt.student_id,
+      attempt.course_id,
+      tested.map((t) => ({ skillId: t.skill.id, score: t.correct, total: t.total, takenAt })),
+    );
+    return tested.map(({ skill, correct, total }) => ({
+      skillId: skill.id,
+      nameHi: skill.nameHi,
+      nameEn: skill.nameEn,
+      correct,
+      total,
+      state: states.get(skill.id),
+    }));
   }
 }
 

@@ -33,7 +33,7 @@ export async function seedDatabase(store: Store, options: { contentDir: string; 
         .onConflict((oc) => oc.column('code').doUpdateSet({ name_hi: board.name_hi, name_en: board.name_en, position }))
         .execute();
     }
-    const boards = await trx.selectFrom('boards').select(['id', 'code']).execute();
+    const boards = await trx.selectFrom('boards').select(['id', 'code']).orderBy('position').execute();
     for (const board of boards)
       for (let grade = 1; grade <= 12; grade++)
         await trx
