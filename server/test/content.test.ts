@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
-import { courseFolders, importCourse, readCourseFolder } from '../src/content/importer.js';
+import { courseFolders, readCourseFolder } from '../src/content/importer.js';
 import { migrateToLatest } from '../src/db/migrations.js';
 import { seedDatabase } from '../src/seed/index.js';
 import { serverRoot } from '../src/paths.js';
@@ -101,5 +101,4 @@ test('every course folder shipped under server/content is valid', () => {
     const course = readCourseFolder(folder);
     assert.ok(course.subjects.length > 0, folder);
   }
-  void importCourse;
 });

@@ -99,6 +99,12 @@ suitePerDatabase('practice and rank tests', (h) => {
     assert.equal(again.status, 409);
     assert.ok(again.body.message);
     assert.equal((await parent.post('/tests/submit', { ...payload, attemptId: 99999999 })).status, 404);
+
+    const racing = (await start(parent, 'fraction-meaning', 'PRACTICE')).body;
+    const both = await Promise.all(
+      [0, 1].map(async () => parent.post('/tests/submit', { attemptId: racing.attemptId, answers: await answersWith(h.store, racing.questions, 1) })),
+    );
+    assert.deepEqual(both.map((r) => r.status).sort(), [200, 409], 'two submissions at once: one wins');
   });
 
   test('a fourth rank test of a topic is refused with "limit"; answers show once all are used', async () => {
@@ -177,6 +183,7 @@ suitePerDatabase('diagnostics', (h) => {
     assert.equal(result.status, 200);
     assert.equal(result.body.score, 3);
     assert.equal(result.body.total, 4);
+    assert.equal(result.body.revealed, true);
     assert.deepEqual(
       result.body.perSkill.map((p: { nameEn: string; correct: number; total: number; state: string }) => [p.nameEn, p.correct, p.total, p.state]),
       [

@@ -82,50 +82,31 @@ export async function importCourse(store: Store, content: CourseContent): Promis
     const keptSkills: number[] = [];
     let skillPosition = 0;
     for (const [si, subject] of content.subjects.entries()) {
-      const subjectId = (await 
-        trx
-          .insertInto('subjects')
-          .values({ course_id: course.id, code: subject.code, position: si, name_hi: subject.nameHi, name_en: subject.nameEn })
-          .onConflict((oc) =>
-            oc.columns(['course_id', 'code']).doUpdateSet({ position: si, name_hi: subject.nameHi, name_en: subject.nameEn }),
-          )
+      const names = { name_hi: subject.nameHi, name_en: subject.nameEn };
+      const { id: subjectId } = await trx
+        .insertInto('subjects')
+        .values({ course_id: course.id, code: subject.code, position: si, ...names })
+        .onConflict((oc) => oc.columns(['course_id', 'code']).doUpdateSet({ position: si, ...names }))
         .returning('id')
-        .executeTakeFirstOrThrow()
-      ).id;
+        .executeTakeFirstOrThrow();
       keptSubjects.push(subjectId);
       for (const [ci, chapter] of subject.chapters.entries()) {
-        const chapterId = (await 
-          trx
-            .insertInto('chapters')
-            .values({ subject_id: subjectId, position: ci, name_hi: chapter.nameHi, name_en: chapter.nameEn })
-            .onConflict((oc) =>
-              oc.columns(['subject_id', 'position']).doUpdateSet({ name_hi: chapter.nameHi, name_en: chapter.nameEn }),
-            )
+        const chapterNames = { name_hi: chapter.nameHi, name_en: chapter.nameEn };
+        const { id: chapterId } = await trx
+          .insertInto('chapters')
+          .values({ subject_id: subjectId, position: ci, ...chapterNames })
+          .onConflict((oc) => oc.columns(['subject_id', 'position']).doUpdateSet(chapterNames))
           .returning('id')
-          .executeTakeFirstOrThrow()
-        ).id;
+          .executeTakeFirstOrThrow();
         keptChapters.push(chapterId);
         for (const skill of chapter.skills) {
-          const position = skillPosition++;
-          const skillId = (await 
-            trx
-              .insertInto('skills')
-              .values({
-                course_id: course.id,
-                chapter_id: chapterId,
-                key: skill.key,
-                position,
-                name_hi: skill.nameHi,
-                name_en: skill.nameEn,
-              })
-              .onConflict((oc) =>
-                oc
-                  .columns(['course_id', 'key'])
-                  .doUpdateSet({ chapter_id: chapterId, position, name_hi: skill.nameHi, name_en: skill.nameEn }),
-              )
+          const placed = { chapter_id: chapterId, position: skillPosition++, name_hi: skill.nameHi, name_en: skill.nameEn };
+          const { id: skillId } = await trx
+            .insertInto('skills')
+            .values({ course_id: course.id, key: skill.key, ...placed })
+            .onConflict((oc) => oc.columns(['course_id', 'key']).doUpdateSet(placed))
             .returning('id')
-            .executeTakeFirstOrThrow()
-          ).id;
+            .executeTakeFirstOrThrow();
           keptSkills.push(skillId);
           await writeSkillMaterial(trx, skillId, skill);
         }

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import type { CourseStructure } from '../content/course-cache.js';
-import { idField, type App, type AppContext } from '../context.js';
+import { idField, type App, type AppContext, type Auth } from '../context.js';
 import { lockStudent, type Tx } from '../db/index.js';
 import type { AttemptItem, StoredVariant, TestKind } from '../db/schema.js';
 import { badRequest, conflict, forbidden, HttpError, notFound } from '../errors.js';
@@ -143,10 +143,7 @@ export async function testRoutes(app: App) {
     const chapter = course?.chapterById.get(chapterId);
     if (!course || !chapter) throw notFound('unknown chapter');
     return store.db.transaction().execute(async (trx) => {
-      const bank = await loadBank(
-        trx,
-        chapter.skills.map((s) => s.id),
-      );
+      const bank = await loadBank(trx, chapter.skills.map((s) => s.id));
       if (!bank.length) throw notFound('no questions in this chapter yet');
       // Two per topic, in the chapter's study order.
       const items = chapter.skills.flatMap((s) => draw(bank.filter((q) => q.skillId === s.id), DIAGNOSTIC_PER_SKILL));
@@ -160,8 +157,8 @@ export async function testRoutes(app: App) {
     });
   });
 
-  async function submit(request: { auth: { accountId: number; studentId: number | null }; body: z.output<typeof submitBody> }, diagnostic: boolean) {
-    const { attemptId, answers } = request.body;
+  async function submit(auth: Auth, body: z.output<typeof submitBody>, diagnostic: boolean) {
+    const { attemptId, answers } = body;
     const attempt = await store.db
       .selectFrom('attempts')
       .innerJoin('students', 'students.id', 'attempts.student_id')
@@ -181,9 +178,9 @@ export async function testRoutes(app: App) {
       ])
       .where('attempts.id', '=', attemptId)
       .executeTakeFirst();
-    if (!attempt || attempt.account_id !== request.auth.accountId || attempt.source !== 'ONLINE' || !attempt.items)
+    if (!attempt || attempt.account_id !== auth.accountId || attempt.source !== 'ONLINE' || !attempt.items)
       throw notFound('unknown test');
-    if (attempt.student_id !== request.auth.studentId) throw forbidden('this test belongs to another student');
+    if (attempt.student_id !== auth.studentId) throw forbidden('this test belongs to another student');
     if ((attempt.kind === 'DIAGNOSTIC') !== diagnostic)
       throw badRequest(diagnostic ? 'not a diagnostic: submit it at /tests/submit' : 'a diagnostic: submit it at /diagnostic/submit');
     if (attempt.status !== 'OPEN') throw conflict('this test was already submitted');
@@ -254,8 +251,8 @@ export async function testRoutes(app: App) {
     });
   }
 
-  app.post('/tests/submit', { schema: { body: submitBody } }, async (request) => submit(request, false));
-  app.post('/diagnostic/submit', { schema: { body: submitBody } }, async (request) => submit(request, true));
+  app.post('/tests/submit', { schema: { body: submitBody } }, async (request) => submit(request.auth, request.body, false));
+  app.post('/diagnostic/submit', { schema: { body: submitBody } }, async (request) => submit(request.auth, request.body, true));
 
   async function diagnosticOutcomes(
     trx: Tx,
