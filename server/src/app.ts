@@ -1,0 +1,124 @@
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyServerOptions } from 'fastify';
+import { serializerCompiler, validatorCompiler, type ZodTypeProvider } from 'fastify-type-provider-zod';
+import type { JWTVerifyGetKey } from 'jose';
+import { authenticate } from './auth/guard.js';
+import { createDevIssuer, createIdTokenVerifier } from './auth/id-token.js';
+import { CourseCache } from './content/course-cache.js';
+import type { App, AppContext, Auth as AppAuth } from './context.js';
+import type { Store } from './db/index.js';
+import { installErrorHandling } from './errors.js';
+import { serverRoot } from './paths.js';
+import { authRoutes } from './routes/auth.js';
+import { catalogRoutes } from './routes/catalog.js';
+import { devRoutes } from './routes/dev.js';
+import { learnRoutes } from './routes/learn.js';
+import { leaderboardRoutes } from './routes/leaderboard.js';
+import { liveRoutes } from './routes/live.js';
+import { messageRoutes } from './routes/messages.js';
+import { offlineRoutes } from './routes/offline.js';
+import { progressRoutes } from './routes/progress.js';
+import { schoolRoutes } from './routes/schools.js';
+import { studentRoutes } from './routes/students.js';
+import { testRoutes } from './routes/tests.js';
+import type { Settings } from './settings.js';
+
+export interface BuildOptions {
+  settings: Settings;
+  store: Store;
+  /** Google's signing keys; only tests replace them. */
+  googleKeys?: JWTVerifyGetKey;
+  now?: () => number;
+  logger?: FastifyServerOptions['logger'];
+}
+
+const BODY_LIMIT = 1024 * 1024;
+
+export async function buildApp(options: BuildOptions): Promise<App> {
+  const { settings, store } = options;
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    // Ids and search text only; nothing gains from longer query strings.
+    routerOptions: { maxParamLength: 200 },
+  }).withTypeProvider<ZodTypeProvider>();
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
+  installErrorHandling(app);
+
+  const devIssuer = settings.DEV_LOGIN ? await createDevIssuer(settings.GOOGLE_WEB_CLIENT_ID) : undefined;
+  const ctx: AppContext = {
+    settings,
+    store,
+    courses: new CourseCache(store.db),
+    now: options.now ?? Date.now,
+    devIssuer,
+    verifyIdToken: createIdTokenVerifier({
+      audience: settings.GOOGLE_WEB_CLIENT_ID,
+      googleKeys: options.googleKeys,
+      devIssuer,
+    }),
+  };
+  app.decorate('ctx', ctx);
+  app.decorateRequest('auth', null as unknown as AppAuth);
+
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
+
+  await app.register(authRoutes);
+  await app.register(catalogRoutes);
+  if (devIssuer) await app.register(devRoutes);
+  await app.register(async (authed) => {
+    authed.addHook('onRequest', async (request) => authenticate(ctx, request));
+    await authed.register(studentRoutes);
+    await authed.register(schoolRoutes);
+    await authed.register(learnRoutes);
+    await authed.register(testRoutes);
+    await authed.register(progressRoutes);
+    await authed.register(leaderboardRoutes);
+    await authed.register(messageRoutes);
+    await authed.register(liveRoutes);
+    await authed.register(offlineRoutes);
+  });
+  await registerStatic(app, settings.WEB_DIR);
+  return app;
+}
+
+async function registerStatic(app: App, webDir: string) {
+  const hasWebBuild = fs.existsSync(path.join(webDir, 'index.html'));
+  app.setNotFoundHandler((request, reply) => {
+    // Paths of the web app's own navigation load its page; everything else is a JSON 404.
+    const wantsPage = request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
+    if (hasWebBuild && wantsPage) return reply.sendFile('index.html');
+    return reply.code(404).send({ message: 'not found' });
+  });
+  const katexDir = path.join(path.dirname(createRequire(import.meta.url).resolve('katex/package.json')), 'dist');
+  await app.register(fastifyStatic, {
+    root: katexDir,
+    prefix: '/katex/',
+    decorateReply: false,
+    // Sandboxed frames (opaque origin) load the fonts as CORS requests with integrity digests.
+    setHeaders: (res) => {
+      res.setHeader('Access-Control-Allow-Origin', '*');
+      res.setHeader('Cross-Origin-Resource-Policy', 'cross-origin');
+    },
+  });
+  await app.register(fastifyStatic, {
+    root: path.join(serverRoot, 'public', 'interactives'),
+    prefix: '/interactives/',
+    decorateReply: false,
+  });
+  if (hasWebBuild) {
+    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true });
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .send('<!doctype html><meta charset="utf-8"><title>Vumo</title><p>The web app is not built yet. Build it into app/dist (or set WEB_DIR) and reload.</p>'),
+    );
+  }
+}

@@ -1,0 +1,24 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Tx } from '../db/index.js';
+
+const SESSION_DAYS = 180;
+
+export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
+
+/** A new random session for the device; an earlier session of the same device is replaced. */
+export async function createSession(trx: Tx, accountId: number, deviceId: string, platform: string, now: number) {
+  const token = randomBytes(32).toString('base64url');
+  await trx.deleteFrom('sessions').where('account_id', '=', accountId).where('device_id', '=', deviceId).execute();
+  await trx
+    .insertInto('sessions')
+    .values({
+      account_id: accountId,
+      token_hash: hashToken(token),
+      device_id: deviceId,
+      platform,
+      created_at: now,
+      expires_at: now + SESSION_DAYS * 86_400_000,
+    })
+    .execute();
+  return token;
+}

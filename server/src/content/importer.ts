@@ -1,0 +1,212 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { z } from 'zod';
+import type { Store, Tx } from '../db/index.js';
+import type { StoredVariant } from '../db/schema.js';
+import { courseFileSchema, subjectFileSchema, type CourseContent } from './format.js';
+
+function readJson<T extends z.ZodType>(file: string, schema: T): z.output<T> {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(fs.readFileSync(file, 'utf8'));
+  } catch (err) {
+    throw new Error(`${file}: ${err instanceof Error ? err.message : String(err)}`);
+  }
+  const parsed = schema.safeParse(raw);
+  if (!parsed.success) {
+    const issue = parsed.error.issues[0]!;
+    throw new Error(`${file}: ${issue.path.join('.')}: ${issue.message}`);
+  }
+  return parsed.data;
+}
+
+/** Reads and checks one course folder; nothing is written. */
+export function readCourseFolder(folder: string): CourseContent {
+  const course = readJson(path.join(folder, 'course.json'), courseFileSchema);
+  const subjects = course.subjects.map((file) => ({
+    ...readJson(path.join(folder, path.basename(file)), subjectFileSchema),
+    code: path.basename(file, '.json'),
+  }));
+  const codes = new Set(subjects.map((s) => s.code));
+  if (codes.size !== subjects.length) throw new Error(`${folder}: a subject file is listed twice`);
+  const keys = new Set<string>();
+  for (const subject of subjects)
+    for (const chapter of subject.chapters)
+      for (const skill of chapter.skills) {
+        if (keys.has(skill.key)) throw new Error(`${folder}: skill key "${skill.key}" is used twice`);
+        keys.add(skill.key);
+      }
+  return { board: course.board, grade: course.grade, subjects };
+}
+
+/** Every folder under the content folder that holds a course.json, in name order. */
+export function courseFolders(contentDir: string): string[] {
+  if (!fs.existsSync(contentDir)) return [];
+  return fs
+    .readdirSync(contentDir, { withFileTypes: true })
+    .filter((d) => d.isDirectory() && fs.existsSync(path.join(contentDir, d.name, 'course.json')))
+    .map((d) => path.join(contentDir, d.name))
+    .sort();
+}
+
+export interface ImportResult {
+  courseId: number;
+  changed: boolean;
+  skills: number;
+  questions: number;
+}
+
+/**
+ * Writes a course's content in one transaction. Subjects, chapters, skills and questions keep their
+ * ids across imports (keyed by file, position, skill key and position), so students' states,
+ * attempts and open tests stay valid when the text of a course is corrected. States of removed
+ * skills stay in the students' rows, where nothing reads them.
+ */
+export async function importCourse(store: Store, content: CourseContent): Promise<ImportResult> {
+  const hash = createHash('sha256').update(JSON.stringify(content)).digest('hex');
+  return store.db.transaction().execute(async (trx) => {
+    const course = await trx
+      .selectFrom('courses')
+      .innerJoin('boards', 'boards.id', 'courses.board_id')
+      .select(['courses.id', 'courses.content_hash'])
+      .where('boards.code', '=', content.board)
+      .where('courses.grade', '=', content.grade)
+      .executeTakeFirst();
+    if (!course) throw new Error(`no course for board ${content.board} class ${content.grade}; seed the catalogue first`);
+    const counts = countOf(content);
+    if (course.content_hash === hash) return { courseId: course.id, changed: false, ...counts };
+
+    const keptSubjects: number[] = [];
+    const keptChapters: number[] = [];
+    const keptSkills: number[] = [];
+    let skillPosition = 0;
+    for (const [si, subject] of content.subjects.entries()) {
+      const names = { name_hi: subject.nameHi, name_en: subject.nameEn };
+      const { id: subjectId } = await trx
+        .insertInto('subjects')
+        .values({ course_id: course.id, code: subject.code, position: si, ...names })
+        .onConflict((oc) => oc.columns(['course_id', 'code']).doUpdateSet({ position: si, ...names }))
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      keptSubjects.push(subjectId);
+      for (const [ci, chapter] of subject.chapters.entries()) {
+        const chapterNames = { name_hi: chapter.nameHi, name_en: chapter.nameEn };
+        const { id: chapterId } = await trx
+          .insertInto('chapters')
+          .values({ subject_id: subjectId, position: ci, ...chapterNames })
+          .onConflict((oc) => oc.columns(['subject_id', 'position']).doUpdateSet(chapterNames))
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        keptChapters.push(chapterId);
+        for (const skill of chapter.skills) {
+          const placed = { chapter_id: chapterId, position: skillPosition++, name_hi: skill.nameHi, name_en: skill.nameEn };
+          const { id: skillId } = await trx
+            .insertInto('skills')
+            .values({ course_id: course.id, key: skill.key, ...placed })
+            .onConflict((oc) => oc.columns(['course_id', 'key']).doUpdateSet(placed))
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          keptSkills.push(skillId);
+          await writeSkillMaterial(trx, skillId, skill);
+        }
+      }
+    }
+
+    await removeStale(trx, course.id, keptSubjects, keptChapters, keptSkills);
+    await trx
+      .updateTable('courses')
+      .set((eb) => ({ content_hash: hash, content_version: eb('content_version', '+', 1) }))
+      .where('id', '=', course.id)
+      .execute();
+    return { courseId: course.id, changed: true, ...counts };
+  });
+}
+
+function countOf(content: CourseContent) {
+  let skills = 0;
+  let questions = 0;
+  for (const s of content.subjects)
+    for (const c of s.chapters)
+      for (const k of c.skills) {
+        skills += 1;
+        questions += k.questions.length;
+      }
+  return { skills, questions };
+}
+
+
+type SkillContent = CourseContent['subjects'][number]['chapters'][number]['skills'][number];
+
+async function writeSkillMaterial(trx: Tx, skillId: number, skill: SkillContent) {
+  await trx.deleteFrom('contents').where('skill_id', '=', skillId).execute();
+  if (skill.contents.length)
+    await trx
+      .insertInto('contents')
+      .values(skill.contents.map((c, position) => ({ skill_id: skillId, position, lang: c.lang, title: c.title, body: c.body })))
+      .execute();
+  for (const [position, q] of skill.questions.entries()) {
+    const variants: StoredVariant[] = q.variants.map((v) => ({ hi: v.hi, en: v.en, correctIndex: v.correctIndex }));
+    const row = {
+      explanation_hi: q.explanationHi,
+      explanation_en: q.explanationEn,
+      variants: JSON.stringify(variants),
+    };
+    await trx
+      .insertInto('questions')
+      .values({ skill_id: skillId, position, ...row })
+      .onConflict((oc) => oc.columns(['skill_id', 'position']).doUpdateSet(row))
+      .execute();
+  }
+  await trx.deleteFrom('questions').where('skill_id', '=', skillId).where('position', '>=', skill.questions.length).execute();
+}
+
+async function removeStale(trx: Tx, courseId: number, subjects: number[], chapters: number[], skills: number[]) {
+  const stale = await trx
+    .selectFrom('skills')
+    .select('id')
+    .where('course_id', '=', courseId)
+    .$if(skills.length > 0, (q) => q.where('id', 'not in', skills))
+    .execute();
+  const staleIds = stale.map((s) => s.id);
+  if (staleIds.length) {
+    await trx.deleteFrom('rank_best').where('skill_id', 'in', staleIds).execute();
+    await trx.deleteFrom('contents').where('skill_id', 'in', staleIds).execute();
+    await trx.deleteFrom('questions').where('skill_id', 'in', staleIds).execute();
+    await trx.deleteFrom('skills').where('id', 'in', staleIds).execute();
+    await rebuildLeaderboard(trx, courseId);
+  }
+  const subjectIds = (await trx.selectFrom('subjects').select('id').where('course_id', '=', courseId).execute()).map((s) => s.id);
+  if (subjectIds.length)
+    await trx
+      .deleteFrom('chapters')
+      .where('subject_id', 'in', subjectIds)
+      .$if(chapters.length > 0, (q) => q.where('id', 'not in', chapters))
+      .execute();
+  await trx
+    .deleteFrom('subjects')
+    .where('course_id', '=', courseId)
+    .$if(subjects.length > 0, (q) => q.where('id', 'not in', subjects))
+    .execute();
+}
+
+/** Recomputes a course's leaderboard rows from the best rank scores (after skills were removed). */
+async function rebuildLeaderboard(trx: Tx, courseId: number) {
+  await trx.deleteFrom('leaderboard_scores').where('course_id', '=', courseId).execute();
+  const rows = await trx
+    .selectFrom('rank_best')
+    .innerJoin('students', 'students.id', 'rank_best.student_id')
+    .select(['rank_best.student_id', 'rank_best.subject_id', 'rank_best.best', 'students.school_id'])
+    .where('rank_best.course_id', '=', courseId)
+    .execute();
+  const sums = new Map<string, { course_id: number; subject_id: number; student_id: number; school_id: number | null; score: number }>();
+  for (const r of rows)
+    for (const subjectId of [0, r.subject_id]) {
+      const key = `${subjectId}:${r.student_id}`;
+      const row = sums.get(key) ?? { course_id: courseId, subject_id: subjectId, student_id: r.student_id, school_id: r.school_id, score: 0 };
+      row.score += r.best;
+      sums.set(key, row);
+    }
+  const values = [...sums.values()];
+  for (let i = 0; i < values.length; i += 500) await trx.insertInto('leaderboard_scores').values(values.slice(i, i + 500)).execute();
+}

@@ -1,0 +1,44 @@
+import type { FastifyInstance, FastifyBaseLogger, RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+import type { DevIssuer, IdTokenVerifier } from './auth/id-token.js';
+import type { CourseCache } from './content/course-cache.js';
+import type { Store } from './db/index.js';
+import type { Settings } from './settings.js';
+
+export interface AppContext {
+  settings: Settings;
+  store: Store;
+  courses: CourseCache;
+  now: () => number;
+  verifyIdToken: IdTokenVerifier;
+  devIssuer?: DevIssuer;
+}
+
+export interface Auth {
+  accountId: number;
+  /** the student named by X-Student-Id, checked to belong to the account; null when none was sent */
+  studentId: number | null;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: AppContext;
+  }
+  interface FastifyRequest {
+    auth: Auth;
+  }
+}
+
+export type App = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  ZodTypeProvider
+>;
+
+/** Ids as they come in paths and queries: decimal text of a positive 32-bit number. */
+export const idParam = z.coerce.number().int().min(1).max(2_147_483_647);
+/** Ids in JSON bodies are numbers. */
+export const idField = z.number().int().min(1).max(2_147_483_647);

@@ -1,0 +1,55 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { hasZodFastifySchemaValidationErrors, isResponseSerializationError } from 'fastify-type-provider-zod';
+
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const badRequest = (message: string) => new HttpError(400, message);
+export const unauthorized = (message = 'sign-in required') => new HttpError(401, message);
+export const forbidden = (message: string) => new HttpError(403, message);
+export const notFound = (message: string) => new HttpError(404, message);
+export const conflict = (message: string) => new HttpError(409, message);
+
+interface ValidationIssue {
+  instancePath?: string;
+  message?: string;
+  params?: { issue?: { path?: PropertyKey[]; message?: string } };
+}
+
+function describeValidation(context: string | undefined, issues: ValidationIssue[]): string {
+  const first = issues[0];
+  const path = first?.params?.issue?.path?.map(String).join('.') || first?.instancePath?.replace(/^\//, '').replace(/\//g, '.');
+  const where = [context, path].filter(Boolean).join(' ');
+  return `invalid ${where || 'request'}: ${first?.message ?? 'bad value'}`;
+}
+
+/** One place turns every failure into `{ message }`; internals stay in the log. */
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((err: FastifyError, request, reply) => {
+    if (err instanceof HttpError) {
+      return reply.code(err.statusCode).send({ message: err.message });
+    }
+    if (hasZodFastifySchemaValidationErrors(err)) {
+      return reply.code(400).send({ message: describeValidation(err.validationContext, err.validation) });
+    }
+    if (isResponseSerializationError(err)) {
+      request.log.error({ issues: err.cause.issues, url: request.routeOptions.url }, 'reply does not match its schema');
+      return reply.code(500).send({ message: 'internal error' });
+    }
+    const status = err.statusCode ?? 500;
+    if (status === 413) return reply.code(413).send({ message: 'body too large (1 MB at most)' });
+    if (status >= 400 && status < 500) {
+      // Fastify's own client errors (bad JSON, wrong content type) carry no server detail.
+      const safe = typeof err.code === 'string' && err.code.startsWith('FST_');
+      return reply.code(status).send({ message: safe ? err.message : 'bad request' });
+    }
+    request.log.error({ err }, 'request failed');
+    return reply.code(500).send({ message: 'internal error' });
+  });
+}

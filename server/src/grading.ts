@@ -1,0 +1,83 @@
+import { randomInt } from 'node:crypto';
+import type { AttemptItem, StoredVariant } from './db/schema.js';
+
+export interface BankQuestion {
+  id: number;
+  skillId: number;
+  explanationHi: string;
+  explanationEn: string;
+  variants: StoredVariant[];
+}
+
+export function shuffled<T>(list: readonly T[]): T[] {
+  const out = list.slice();
+  for (let i = out.length - 1; i > 0; i--) {
+    const j = randomInt(i + 1);
+    [out[i], out[j]] = [out[j]!, out[i]!];
+  }
+  return out;
+}
+
+/** `count` questions in random order, each with one of its variants. */
+export function draw(bank: readonly BankQuestion[], count: number): AttemptItem[] {
+  return shuffled(bank)
+    .slice(0, count)
+    .map((q) => ({ q: q.id, v: randomInt(q.variants.length), skillId: q.skillId }));
+}
+
+/** A question as a test shows it: both languages, Hindi also at the top level. No answer inside. */
+export function questionView(q: BankQuestion, variantIndex: number) {
+  const v = q.variants[variantIndex] ?? q.variants[0]!;
+  return {
+    answerId: q.id,
+    stem: v.hi.stem,
+    options: v.hi.options,
+    HI: { stem: v.hi.stem, options: v.hi.options },
+    EN: { stem: v.en.stem, options: v.en.options },
+  };
+}
+
+export interface Answer {
+  answerId: number;
+  givenKey?: string | number | null;
+}
+
+/** The option index given, or null when unanswered; a key that names no option counts as wrong. */
+export function givenIndex(key: Answer['givenKey']): number | null {
+  if (key === undefined || key === null || key === '') return null;
+  const n = typeof key === 'number' ? key : /^\d{1,3}$/.test(key) ? Number(key) : NaN;
+  return Number.isInteger(n) ? n : -1;
+}
+
+export interface GradedItem {
+  item: AttemptItem;
+  question: BankQuestion;
+  given: number | null;
+  correct: boolean;
+}
+
+export function grade(items: AttemptItem[], bank: Map<number, BankQuestion>, answers: Map<number, Answer>): GradedItem[] {
+  return items.map((item) => {
+    const question = bank.get(item.q)!;
+    const variant = question.variants[item.v] ?? question.variants[0]!;
+    const given = givenIndex(answers.get(item.q)?.givenKey);
+    return { item, question, given, correct: given === variant.correctIndex };
+  });
+}
+
+export function reviewItem(g: GradedItem, revealed: boolean) {
+  const variant = g.question.variants[g.item.v] ?? g.question.variants[0]!;
+  const base = {
+    ...questionView(g.question, g.item.v),
+    givenKey: g.given === null ? null : String(g.given),
+    isCorrect: g.correct,
+  };
+  if (!revealed) return { ...base, correctKey: null };
+  return {
+    ...base,
+    correctKey: String(variant.correctIndex),
+    explanation: g.question.explanationHi,
+    explanationHI: g.question.explanationHi,
+    explanationEN: g.question.explanationEn,
+  };
+}

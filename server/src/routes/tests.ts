@@ -1,0 +1,325 @@
+import { z } from 'zod';
+import type { CourseStructure } from '../content/course-cache.js';
+import { idField, type App, type AppContext, type Auth } from '../context.js';
+import { lockStudent, type Tx } from '../db/index.js';
+import type { AttemptItem, StoredVariant, TestKind } from '../db/schema.js';
+import { badRequest, conflict, forbidden, HttpError, notFound } from '../errors.js';
+import { draw, grade, questionView, reviewItem, type Answer, type BankQuestion, type GradedItem } from '../grading.js';
+import { applyResults, percent } from '../mastery.js';
+
+export const PRACTICE_SIZE = 5;
+export const RANK_SIZE = 10;
+export const DIAGNOSTIC_PER_SKILL = 2;
+export const RANK_ATTEMPTS = 3;
+
+const startBody = z.object({ skillId: idField, kind: z.enum(['PRACTICE', 'RANKED']) });
+const diagnosticBody = z.object({ chapterId: idField });
+const submitBody = z.object({
+  attemptId: z.union([idField, z.string().regex(/^[1-9][0-9]{0,9}$/).transform(Number)]),
+  answers: z
+    .array(
+      z.object({
+        answerId: idField,
+        givenKey: z.union([z.string().max(3), z.number().int(), z.null()]).optional(),
+      }),
+    )
+    .max(200),
+});
+
+function requireStudent(studentId: number | null): number {
+  if (studentId === null) throw badRequest('choose a student first (X-Student-Id)');
+  return studentId;
+}
+
+async function loadBank(trx: Tx, skillIds: number[]): Promise<BankQuestion[]> {
+  if (!skillIds.length) return [];
+  const rows = await trx
+    .selectFrom('questions')
+    .select(['id', 'skill_id', 'explanation_hi', 'explanation_en', 'variants'])
+    .where('skill_id', 'in', skillIds)
+    .orderBy('skill_id')
+    .orderBy('position')
+    .execute();
+  return rows.map((r) => ({
+    id: r.id,
+    skillId: r.skill_id,
+    explanationHi: r.explanation_hi,
+    explanationEn: r.explanation_en,
+    variants: JSON.parse(r.variants) as StoredVariant[],
+  }));
+}
+
+async function courseOfSkill(ctx: AppContext, skillId: number) {
+  const row = await ctx.store.db.selectFrom('skills').select('course_id').where('id', '=', skillId).executeTakeFirst();
+  const course = row && (await ctx.courses.get(row.course_id));
+  const skill = course?.skillById.get(skillId);
+  if (!course || !skill) throw notFound('unknown skill');
+  return { course, skill };
+}
+
+async function onlineRankAttempts(trx: Tx, studentId: number, skillId: number) {
+  return trx
+    .selectFrom('attempts')
+    .select(['id', 'status'])
+    .where('student_id', '=', studentId)
+    .where('skill_id', '=', skillId)
+    .where('kind', '=', 'RANKED')
+    .where('source', '=', 'ONLINE')
+    .execute();
+}
+
+export async function testRoutes(app: App) {
+  const ctx = app.ctx;
+  const { store, now } = ctx;
+
+  async function openAttempt(
+    trx: Tx,
+    values: { studentId: number; course: CourseStructure; subjectId: number; chapterId: number; skillId: number | null; kind: TestKind },
+    items: AttemptItem[],
+    bank: BankQuestion[],
+  ) {
+    const row = await trx
+      .insertInto('attempts')
+      .values({
+        student_id: values.studentId,
+        course_id: values.course.id,
+        subject_id: values.subjectId,
+        chapter_id: values.chapterId,
+        skill_id: values.skillId,
+        kind: values.kind,
+        source: 'ONLINE',
+        items: JSON.stringify(items),
+        status: 'OPEN',
+        score: null,
+        total: items.length,
+        created_at: now(),
+        taken_at: null,
+        sync_key: null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const byId = new Map(bank.map((q) => [q.id, q]));
+    return {
+      attemptId: row.id,
+      kind: values.kind,
+      offline: false,
+      questions: items.map((i) => questionView(byId.get(i.q)!, i.v)),
+    };
+  }
+
+  app.post('/tests/start', { schema: { body: startBody } }, async (request) => {
+    const studentId = requireStudent(request.auth.studentId);
+    const { skillId, kind } = request.body;
+    const { course, skill } = await courseOfSkill(ctx, skillId);
+    return store.db.transaction().execute(async (trx) => {
+      const bank = await loadBank(trx, [skill.id]);
+      if (!bank.length) throw notFound('no questions for this topic yet');
+      if (kind === 'RANKED') {
+        await lockStudent(store, trx, studentId);
+        const used = await onlineRankAttempts(trx, studentId, skill.id);
+        if (used.length >= RANK_ATTEMPTS) throw conflict(`rank test limit reached: ${RANK_ATTEMPTS} attempts per topic`);
+      }
+      const items = draw(bank, kind === 'RANKED' ? RANK_SIZE : PRACTICE_SIZE);
+      const session = await openAttempt(
+        trx,
+        { studentId, course, subjectId: skill.subjectId, chapterId: skill.chapterId, skillId: skill.id, kind },
+        items,
+        bank,
+      );
+      return { ...session, skillId: skill.id };
+    });
+  });
+
+  app.post('/diagnostic/start', { schema: { body: diagnosticBody } }, async (request) => {
+    const studentId = requireStudent(request.auth.studentId);
+    const { chapterId } = request.body;
+    const row = await store.db
+      .selectFrom('chapters')
+      .innerJoin('subjects', 'subjects.id', 'chapters.subject_id')
+      .select('subjects.course_id')
+      .where('chapters.id', '=', chapterId)
+      .executeTakeFirst();
+    const course = row && (await ctx.courses.get(row.course_id));
+    const chapter = course?.chapterById.get(chapterId);
+    if (!course || !chapter) throw notFound('unknown chapter');
+    return store.db.transaction().execute(async (trx) => {
+      const bank = await loadBank(trx, chapter.skills.map((s) => s.id));
+      if (!bank.length) throw notFound('no questions in this chapter yet');
+      // Two per topic, in the chapter's study order.
+      const items = chapter.skills.flatMap((s) => draw(bank.filter((q) => q.skillId === s.id), DIAGNOSTIC_PER_SKILL));
+      const session = await openAttempt(
+        trx,
+        { studentId, course, subjectId: chapter.subjectId, chapterId: chapter.id, skillId: null, kind: 'DIAGNOSTIC' },
+        items,
+        bank,
+      );
+      return { ...session, chapterId: chapter.id };
+    });
+  });
+
+  async function submit(auth: Auth, body: z.output<typeof submitBody>, diagnostic: boolean) {
+    const { attemptId, answers } = body;
+    const attempt = await store.db
+      .selectFrom('attempts')
+      .innerJoin('students', 'students.id', 'attempts.student_id')
+      .select([
+        'attempts.id',
+        'attempts.student_id',
+        'attempts.course_id',
+        'attempts.subject_id',
+        'attempts.chapter_id',
+        'attempts.skill_id',
+        'attempts.kind',
+        'attempts.source',
+        'attempts.items',
+        'attempts.status',
+        'students.account_id',
+        'students.school_id',
+      ])
+      .where('attempts.id', '=', attemptId)
+      .executeTakeFirst();
+    if (!attempt || attempt.account_id !== auth.accountId || attempt.source !== 'ONLINE' || !attempt.items)
+      throw notFound('unknown test');
+    if (attempt.student_id !== auth.studentId) throw forbidden('this test belongs to another student');
+    if ((attempt.kind === 'DIAGNOSTIC') !== diagnostic)
+      throw badRequest(diagnostic ? 'not a diagnostic: submit it at /tests/submit' : 'a diagnostic: submit it at /diagnostic/submit');
+    if (attempt.status !== 'OPEN') throw conflict('this test was already submitted');
+
+    const items = JSON.parse(attempt.items) as AttemptItem[];
+    const asked = new Set(items.map((i) => i.q));
+    const given = new Map<number, Answer>();
+    for (const a of answers) {
+      if (!asked.has(a.answerId)) throw badRequest(`answer ${a.answerId} is not a question of this test`);
+      if (given.has(a.answerId)) throw badRequest(`question ${a.answerId} is answered twice`);
+      given.set(a.answerId, a);
+    }
+
+    const takenAt = now();
+    return store.db.transaction().execute(async (trx) => {
+      await lockStudent(store, trx, attempt.student_id);
+      // Claiming the attempt first makes a racing second submission fail here.
+      const claimed = await trx
+        .updateTable('attempts')
+        .set({ status: 'DONE' })
+        .where('id', '=', attempt.id)
+        .where('status', '=', 'OPEN')
+        .executeTakeFirst();
+      if (Number(claimed.numUpdatedRows) !== 1) throw conflict('this test was already submitted');
+
+      const bank = new Map((await loadBank(trx, [...new Set(items.map((i) => i.skillId))])).map((q) => [q.id, q]));
+      if (items.some((i) => !bank.has(i.q))) throw new HttpError(409, 'this test no longer matches the course; start a new one');
+      const graded = grade(items, bank, given);
+      const score = graded.filter((g) => g.correct).length;
+      const total = graded.length;
+      await trx.updateTable('attempts').set({ score, taken_at: takenAt }).where('id', '=', attempt.id).execute();
+
+      if (attempt.kind === 'DIAGNOSTIC') {
+        const perSkill = await diagnosticOutcomes(trx, attempt, graded, takenAt);
+        return {
+          attemptId: attempt.id,
+          kind: attempt.kind,
+          score,
+          total,
+          pct: percent(score, total),
+          revealed: true,
+          perSkill,
+          review: graded.map((g) => reviewItem(g, true)),
+        };
+      }
+
+      const skillId = attempt.skill_id!;
+      const states = await applyResults(trx, attempt.student_id, attempt.course_id, [{ skillId, score, total, takenAt }]);
+      const state = states.get(skillId);
+      let revealed = true;
+      if (attempt.kind === 'RANKED') {
+        await recordRankScore(trx, attempt, skillId, score);
+        const all = await onlineRankAttempts(trx, attempt.student_id, skillId);
+        // Answers are shown once every attempt is used and none is still open (it would hold the same bank).
+        revealed = all.length >= RANK_ATTEMPTS && all.every((a) => a.status === 'DONE' || a.id === attempt.id);
+      }
+      return {
+        attemptId: attempt.id,
+        kind: attempt.kind,
+        skillId,
+        score,
+        total,
+        pct: percent(score, total),
+        state,
+        revealed,
+        review: graded.map((g) => reviewItem(g, revealed)),
+      };
+    });
+  }
+
+  app.post('/tests/submit', { schema: { body: submitBody } }, async (request) => submit(request.auth, request.body, false));
+  app.post('/diagnostic/submit', { schema: { body: submitBody } }, async (request) => submit(request.auth, request.body, true));
+
+  async function diagnosticOutcomes(
+    trx: Tx,
+    attempt: { student_id: number; course_id: number; chapter_id: number },
+    graded: GradedItem[],
+    takenAt: number,
+  ) {
+    const course = await ctx.courses.get(attempt.course_id);
+    const chapter = course?.chapterById.get(attempt.chapter_id);
+    const tested = (chapter?.skills ?? [])
+      .map((skill) => {
+        const mine = graded.filter((g) => g.item.skillId === skill.id);
+        return { skill, correct: mine.filter((g) => g.correct).length, total: mine.length };
+      })
+      .filter((t) => t.total > 0);
+    const states = await applyResults(
+      trx,
+      attempt.student_id,
+      attempt.course_id,
+      tested.map((t) => ({ skillId: t.skill.id, score: t.correct, total: t.total, takenAt })),
+    );
+    return tested.map(({ skill, correct, total }) => ({
+      skillId: skill.id,
+      nameHi: skill.nameHi,
+      nameEn: skill.nameEn,
+      correct,
+      total,
+      state: states.get(skill.id),
+    }));
+  }
+}
+
+/**
+ * Keeps the best rank score per skill and the leaderboard sums (whole course under subject 0, and
+ * the skill's subject) in step, so reading a leaderboard is an index range, not a sum over attempts.
+ */
+async function recordRankScore(
+  trx: Tx,
+  attempt: { student_id: number; course_id: number; subject_id: number; school_id: number | null },
+  skillId: number,
+  score: number,
+) {
+  const best = await trx
+    .selectFrom('rank_best')
+    .select('best')
+    .where('student_id', '=', attempt.student_id)
+    .where('skill_id', '=', skillId)
+    .executeTakeFirst();
+  if (best && best.best >= score) return;
+  const gain = score - (best?.best ?? 0);
+  await trx
+    .insertInto('rank_best')
+    .values({ student_id: attempt.student_id, skill_id: skillId, course_id: attempt.course_id, subject_id: attempt.subject_id, best: score })
+    .onConflict((oc) => oc.columns(['student_id', 'skill_id']).doUpdateSet({ best: score }))
+    .execute();
+  for (const subjectId of [0, attempt.subject_id]) {
+    await trx
+      .insertInto('leaderboard_scores')
+      .values({
+        course_id: attempt.course_id,
+        subject_id: subjectId,
+        student_id: attempt.student_id,
+        school_id: attempt.school_id,
+        score: gain,
+      })
+      .onConflict((oc) => oc.columns(['course_id', 'subject_id', 'student_id']).doUpdateSet((eb) => ({ score: eb('leaderboard_scores.score', '+', gain) })))
+      .execute();
+  }
+}
+

@@ -1,0 +1,34 @@
+import path from 'node:path';
+import { z } from 'zod';
+import { repoRoot, serverRoot } from './paths.js';
+
+const emptyToUndefined = (v: unknown) => (typeof v === 'string' && v.trim() === '' ? undefined : v);
+const flag = z.preprocess(emptyToUndefined, z.string().optional()).transform((v) => v === '1');
+const text = (fallback: string) => z.preprocess(emptyToUndefined, z.string().default(fallback));
+const filePath = (fallback: string) => text(fallback).transform((p) => path.resolve(repoRoot, p));
+
+const settingsSchema = z.object({
+  HOST: text('127.0.0.1'),
+  PORT: z.preprocess(emptyToUndefined, z.coerce.number().int().min(0).max(65535).default(8080)),
+  SQLITE_PATH: filePath(path.join(serverRoot, 'data', 'vumo.sqlite')),
+  DATABASE_URL: z.preprocess(emptyToUndefined, z.string().url().optional()),
+  // The development default only works with the development issuer; production sets the real id.
+  GOOGLE_WEB_CLIENT_ID: text('vumo-dev.apps.googleusercontent.com'),
+  DEV_LOGIN: flag,
+  WEB_DIR: filePath(path.join(repoRoot, 'app', 'dist')),
+  CONTENT_DIR: filePath(path.join(serverRoot, 'content')),
+  EXPO_PUSH_URL: z.preprocess(emptyToUndefined, z.string().url().default('https://exp.host/--/api/v2/push/send')),
+  SEED_ON_EMPTY: flag,
+  LOG_LEVEL: z.preprocess(emptyToUndefined, z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'silent']).default('info')),
+});
+
+export type Settings = z.output<typeof settingsSchema>;
+
+export function loadSettings(env: Record<string, string | undefined> = process.env): Settings {
+  const parsed = settingsSchema.safeParse(env);
+  if (!parsed.success) {
+    const lines = parsed.error.issues.map((i) => `${i.path.join('.')}: ${i.message}`);
+    throw new Error(`invalid settings\n${lines.join('\n')}`);
+  }
+  return parsed.data;
+}

@@ -1,0 +1,104 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { test } from 'node:test';
+import { courseFolders, readCourseFolder } from '../src/content/importer.js';
+import { migrateToLatest } from '../src/db/migrations.js';
+import { seedDatabase } from '../src/seed/index.js';
+import { serverRoot } from '../src/paths.js';
+import { FIXTURE_CONTENT, fixtureCourse, parentWithStudent, skillIdByKey, suitePerDatabase } from './helpers.js';
+
+const countRows = async (h: { store: import('../src/db/index.js').Store }) => {
+  const tables = ['boards', 'courses', 'subjects', 'chapters', 'skills', 'contents', 'questions', 'schools', 'live_classes'] as const;
+  const counts: Record<string, number> = {};
+  for (const t of tables)
+    counts[t] = Number((await h.store.db.selectFrom(t).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+  return counts;
+};
+
+function copyFixture() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vumo-content-'));
+  fs.cpSync(FIXTURE_CONTENT, dir, { recursive: true });
+  return { dir, folder: path.join(dir, 'tiny') };
+}
+
+suitePerDatabase(
+  'migrations and seed',
+  (h) => {
+    test('an empty database migrates, and migrating again changes nothing', async () => {
+      await migrateToLatest(h.store);
+      const applied = await h.store.db.selectFrom('schema_migrations' as never).selectAll().execute();
+      assert.equal(applied.length, 1);
+      assert.deepEqual(await countRows(h), {
+        boards: 0, courses: 0, subjects: 0, chapters: 0, skills: 0, contents: 0, questions: 0, schools: 0, live_classes: 0,
+      });
+    });
+
+    test('seeding twice duplicates nothing', async () => {
+      await seedDatabase(h.store, { contentDir: FIXTURE_CONTENT });
+      const first = await countRows(h);
+      assert.equal(first.boards, 3);
+      assert.equal(first.courses, 36);
+      assert.ok(first.schools! >= 50);
+      assert.equal(first.skills, 4);
+      assert.equal(first.live_classes, 3);
+      await seedDatabase(h.store, { contentDir: FIXTURE_CONTENT });
+      assert.deepEqual(await countRows(h), first);
+    });
+
+    test('a corrected course keeps its skill ids and the students’ states; removed skills go', async () => {
+      const course = await fixtureCourse(h.app);
+      const client = await parentWithStudent(h.app);
+      const keep = await skillIdByKey(h.store, 'fraction-compare');
+      await client.post('/offline/sync', { attempts: [{ skillId: keep, score: 5, total: 5, takenAt: Date.now() }] });
+
+      const { dir, folder } = copyFixture();
+      const math = JSON.parse(fs.readFileSync(path.join(folder, 'math.json'), 'utf8'));
+      math.chapters[0].skills.shift(); // drop fraction-meaning
+      math.chapters[0].skills[0].nameEn = 'Comparing fractions (revised)';
+      fs.writeFileSync(path.join(folder, 'math.json'), JSON.stringify(math));
+      await seedDatabase(h.store, { contentDir: dir });
+      fs.rmSync(dir, { recursive: true, force: true });
+
+      h.app.ctx.courses.invalidate();
+      const tree = (await client.get(`/learn/tree?courseId=${course.id}`)).body;
+      const fractions = tree[0].chapters[0].skills;
+      assert.deepEqual(
+        fractions.map((s: { id: number; nameEn: string; state: string }) => [s.id, s.nameEn, s.state]),
+        [[keep, 'Comparing fractions (revised)', 'MASTERED']],
+      );
+      await seedDatabase(h.store, { contentDir: FIXTURE_CONTENT });
+    });
+  },
+  { seed: false },
+);
+
+test('the importer refuses broken course files with the place of the fault', () => {
+  const cases: [string, (math: any) => void, RegExp][] = [
+    ['a bad key', (m) => (m.chapters[0].skills[0].key = 'Fraction Meaning'), /key/],
+    ['correctIndex out of range', (m) => (m.chapters[0].skills[0].questions[0].variants[0].correctIndex = 9), /correctIndex/],
+    ['four variants', (m) => { const q = m.chapters[0].skills[0].questions[0]; q.variants = [0, 1, 2, 3].map(() => q.variants[0]); }, /variants/],
+    ['a duplicate key', (m) => (m.chapters[1].skills[0].key = 'fraction-meaning'), /used twice/],
+    ['options that differ by language', (m) => m.chapters[0].skills[0].questions[0].variants[0].en.options.pop(), /options/],
+  ];
+  for (const [name, spoil, message] of cases) {
+    const { dir, folder } = copyFixture();
+    const math = JSON.parse(fs.readFileSync(path.join(folder, 'math.json'), 'utf8'));
+    spoil(math);
+    fs.writeFileSync(path.join(folder, 'math.json'), JSON.stringify(math));
+    assert.throws(() => readCourseFolder(folder), message, name);
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+  const { dir, folder } = copyFixture();
+  fs.writeFileSync(path.join(folder, 'course.json'), JSON.stringify({ board: 'UP', grade: 6, subjects: ['../../etc/passwd'] }));
+  assert.throws(() => readCourseFolder(folder), /file name/);
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+test('every course folder shipped under server/content is valid', () => {
+  for (const folder of courseFolders(path.join(serverRoot, 'content'))) {
+    const course = readCourseFolder(folder);
+    assert.ok(course.subjects.length > 0, folder);
+  }
+});

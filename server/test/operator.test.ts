@@ -1,0 +1,145 @@
+import assert from 'node:assert/strict';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { after, before, test } from 'node:test';
+import { runOperator } from '../src/operator/commands.js';
+import { fixtureCourse, signIn, suitePerDatabase, uniqueEmail, type Harness } from './helpers.js';
+
+interface StandIn {
+  url: string;
+  received: { to: string; title: string; body: string }[][];
+  answer: (batch: { to: string }[]) => { status: number; json: unknown };
+  close(): Promise<void>;
+}
+
+async function pushStandIn(): Promise<StandIn> {
+  const standIn = {
+    received: [],
+    answer: (batch: { to: string }[]) => ({ status: 200, json: { data: batch.map(() => ({ status: 'ok', id: 'r1' })) } }),
+  } as unknown as StandIn;
+  const server = http.createServer((req, res) => {
+    let raw = '';
+    req.on('data', (c) => (raw += c));
+    req.on('end', () => {
+      const batch = JSON.parse(raw);
+      standIn.received.push(batch);
+      const { status, json } = standIn.answer(batch);
+      res.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify(json));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  standIn.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/push/send`;
+  standIn.close = () => new Promise((resolve) => server.close(() => resolve()));
+  return standIn;
+}
+
+async function operator(h: Harness, pushUrl: string, ...args: string[]) {
+  const out: string[] = [];
+  const err: string[] = [];
+  const code = await runOperator(args, { store: h.store, pushUrl, out: (l) => out.push(l), err: (l) => err.push(l) });
+  return { code, out: out.join('\n'), err: err.join('\n') };
+}
+
+suitePerDatabase('operator commands', (h) => {
+  let push: StandIn;
+  before(async () => {
+    push = await pushStandIn();
+  });
+  after(() => push.close());
+
+  test('reply adds a team message, sends a push to every device and the thread shows it unread', async () => {
+    const email = uniqueEmail();
+    const parent = await signIn(h.app, email);
+    await parent.post('/messages', { body: 'मेरा सवाल' });
+    await parent.post('/messages/push-token', { deviceId: 'a', token: 'ExponentPushToken[one]' });
+    await parent.post('/messages/push-token', { deviceId: 'b', token: 'ExponentPushToken[two]' });
+
+    const threads = await operator(h, push.url, 'threads');
+    assert.match(threads.out, new RegExp(`${email.replace(/\./g, '\\.')}\\s+messages: 1\\s+unread: 1`));
+
+    push.received.length = 0;
+    const reply = await operator(h, push.url, 'reply', email.toUpperCase(), 'जवाब', 'यह', 'है');
+    assert.equal(reply.code, 0, reply.err);
+    assert.deepEqual(
+      push.received[0]!.map((m) => m.to).sort(),
+      ['ExponentPushToken[one]', 'ExponentPushToken[two]'],
+    );
+    assert.equal(push.received[0]![0]!.body, 'जवाब यह है');
+    assert.deepEqual((await parent.get('/messages/unread')).body, { count: 1 });
+    const thread = (await parent.get('/messages')).body;
+    assert.deepEqual(thread.at(-1), { ...thread.at(-1), sender: 'TEAM', body: 'जवाब यह है' });
+    assert.match((await operator(h, push.url, 'threads')).out, /unread: 0/);
+  });
+
+  test('a failing push service never fails the reply and no token reaches the log', async () => {
+    const email = uniqueEmail();
+    const parent = await signIn(h.app, email);
+    await parent.post('/messages/push-token', { deviceId: 'a', token: 'ExponentPushToken[secret-a]' });
+    await parent.post('/messages/push-token', { deviceId: 'b', token: 'ExponentPushToken[secret-b]' });
+
+    push.answer = () => ({ status: 500, json: { errors: [{ message: 'down' }] } });
+    const down = await operator(h, push.url, 'reply', email, 'first');
+    assert.equal(down.code, 0);
+    assert.match(down.err, /push failed/);
+
+    const unreachable = await operator(h, 'http://127.0.0.1:1/push', 'reply', email, 'second');
+    assert.equal(unreachable.code, 0);
+    assert.match(unreachable.err, /push failed/);
+
+    push.answer = (batch) => ({
+      status: 200,
+      json: {
+        data: batch.map((m) =>
+          m.to.endsWith('a]')
+            ? { status: 'error', message: `"${m.to}" is not registered`, details: { error: 'DeviceNotRegistered', expoPushToken: m.to } }
+            : { status: 'ok', id: 'x' },
+        ),
+      },
+    });
+    const partly = await operator(h, push.url, 'reply', email, 'third');
+    assert.equal(partly.code, 0);
+    for (const output of [down, unreachable, partly]) assert.doesNotMatch(output.out + output.err, /ExponentPushToken|secret/);
+    const left = await h.store.db.selectFrom('push_tokens').select('token').where('account_id', '=', parent.accountId).execute();
+    assert.deepEqual(left, [{ token: 'ExponentPushToken[secret-b]' }], 'an unregistered device is forgotten');
+    assert.equal((await parent.get('/messages')).body.length, 3);
+  });
+
+  test('sessions revoke signs the account out on its next request', async () => {
+    const email = uniqueEmail();
+    const parent = await signIn(h.app, email);
+    const bystander = await signIn(h.app);
+    const res = await operator(h, push.url, 'sessions', 'revoke', email);
+    assert.equal(res.code, 0);
+    assert.match(res.out, /1 sessions revoked/);
+    assert.equal((await parent.get('/messages/unread')).status, 401);
+    assert.equal((await bystander.get('/messages/unread')).status, 200);
+  });
+
+  test('live add checks its arguments and the class shows in the course list', async () => {
+    const course = await fixtureCourse(h.app);
+    const client = await signIn(h.app);
+    const ok = await operator(h, push.url, 'live', 'add', String(course.id), '2030-01-15T10:30:00+05:30', 'भिन्न पर लाइव', 'https://www.youtube.com/watch?v=abc', 'सवाल', 'लाएँ');
+    assert.equal(ok.code, 0, ok.err);
+    const live = (await client.get(`/live?courseId=${course.id}`)).body;
+    const added = live.find((l: { title: string }) => l.title === 'भिन्न पर लाइव');
+    assert.equal(added.startAt, '2030-01-15T05:00:00.000Z');
+    assert.equal(added.description, 'सवाल लाएँ');
+
+    const bad: string[][] = [
+      ['live', 'add', String(course.id), 'next monday', 'T', 'https://youtu.be/x'],
+      ['live', 'add', String(course.id), '2030-01-15T10:30:00Z', 'T', 'javascript:alert(1)'],
+      ['live', 'add', '999999', '2030-01-15T10:30:00Z', 'T', 'https://youtu.be/x'],
+      ['live', 'add', String(course.id), '2030-01-15T10:30:00Z'],
+    ];
+    for (const args of bad) assert.equal((await operator(h, push.url, ...args)).code, 2, args.join(' '));
+    assert.equal((await client.get(`/live?courseId=${course.id}`)).body.length, live.length);
+  });
+
+  test('unknown commands and e-mails answer with the usage and exit code 2', async () => {
+    for (const args of [['frobnicate'], ['reply', 'nobody@example.in', 'hi'], ['reply', 'x@y.in'], ['sessions', 'revoke']]) {
+      const res = await operator(h, push.url, ...args);
+      assert.equal(res.code, 2, args.join(' '));
+      assert.match(res.err, /usage/);
+    }
+  });
+});

@@ -1,0 +1,209 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { answersWith, fixtureCourse, parentWithStudent, skillIdByKey, suitePerDatabase, type Client } from './helpers.js';
+
+suitePerDatabase('practice and rank tests', (h) => {
+  const start = (c: Client, key: string, kind: 'PRACTICE' | 'RANKED') =>
+    skillIdByKey(h.store, key).then((skillId) => c.post('/tests/start', { skillId, kind }));
+
+  test('a practice test draws 5 different questions in both languages, without answers', async () => {
+    const client = await parentWithStudent(h.app);
+    const res = await start(client, 'fraction-meaning', 'PRACTICE');
+    assert.equal(res.status, 200);
+    const { questions } = res.body;
+    assert.equal(questions.length, 5);
+    assert.equal(new Set(questions.map((q: { answerId: number }) => q.answerId)).size, 5);
+    for (const q of questions) {
+      assert.deepEqual(Object.keys(q).sort(), ['EN', 'HI', 'answerId', 'options', 'stem']);
+      assert.equal(q.stem, q.HI.stem);
+      assert.match(q.HI.stem, /प्रश्न/);
+      assert.match(q.EN.stem, /question/);
+      assert.equal(q.EN.options.length, q.HI.options.length);
+    }
+    assert.doesNotMatch(JSON.stringify(res.body), /correct|explanation/i);
+  });
+
+  test('a rank test draws 10, or all questions when the bank is smaller', async () => {
+    const client = await parentWithStudent(h.app);
+    assert.equal((await start(client, 'fraction-compare', 'RANKED')).body.questions.length, 10);
+    assert.equal((await start(client, 'food-sources', 'RANKED')).body.questions.length, 3);
+  });
+
+  test('grading follows the 80 % and 40 % thresholds', async () => {
+    const cases: [number, string, number][] = [
+      [5, 'MASTERED', 100],
+      [4, 'MASTERED', 80],
+      [3, 'LEARNING', 60],
+      [2, 'LEARNING', 40],
+      [1, 'NOT_KNOWN', 20],
+      [0, 'NOT_KNOWN', 0],
+    ];
+    for (const [right, state, pct] of cases) {
+      // a fresh student each time: a skill's state never drops (tested below)
+      const client = await parentWithStudent(h.app);
+      const session = (await start(client, 'fraction-meaning', 'PRACTICE')).body;
+      const answers = await answersWith(h.store, session.questions, right);
+      const result = (await client.post('/tests/submit', { attemptId: session.attemptId, answers })).body;
+      assert.equal(result.score, right);
+      assert.equal(result.total, 5);
+      assert.equal(result.state, state, `${right}/5`);
+      assert.equal(result.pct, pct);
+      assert.equal(result.review.filter((r: { isCorrect: boolean }) => r.isCorrect).length, right);
+    }
+  });
+
+  test('the review of a practice test shows answers and explanations in both languages', async () => {
+    const client = await parentWithStudent(h.app);
+    const session = (await start(client, 'fraction-meaning', 'PRACTICE')).body;
+    const answers = await answersWith(h.store, session.questions, 3);
+    answers[4]!.givenKey = '';
+    const result = (await client.post('/tests/submit', { attemptId: session.attemptId, answers })).body;
+    assert.equal(result.revealed, true);
+    assert.equal(result.score, 3);
+    const [first, , , , last] = result.review;
+    assert.equal(first.givenKey, first.correctKey);
+    assert.equal(first.isCorrect, true);
+    assert.match(first.explanationHI, /व्याख्या/);
+    assert.match(first.explanationEN, /explanation/);
+    assert.equal(first.explanation, first.explanationHI);
+    assert.equal(first.HI.stem, session.questions[0].HI.stem);
+    assert.equal(last.givenKey, null);
+    assert.equal(last.isCorrect, false);
+    assert.equal(typeof last.correctKey, 'string');
+  });
+
+  test('unanswered questions count as wrong; answers to other questions are refused', async () => {
+    const client = await parentWithStudent(h.app);
+    const session = (await start(client, 'fraction-meaning', 'PRACTICE')).body;
+    const foreign = await client.post('/tests/submit', { attemptId: session.attemptId, answers: [{ answerId: 999999, givenKey: '0' }] });
+    assert.equal(foreign.status, 400);
+    const result = await client.post('/tests/submit', { attemptId: session.attemptId, answers: [] });
+    assert.equal(result.status, 200, 'the refused submission did not use up the attempt');
+    assert.equal(result.body.score, 0);
+    assert.equal(result.body.state, 'NOT_KNOWN');
+  });
+
+  test('a test is submitted once, and only by its own student', async () => {
+    const parent = await parentWithStudent(h.app, { name: 'Asha' });
+    const sibling = (await parent.post('/students', { name: 'Ravi', defaultBoardId: 1, defaultGrade: 6 })).body;
+    const stranger = await parentWithStudent(h.app);
+    const session = (await start(parent, 'fraction-meaning', 'PRACTICE')).body;
+    const answers = await answersWith(h.store, session.questions, 5);
+    const payload = { attemptId: session.attemptId, answers };
+
+    assert.equal((await parent.post('/tests/submit', payload, sibling.id)).status, 403);
+    assert.equal((await parent.post('/tests/submit', payload, null)).status, 403);
+    assert.equal((await stranger.post('/tests/submit', payload)).status, 404);
+    assert.equal((await parent.post('/tests/submit', payload)).status, 200);
+    const again = await parent.post('/tests/submit', payload);
+    assert.equal(again.status, 409);
+    assert.ok(again.body.message);
+    assert.equal((await parent.post('/tests/submit', { ...payload, attemptId: 99999999 })).status, 404);
+
+    const racing = (await start(parent, 'fraction-meaning', 'PRACTICE')).body;
+    const both = await Promise.all(
+      [0, 1].map(async () => parent.post('/tests/submit', { attemptId: racing.attemptId, answers: await answersWith(h.store, racing.questions, 1) })),
+    );
+    assert.deepEqual(both.map((r) => r.status).sort(), [200, 409], 'two submissions at once: one wins');
+  });
+
+  test('a fourth rank test of a topic is refused with "limit"; answers show once all are used', async () => {
+    const client = await parentWithStudent(h.app);
+    const sessions = [];
+    for (let i = 0; i < 3; i++) {
+      const res = await start(client, 'fraction-compare', 'RANKED');
+      assert.equal(res.status, 200);
+      sessions.push(res.body);
+    }
+    const fourth = await start(client, 'fraction-compare', 'RANKED');
+    assert.notEqual(fourth.status, 200);
+    assert.match(fourth.body.message, /limit/);
+    assert.equal((await start(client, 'fraction-compare', 'PRACTICE')).status, 200, 'practice has no limit');
+
+    const revealed = [];
+    for (const s of sessions) {
+      const result = (await client.post('/tests/submit', { attemptId: s.attemptId, answers: await answersWith(h.store, s.questions, 2) }))
+        .body;
+      revealed.push(result.revealed);
+      if (!result.revealed) {
+        assert.ok(result.review.every((r: { correctKey: unknown; explanationHI?: string }) => r.correctKey === null && !r.explanationHI));
+        assert.equal(result.review.filter((r: { isCorrect: boolean }) => r.isCorrect).length, 2, 'the verdict still shows');
+      }
+    }
+    assert.deepEqual(revealed, [false, false, true]);
+
+    const other = await parentWithStudent(h.app);
+    assert.equal((await start(other, 'fraction-compare', 'RANKED')).status, 200, 'the limit is per student');
+  });
+
+  test('start failures: no questions, unknown skill, no student, bad kind', async () => {
+    const client = await parentWithStudent(h.app);
+    for (const kind of ['PRACTICE', 'RANKED'] as const) {
+      const res = await start(client, 'angles', kind);
+      assert.equal(res.status, 404);
+      assert.match(res.body.message, /no questions/);
+    }
+    assert.equal((await client.post('/tests/start', { skillId: 999999, kind: 'PRACTICE' })).status, 404);
+    const skillId = await skillIdByKey(h.store, 'fraction-meaning');
+    const noStudent = await client.post('/tests/start', { skillId, kind: 'PRACTICE' }, null);
+    assert.equal(noStudent.status, 400);
+    assert.doesNotMatch(noStudent.body.message, /limit|no questions/);
+    assert.equal((await client.post('/tests/start', { skillId, kind: 'DIAGNOSTIC' })).status, 400);
+  });
+
+  test('a weaker result never lowers a skill’s state', async () => {
+    const client = await parentWithStudent(h.app);
+    const course = await fixtureCourse(h.app);
+    const run = async (right: number) => {
+      const s = (await start(client, 'fraction-meaning', 'PRACTICE')).body;
+      return (await client.post('/tests/submit', { attemptId: s.attemptId, answers: await answersWith(h.store, s.questions, right) })).body;
+    };
+    assert.equal((await run(4)).state, 'MASTERED');
+    assert.equal((await run(1)).state, 'MASTERED');
+    const tree = (await client.get(`/learn/tree?courseId=${course.id}`)).body;
+    assert.equal(tree[0].chapters[0].skills[0].state, 'MASTERED');
+  });
+});
+
+suitePerDatabase('diagnostics', (h) => {
+  const chapterId = async (nameEn: string) =>
+    (await h.store.db.selectFrom('chapters').select('id').where('name_en', '=', nameEn).executeTakeFirstOrThrow()).id;
+
+  test('two questions per topic; the result gives each topic’s outcome and new state', async () => {
+    const client = await parentWithStudent(h.app);
+    const session = await client.post('/diagnostic/start', { chapterId: await chapterId('Fractions') });
+    assert.equal(session.status, 200);
+    const { questions, attemptId } = session.body;
+    assert.equal(questions.length, 4);
+    assert.doesNotMatch(JSON.stringify(session.body), /correct|explanation/i);
+
+    // first topic both right, second topic one right
+    const answers = await answersWith(h.store, questions, 3);
+    const result = await client.post('/diagnostic/submit', { attemptId, answers });
+    assert.equal(result.status, 200);
+    assert.equal(result.body.score, 3);
+    assert.equal(result.body.total, 4);
+    assert.equal(result.body.revealed, true);
+    assert.deepEqual(
+      result.body.perSkill.map((p: { nameEn: string; correct: number; total: number; state: string }) => [p.nameEn, p.correct, p.total, p.state]),
+      [
+        ['What a fraction is', 2, 2, 'MASTERED'],
+        ['Comparing fractions', 1, 2, 'LEARNING'],
+      ],
+    );
+    assert.equal((await client.post('/diagnostic/submit', { attemptId, answers })).status, 409);
+  });
+
+  test('a chapter without questions says "no questions"; tests and diagnostics do not mix', async () => {
+    const client = await parentWithStudent(h.app);
+    const empty = await client.post('/diagnostic/start', { chapterId: await chapterId('Geometry') });
+    assert.match(empty.body.message, /no questions/);
+    assert.equal((await client.post('/diagnostic/start', { chapterId: 999999 })).status, 404);
+
+    const diag = (await client.post('/diagnostic/start', { chapterId: await chapterId('Food') })).body;
+    assert.equal((await client.post('/tests/submit', { attemptId: diag.attemptId, answers: [] })).status, 400);
+    const skillId = await skillIdByKey(h.store, 'food-sources');
+    const practice = (await client.post('/tests/start', { skillId, kind: 'PRACTICE' })).body;
+    assert.equal((await client.post('/diagnostic/submit', { attemptId: practice.attemptId, answers: [] })).status, 400);
+  });
+});
