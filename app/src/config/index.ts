@@ -24,4 +24,4 @@ export const KATEX_AUTORENDER_SRI = env(
   'sha384-+VBxd3r6XgURycqtZ117nYw44OOcIax56Z4dCRWbxyPt0Koah1uHoK0o4+/RRE05',
 );
 
-export const GOOGLE_WEB_CLIENT_ID = env(process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID, 'vumo-dev-web-client');
+export const GOOGLE_WEB_CLIENT_ID = env(process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID, 'vumo-dev.apps.googleusercontent.com');
