@@ -6,7 +6,7 @@ import { useLang } from '../app/language';
 import { useTheme } from '../app/theme';
 import { IconButton, TOUCH } from './ui';
 
-export function LangToggle({ onPress }: { onPress?: () => void }) {
+export function LangToggle({ onPress, compact }: { onPress?: () => void; compact?: boolean }) {
   const { c } = useTheme();
   const { lang, toggle, t } = useLang();
   return (
@@ -15,21 +15,30 @@ export function LangToggle({ onPress }: { onPress?: () => void }) {
       accessibilityLabel={t('a11y_switch_lang')}
       onPress={onPress ?? toggle}
       hitSlop={6}
-      style={({ pressed }) => [styles.hit, pressed && { opacity: 0.6 }]}
+      style={({ pressed }) => [styles.hit, compact && styles.compact, pressed && { opacity: 0.6 }]}
     >
       <Text style={[styles.lang, { color: c.text, borderColor: c.border }]}>{lang === 'hi' ? 'EN' : 'हि'}</Text>
     </Pressable>
   );
 }
 
-export function ThemeToggle() {
+export function ThemeToggle({ compact }: { compact?: boolean }) {
   const { mode, toggle } = useTheme();
   const { t } = useLang();
-  return <IconButton icon={mode === 'light' ? '🌙' : '☀️'} label={t('a11y_switch_theme')} onPress={toggle} textStyle={styles.theme} />;
+  return (
+    <IconButton
+      icon={mode === 'light' ? '🌙' : '☀️'}
+      label={t('a11y_switch_theme')}
+      onPress={toggle}
+      style={compact ? styles.compact : undefined}
+      textStyle={styles.theme}
+    />
+  );
 }
 
 const styles = StyleSheet.create({
   hit: { minWidth: TOUCH, minHeight: TOUCH, alignItems: 'center', justifyContent: 'center' },
+  compact: { minWidth: 40, width: 40 },
   lang: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3, fontSize: 13, fontWeight: '700', overflow: 'hidden' },
   theme: { fontSize: 18 },
 });

@@ -1,7 +1,108 @@
-import React from 'react';
+import React, { useCallback, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useLang } from '../app/language';
 import type { TabProps } from '../app/routes';
-import { Placeholder } from './Placeholder';
+import { useTheme } from '../app/theme';
+import { ChildMenu } from '../components/ChildMenu';
+import { Header } from '../components/Header';
+import { BigBusy } from '../components/ui';
+import { getTree } from '../offline/dataAccess';
+import { getCourseId } from '../service/course';
+import type { CourseTree } from '../service/records';
+import { getActiveStudent, getStudents } from '../service/session';
+import { GreetingCard } from './home/GreetingCard';
+import { LiveBanner, NoStudentCard, QuickButtons } from './home/QuickLinks';
+import { SubjectCard } from './home/SubjectCard';
 
-export function HomeScreen(_props: TabProps<'HomeTab'>) {
-  return <Placeholder name="HomeScreen" />;
+export function HomeScreen({ navigation }: TabProps<'HomeTab'>) {
+  const { c } = useTheme();
+  const { t } = useLang();
+  const insets = useSafeAreaInsets();
+  const [name, setName] = useState('');
+  const [grade, setGrade] = useState<number | null>(null);
+  const [tree, setTree] = useState<CourseTree | null>(null);
+  const [error, setError] = useState('');
+  const [noStudent, setNoStudent] = useState(false);
+  const [menuShown, setMenuShown] = useState(false);
+  const addOffered = useRef(false);
+
+  useFocusEffect(
+    useCallback(() => {
+      let cancelled = false;
+      (async () => {
+        const students = await getStudents().catch(() => []);
+        if (cancelled) return;
+        setNoStudent(students.length === 0);
+        if (students.length === 0 && !addOffered.current) {
+          addOffered.current = true;
+          setMenuShown(true);
+        }
+        let courseId: number | null;
+        try {
+          const student = await getActiveStudent();
+          if (cancelled) return;
+          setName(student?.name ?? '');
+          setGrade(student?.defaultGrade ?? null);
+          courseId = await getCourseId();
+        } catch {
+          return;
+        }
+        if (cancelled) return;
+        if (!courseId) {
+          setTree([]);
+          return;
+        }
+        try {
+          const loaded = await getTree(courseId);
+          if (!cancelled) setTree(loaded);
+        } catch (e) {
+          if (!cancelled) setError((e as Error)?.message || t('loading_failed'));
+        }
+      })();
+      return () => {
+        cancelled = true;
+      };
+      // t is read when a failure happens; the load itself does not depend on the language
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, []),
+  );
+
+  return (
+    <View style={[styles.screen, { backgroundColor: c.bg }]}>
+      <Header navigation={navigation} name={name} />
+      <ScrollView contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 24 }]}>
+        <GreetingCard name={name} grade={grade} tree={tree} />
+        <QuickButtons open={(tab) => navigation.navigate(tab)} />
+        {!noStudent ? <LiveBanner onPress={() => navigation.navigate('Live')} /> : null}
+        {noStudent ? <NoStudentCard onPress={() => setMenuShown(true)} /> : null}
+        {error ? <Text style={[styles.error, { color: c.danger }]}>{error}</Text> : null}
+        {!noStudent && tree === null && !error ? <BigBusy /> : null}
+        {!noStudent && tree?.length === 0 && !error ? <Text style={[styles.soon, { color: c.muted }]}>{t('content_soon')}</Text> : null}
+        {tree && tree.length > 0 ? (
+          <>
+            <Text style={[styles.heading, { color: c.muted }]}>{t('subjects')}</Text>
+            {tree.map((subject, i) => (
+              <SubjectCard
+                key={subject.id}
+                subject={subject}
+                index={i}
+                onSkill={(skill, title) => navigation.navigate('Study', { skillId: skill.id, title })}
+              />
+            ))}
+          </>
+        ) : null}
+      </ScrollView>
+      <ChildMenu visible={menuShown} onClose={() => setMenuShown(false)} navigation={navigation} startAdd />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { padding: 14, gap: 12 },
+  error: { fontSize: 14, lineHeight: 21, textAlign: 'center' },
+  soon: { fontSize: 15, textAlign: 'center', lineHeight: 22, paddingVertical: 16 },
+  heading: { fontSize: 13, fontWeight: '800', marginTop: 4, letterSpacing: 0.3 },
+});

@@ -1,0 +1,199 @@
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import App from '../../src/app/App';
+import { navigationRef } from '../../src/app/Root';
+import { subjectColor, subjectIcon } from '../../src/screens/home/look';
+import type { CourseTree } from '../../src/service/records';
+import { type Handler, httpLog, offline, reply, setHttpHandler } from '../fakes/http';
+import { kvData } from '../fakes/kv';
+import { secureData } from '../fakes/secureStore';
+import { settle } from '../render';
+
+jest.mock('../../src/components/ChildMenu', () => ({
+  ChildMenu: (p: { visible: boolean; startAdd?: boolean; onClose: () => void }) => {
+    const { Text: T } = jest.requireActual('react-native');
+    return p.visible ? <T onPress={p.onClose}>{`student menu${p.startAdd ? ' (add)' : ''}`}</T> : null;
+  },
+}));
+
+const TREE: CourseTree = [
+  {
+    id: 1,
+    nameHi: 'गणित',
+    nameEn: 'Mathematics',
+    chapters: [
+      {
+        id: 11,
+        nameHi: 'भिन्न',
+        nameEn: 'Fractions',
+        skills: [
+          { id: 111, nameHi: 'भिन्न क्या है', nameEn: '', state: 'MASTERED' },
+          { id: 112, nameHi: 'तुल्य भिन्न', nameEn: 'Equivalent fractions', state: 'LEARNING' },
+        ],
+      },
+    ],
+  },
+  { id: 2, nameHi: 'विज्ञान', nameEn: 'Science', chapters: [] },
+];
+
+function api(opts: { tree?: () => ReturnType<typeof reply>; unread?: number; courses?: unknown[] } = {}): Handler {
+  return (url) => {
+    const u = new URL(url);
+    switch (u.pathname) {
+      case '/catalog/courses':
+        return reply(200, opts.courses ?? [{ id: 106, grade: 6 }]);
+      case '/learn/tree':
+        return opts.tree ? opts.tree() : reply(200, TREE);
+      case '/messages/unread':
+        return reply(200, { count: opts.unread ?? 0 });
+      default:
+        return reply(200, {});
+    }
+  };
+}
+
+function signedIn(students = [{ id: 5, name: 'asha', defaultBoardId: 1, defaultGrade: 6 }]) {
+  secureData.set('token', 'tok');
+  kvData.set('students', JSON.stringify(students));
+  if (students.length) kvData.set('activeStudentId', String(students[0].id));
+}
+
+async function start() {
+  render(<App />);
+  await screen.findAllByText('🏠');
+  for (let i = 0; i < 6; i++) await settle();
+}
+
+describe('home screen', () => {
+  test('greets the student, counts the course, and opens a topic with its display name', async () => {
+    signedIn();
+    setHttpHandler(api());
+    await start();
+    expect(screen.getByText('नमस्ते, asha 👋')).toBeTruthy();
+    expect(screen.getByText('कक्षा 6 · आज क्या सीखें?')).toBeTruthy();
+    expect(screen.getByText('0 अध्याय')).toBeTruthy();
+    expect(screen.getByText('लाइव क्लास')).toBeTruthy();
+    expect(screen.getByText('◐')).toBeTruthy();
+    fireEvent.press(screen.getByText('EN'));
+    fireEvent.press(screen.getByLabelText('भिन्न क्या है'));
+    await settle();
+    // English with an empty nameEn falls back to the Hindi name, also as the title
+    const route = navigationRef.getCurrentRoute();
+    expect(route?.name).toBe('Study');
+    expect(route?.params).toEqual({ skillId: 111, title: 'भिन्न क्या है' });
+  });
+
+  test('no stored student: the no-student card, no live banner, and the menu opens by itself once', async () => {
+    signedIn([]);
+    setHttpHandler(api());
+    await start();
+    expect(screen.getByText('अभी कोई छात्र नहीं जुड़ा')).toBeTruthy();
+    expect(screen.queryByText('लाइव क्लास')).toBeNull();
+    expect(screen.getByText('नमस्ते 👋')).toBeTruthy();
+    fireEvent.press(screen.getByText('student menu (add)'));
+    act(() => navigationRef.current?.navigate('Main', { screen: 'JourneyTab' }));
+    await settle();
+    act(() => navigationRef.current?.navigate('Main', { screen: 'HomeTab' }));
+    for (let i = 0; i < 4; i++) await settle();
+    expect(screen.queryByText('student menu (add)')).toBeNull();
+  });
+
+  test('a student whose board and class give no course: content coming soon, no busy indicator', async () => {
+    signedIn();
+    setHttpHandler(api({ courses: [] }));
+    await start();
+    expect(screen.getByText('इस कक्षा का कंटेंट जल्द आएगा।')).toBeTruthy();
+    expect(screen.queryByLabelText('लोड हो रहा है')).toBeNull();
+  });
+
+  test('a failed load shows its message above the tree shown before', async () => {
+    signedIn();
+    let fail = false;
+    setHttpHandler(api({ tree: () => (fail ? reply(500) : reply(200, TREE)) }));
+    await start();
+    fail = true;
+    act(() => navigationRef.current?.navigate('Main', { screen: 'JourneyTab' }));
+    await settle();
+    act(() => navigationRef.current?.navigate('Main', { screen: 'HomeTab' }));
+    for (let i = 0; i < 6; i++) await settle();
+    expect(screen.getByText('tree failed')).toBeTruthy();
+    expect(screen.getByText('तुल्य भिन्न')).toBeTruthy();
+  });
+});
+
+describe('header bar', () => {
+  test.each([
+    [0, null],
+    [3, '3'],
+    [9, '9'],
+    [10, '9+'],
+    [42, '9+'],
+  ])('unread %p shows %p', async (count, badge) => {
+    signedIn();
+    setHttpHandler(api({ unread: count }));
+    await start();
+    if (badge) expect(screen.getByText(badge)).toBeTruthy();
+    else expect(screen.queryByText('0')).toBeNull();
+  });
+
+  test('the language switch sends prefLang for the active student; without one or without network it only switches', async () => {
+    signedIn();
+    setHttpHandler(api());
+    await start();
+    fireEvent.press(screen.getAllByText('EN')[0]);
+    await settle();
+    const patch = httpLog.find((r) => r.method === 'PATCH');
+    expect(patch?.url).toMatch(/\/students\/5$/);
+    expect(JSON.parse(patch?.body as string)).toEqual({ prefLang: 'EN' });
+    expect(screen.getByText('Hello, asha 👋')).toBeTruthy();
+
+    setHttpHandler(offline);
+    fireEvent.press(screen.getAllByText('हि')[0]);
+    await settle();
+    expect(screen.getByText('नमस्ते, asha 👋')).toBeTruthy();
+
+    kvData.delete('activeStudentId');
+    setHttpHandler(api());
+    httpLog.length = 0;
+    fireEvent.press(screen.getAllByText('EN')[0]);
+    await settle();
+    expect(httpLog.filter((r) => r.method === 'PATCH')).toHaveLength(0);
+  });
+
+  test('log-out clears the session and leaves the landing page alone on the stack', async () => {
+    signedIn();
+    setHttpHandler(api());
+    await start();
+    fireEvent.press(screen.getByLabelText('लॉग आउट'));
+    await screen.findByText('हर छात्र के लिए अपनी गति से सीखना');
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Landing']);
+    expect(secureData.has('token')).toBe(false);
+  });
+
+  test('the student button shows "Add student" without a name and opens the menu', async () => {
+    signedIn([]);
+    setHttpHandler(api());
+    await start();
+    fireEvent.press(screen.getByText('student menu (add)'));
+    fireEvent.press(screen.getByLabelText('छात्र चुनें: छात्र जोड़ें'));
+    expect(screen.getByText('student menu')).toBeTruthy();
+  });
+});
+
+test.each([
+  ['गणित', '📐'],
+  ['MATHEMATICS', '📐'],
+  ['सामान्य विज्ञान', '🔬'],
+  ['Social Studies', '🌍'],
+  ['हिंदी व्याकरण', '📖'],
+  ['अंग्रेज़ी', '🔤'],
+  ['कला', '📘'],
+  [undefined, '📘'],
+])('subject icon of %p is %p', (name, icon) => {
+  expect(subjectIcon(name)).toBe(icon);
+});
+
+test('subject colours repeat from the eighth subject', () => {
+  expect(subjectColor(7)).toBe(subjectColor(0));
+  expect(subjectColor(6)).toBe('#ec4899');
+});
