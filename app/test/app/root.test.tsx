@@ -12,6 +12,8 @@ import { captureLog } from '../fakes/screenCapture';
 import { secureData } from '../fakes/secureStore';
 
 jest.mock('../../src/offline/store', () => ({ refreshOnline: jest.fn(async () => true) }));
+// The header asks for the unread count on the heartbeat's address; leave it out here.
+jest.mock('../../src/components/Header', () => ({ Header: () => null }));
 
 const heartbeats = () => httpLog.filter((r) => r.url.endsWith('/messages/unread')).length;
 const routeNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
@@ -27,7 +29,7 @@ afterEach(() => jest.useRealTimers());
 test('a first start shows the loading view, then the landing route, with no heartbeat or push', async () => {
   render(<App />);
   expect(screen.getByTestId('loading-view')).toBeTruthy();
-  expect(await screen.findByText('LandingScreen')).toBeTruthy();
+  expect(await screen.findByText('हर छात्र के लिए अपनी गति से सीखना')).toBeTruthy();
   expect(captureLog).toEqual(['block']);
   expect(pushFake.calls).toEqual([]);
   expect(refreshOnline).not.toHaveBeenCalled();
@@ -43,7 +45,7 @@ test('a first start shows the loading view, then the landing route, with no hear
 test('with a stored token: main tabs, upload and push started, heartbeat at once, every 40 s and on foreground', async () => {
   secureData.set('token', 'tok');
   render(<App />);
-  expect(await screen.findByText('HomeScreen')).toBeTruthy();
+  expect(await screen.findAllByText('🏠')).toBeTruthy();
   expect(routeNames()).toEqual(['Main']);
   expect(refreshOnline).toHaveBeenCalledTimes(1);
   expect(pushFake.calls).toContain('requestPermission');
@@ -62,7 +64,7 @@ test('a refused sign-in clears the session, leaves only Login, and stops the hea
   kvData.set('activeStudentId', '3');
   setHttpHandler(() => reply(401));
   render(<App />);
-  await screen.findByText('LoginScreen');
+  await screen.findByText('पढ़ाई • अभ्यास • रैंक');
   await flush();
   expect(routeNames()).toEqual(['Login']);
   expect(secureData.has('token')).toBe(false);
@@ -115,5 +117,5 @@ test('Retry after a crash in the app starts again from the loading view', async 
   when.crash = false;
   fireEvent.press(screen.getByText('फिर कोशिश करें / Retry'));
   expect(screen.getByTestId('loading-view')).toBeTruthy();
-  expect(await screen.findByText('LandingScreen')).toBeTruthy();
+  expect(await screen.findByText('हर छात्र के लिए अपनी गति से सीखना')).toBeTruthy();
 });

@@ -38,7 +38,7 @@ test('a sign-in stores the session, makes the first student active, registers pu
   kvData.set('deviceId', 'android-dev1');
   await openLogin();
   await tapSignIn();
-  expect(await screen.findByText('HomeScreen')).toBeTruthy();
+  expect(await screen.findByLabelText('मेन्यू खोलें')).toBeTruthy();
   expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Main']);
   expect(JSON.parse(loginRequests()[0].body as string)).toEqual({ idToken: 'id-token-1', deviceId: 'android-dev1', platform: 'ANDROID' });
   expect(google.configured).toEqual([{ webClientId: expect.any(String), offlineAccess: false }]);
@@ -55,7 +55,7 @@ test('a reply without students stores an empty list and makes no student active'
   setHttpHandler(routes({ 'POST /auth/google': reply(200, { token: 'sess-2', user: { id: 1 } }), 'GET /messages/unread': reply(200, {}) }));
   await openLogin();
   await tapSignIn();
-  await screen.findByText('HomeScreen');
+  await screen.findByLabelText('मेन्यू खोलें');
   expect(kvData.get('students')).toBe('[]');
   expect(kvData.has('activeStudentId')).toBe(false);
 });
@@ -83,7 +83,7 @@ test('the ID token may come from the current tokens when the result lacks it', a
   google.tokens = () => ({ idToken: 'from-tokens' });
   await openLogin();
   await tapSignIn();
-  await screen.findByText('HomeScreen');
+  await screen.findByLabelText('मेन्यू खोलें');
   expect(JSON.parse(loginRequests()[0].body as string).idToken).toBe('from-tokens');
 });
 
@@ -109,6 +109,6 @@ test('a second tap while an attempt runs does nothing', async () => {
   expect(google.signInCalls).toBe(1);
   expect(screen.getByLabelText('Google से जारी रखें')).toBeDisabled();
   await act(async () => release({ type: 'success', data: { idToken: 'late' } }));
-  await screen.findByText('HomeScreen');
+  await screen.findByLabelText('मेन्यू खोलें');
   expect(loginRequests()).toHaveLength(1);
 });
