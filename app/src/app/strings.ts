@@ -138,6 +138,8 @@ export const STRINGS = {
   a11y_switch_theme: { hi: 'थीम बदलें', en: 'Switch theme' },
   a11y_logout: { hi: 'लॉग आउट', en: 'Log out' },
   a11y_loading: { hi: 'लोड हो रहा है', en: 'Loading' },
+  // student menu
+  a11y_clear_school: { hi: 'चुना स्कूल हटाएँ', en: 'Remove chosen school' },
 } satisfies Record<string, Row>;
 
 export type StringKey = keyof typeof STRINGS;

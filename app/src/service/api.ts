@@ -43,6 +43,19 @@ function orDefault<T>(reply: HttpReply, fallback: T): T {
   return isOk(reply) ? parseBody<T>(reply) : fallback;
 }
 
+// A list endpoint whose reply is not a list would break every screen that draws it; such a
+// reply counts as a failure of the endpoint.
+function expectList<T>(reply: HttpReply, failure: string): T[] {
+  const list = expect<unknown>(reply, failure);
+  if (!Array.isArray(list)) throw new Error(failure);
+  return list as T[];
+}
+
+function listOrDefault<T>(reply: HttpReply): T[] {
+  const list = orDefault<unknown>(reply, []);
+  return Array.isArray(list) ? (list as T[]) : [];
+}
+
 const post = (body: Record<string, unknown>) => ({ method: 'POST', body: jsonBody(body) });
 
 export async function apiGoogleLogin(idToken: string, deviceId: string): Promise<LoginReply> {
@@ -66,15 +79,15 @@ export async function apiGoogleLogin(idToken: string, deviceId: string): Promise
 }
 
 export async function apiGetBoards(): Promise<Board[]> {
-  return orDefault(await plainFetch('/catalog/boards'), []);
+  return listOrDefault<Board>(await plainFetch('/catalog/boards'));
 }
 
 export async function apiGetCourses(boardId: Id): Promise<Course[]> {
-  return orDefault(await plainFetch(`/catalog/courses?boardId=${boardId}`), []);
+  return listOrDefault<Course>(await plainFetch(`/catalog/courses?boardId=${boardId}`));
 }
 
 export async function apiTree(courseId: Id): Promise<CourseTree> {
-  return expect(await authFetch(`/learn/tree?courseId=${courseId}`), 'tree failed');
+  return expectList(await authFetch(`/learn/tree?courseId=${courseId}`), 'tree failed');
 }
 
 export async function apiSkill(skillId: Id): Promise<SkillDetail> {
@@ -108,7 +121,7 @@ export async function apiLeaderboard(courseId: Id, scope: LeaderboardScope, subj
 }
 
 export async function apiListStudents(): Promise<Student[]> {
-  return expect(await authFetch('/students'), 'list failed');
+  return expectList<Student>(await authFetch('/students'), 'list failed');
 }
 
 export async function apiCreateStudent(fields: NewStudent): Promise<Student> {
@@ -120,7 +133,7 @@ export async function apiUpdateStudent(studentId: Id, fields: StudentUpdate): Pr
 }
 
 export async function apiSearchSchools(text: string): Promise<School[]> {
-  return orDefault(await authFetch(`/schools/search?q=${encodeURIComponent(text)}`), []);
+  return listOrDefault<School>(await authFetch(`/schools/search?q=${encodeURIComponent(text)}`));
 }
 
 export async function apiOfflineBundle(courseId: Id): Promise<OfflineBundle> {
@@ -135,7 +148,7 @@ export async function apiOfflineSync(attempts: QueuedAttempt[], studentId?: Id |
 }
 
 export async function apiMessages(): Promise<Message[]> {
-  return expect(await authFetch('/messages'), 'messages failed');
+  return expectList<Message>(await authFetch('/messages'), 'messages failed');
 }
 
 export async function apiSendMessage(body: string): Promise<void> {
@@ -165,5 +178,5 @@ export async function apiHeartbeat(): Promise<void> {
 }
 
 export async function apiLiveClasses(courseId?: Id | null): Promise<LiveClass[]> {
-  return orDefault(await authFetch(`/live${optionalQuery('courseId', courseId, '?')}`), []);
+  return listOrDefault<LiveClass>(await authFetch(`/live${optionalQuery('courseId', courseId, '?')}`));
 }

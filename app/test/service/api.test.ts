@@ -142,6 +142,13 @@ describe('reading replies', () => {
     await expect(apiGetBoards()).rejects.toThrow('Network request failed');
   });
 
+  test('a list endpoint that answers something else than a list fails or gives its default', async () => {
+    setHttpHandler(() => reply(200, { count: 0 }));
+    await expect(apiTree(1)).rejects.toThrow('tree failed');
+    await expect(apiGetBoards()).resolves.toEqual([]);
+    await expect(apiLiveClasses()).resolves.toEqual([]);
+  });
+
   test('push token and heartbeat swallow every failure', async () => {
     setHttpHandler(offline);
     await expect(apiSavePushToken('d', 't')).resolves.toBeUndefined();

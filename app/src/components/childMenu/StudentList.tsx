@@ -1,0 +1,77 @@
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useLang } from '../../app/language';
+import { useTheme } from '../../app/theme';
+import type { Id, Student } from '../../service/records';
+import { PrimaryButton, TOUCH } from '../ui';
+import { avatarLetter } from './newStudent';
+
+type Props = {
+  students: Student[];
+  activeId: Id | null;
+  onPick: (id: Id) => void;
+  onAdd: () => void;
+};
+
+export function StudentList({ students, activeId, onPick, onAdd }: Props) {
+  const { c } = useTheme();
+  const { t } = useLang();
+  return (
+    <View>
+      <Text style={[styles.title, { color: c.text }]} accessibilityRole="header">
+        {t('choose_child')}
+      </Text>
+      <ScrollView style={styles.list} keyboardShouldPersistTaps="handled">
+        {students.length === 0 ? <Text style={[styles.empty, { color: c.muted }]}>{t('no_child')}</Text> : null}
+        {students.map((s) => {
+          const active = Number(s.id) === activeId;
+          return (
+            <Pressable
+              key={String(s.id)}
+              accessibilityRole="button"
+              accessibilityLabel={s.name}
+              accessibilityState={{ selected: active }}
+              onPress={() => onPick(s.id)}
+              style={({ pressed }) => [
+                styles.row,
+                { borderColor: active ? c.primary : c.border, backgroundColor: active ? c.primaryBg : c.surface },
+                pressed && styles.pressed,
+              ]}
+            >
+              <View style={[styles.avatar, { backgroundColor: c.primary }]}>
+                <Text style={styles.avatarText}>{avatarLetter(s.name)}</Text>
+              </View>
+              <Text style={[styles.name, { color: active ? c.primary : c.text }]} numberOfLines={1}>
+                {s.name}
+              </Text>
+              {active ? <Text style={[styles.check, { color: c.primary }]}>✓</Text> : null}
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+      <PrimaryButton title={`➕ ${t('add_new_child')}`} onPress={onAdd} style={styles.add} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: 18, fontWeight: '700', marginBottom: 12 },
+  list: { maxHeight: 320, flexGrow: 0 },
+  empty: { fontSize: 15, paddingVertical: 12 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: TOUCH + 8,
+    borderWidth: 1.5,
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    marginBottom: 8,
+  },
+  pressed: { opacity: 0.7 },
+  avatar: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center', marginRight: 10 },
+  avatarText: { color: '#ffffff', fontSize: 16, fontWeight: '700' },
+  name: { flex: 1, fontSize: 16, fontWeight: '600' },
+  check: { fontSize: 18, fontWeight: '700', marginLeft: 8 },
+  add: { marginTop: 8 },
+});

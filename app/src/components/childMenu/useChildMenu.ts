@@ -1,0 +1,137 @@
+// The menu's state and actions. They live as long as the screen that shows the menu, also
+// while it is hidden, so the lists and the form survive closing and reopening.
+import { useEffect, useEffectEvent, useState } from 'react';
+import { apiCreateStudent, apiGetBoards, apiListStudents } from '../../service/api';
+import type { Board, Id, Student } from '../../service/records';
+import { clearViewCourse, getActiveStudentId, getStudents, saveStudents, setActiveStudent } from '../../service/session';
+import { type AddForm, EMPTY_FORM, type NewStudentProblem, checkNewStudent } from './newStudent';
+import { type MenuNavigation, reloadApp } from './reloadApp';
+import { useSchoolSearch } from './useSchoolSearch';
+
+export type ChildMenuProps = {
+  visible: boolean;
+  onClose: () => void;
+  navigation: MenuNavigation;
+  startAdd?: boolean;
+};
+
+export type MenuView = 'list' | 'add';
+export type MenuError = NewStudentProblem | 'err_add_child' | '';
+
+const noStudents = (): Student[] => [];
+
+// After a creation whose list request failed, the stored list still has to hold the student
+// that is about to become active, or the app would show another one after the reload.
+async function storeStudentsAfterCreation(created: Student): Promise<void> {
+  const list = await apiListStudents().catch(noStudents);
+  if (list.length > 0) return saveStudents(list);
+  const stored = await getStudents().catch(noStudents);
+  if (!stored.some((s) => Number(s.id) === Number(created.id))) await saveStudents([...stored, created]);
+}
+
+export function useChildMenu({ visible, onClose, navigation, startAdd = false }: ChildMenuProps) {
+  const [view, setView] = useState<MenuView>('list');
+  const [students, setStudents] = useState<Student[]>([]);
+  const [activeId, setActiveId] = useState<Id | null>(null);
+  const [boards, setBoards] = useState<Board[]>([]);
+  const [form, setForm] = useState<AddForm>(EMPTY_FORM);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<MenuError>('');
+  const schools = useSchoolSearch(form.query, visible && view === 'add' && form.school == null);
+
+  // Each opening starts on the list without an old error; applied while rendering the
+  // opening itself, so that the previous view never flashes.
+  const [shownOpen, setShownOpen] = useState(visible);
+  if (visible !== shownOpen) {
+    setShownOpen(visible);
+    if (visible) {
+      setView('list');
+      setError('');
+    }
+  }
+
+  const updateForm = (patch: Partial<AddForm>) => setForm((f) => ({ ...f, ...patch }));
+
+  function openAddForm() {
+    setView('add');
+    setError('');
+    setForm(EMPTY_FORM);
+    if (boards.length > 0) return;
+    // An empty reply stands for a failure: the next opening of the form asks again.
+    apiGetBoards().then(
+      (received) => received.length > 0 && setBoards(received),
+      () => {},
+    );
+  }
+
+  const listArrived = useEffectEvent((list: Student[], active: Id | null) => {
+    setStudents(list);
+    setActiveId(active);
+    if (list.length > 0) saveStudents(list).catch(() => {});
+    // Not when the parent already went to the form meanwhile: it would wipe what was typed.
+    if (startAdd && list.length === 0 && view === 'list') openAddForm();
+  });
+
+  useEffect(() => {
+    if (!visible) return;
+    // Not cancelled on closing: a list that comes late still replaces the held and stored one.
+    Promise.all([apiListStudents().catch(noStudents), getActiveStudentId().catch(() => null)]).then(([list, active]) =>
+      listArrived(list, active),
+    );
+  }, [visible]);
+
+  async function pick(id: Id) {
+    const changed = Number(id) !== activeId;
+    if (changed) {
+      try {
+        await setActiveStudent(id);
+        await clearViewCourse();
+      } catch {
+        // Nothing changed on the phone, so there is nothing to reload for.
+        return;
+      }
+    }
+    onClose();
+    if (changed) reloadApp(navigation);
+  }
+
+  async function add() {
+    const checked = checkNewStudent(form);
+    if (!checked.ok) {
+      setError(checked.problem);
+      return;
+    }
+    setBusy(true);
+    setError('');
+    try {
+      const created = await apiCreateStudent(checked.fields);
+      await storeStudentsAfterCreation(created);
+      await setActiveStudent(created.id);
+      await clearViewCourse();
+    } catch {
+      // The service's own text is not shown; the form keeps its values for another try.
+      setError('err_add_child');
+      setBusy(false);
+      return;
+    }
+    setBusy(false);
+    onClose();
+    reloadApp(navigation);
+  }
+
+  return {
+    view,
+    students,
+    activeId,
+    boards,
+    form,
+    schools,
+    busy,
+    error,
+    updateForm,
+    openAddForm,
+    backToList: () => setView('list'),
+    pick,
+    add,
+  };
+}

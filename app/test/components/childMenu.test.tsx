@@ -1,0 +1,371 @@
+import React, { useState } from 'react';
+import { Pressable, Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { LanguageProvider } from '../../src/app/language';
+import { ThemeProvider } from '../../src/app/theme';
+import { ChildMenu } from '../../src/components/ChildMenu';
+import { checkNewStudent, EMPTY_FORM, schoolLabel } from '../../src/components/childMenu/newStudent';
+import type { MenuNavigation } from '../../src/components/childMenu/reloadApp';
+import type { Board, School, Student } from '../../src/service/records';
+import { type HttpReply, type HttpRequest, httpLog, reply, routes, setHttpHandler } from '../fakes/http';
+import { kvData } from '../fakes/kv';
+
+const asha: Student = { id: 1, name: 'Asha', defaultBoardId: 2, defaultGrade: 5 };
+const ravi: Student = { id: 2, name: 'ravi', defaultBoardId: 2, defaultGrade: 7 };
+const BOARDS: Board[] = [
+  { id: 2, nameHi: 'सीबीएसई', nameEn: 'CBSE' },
+  { id: 3, nameHi: 'यूपी बोर्ड', nameEn: '' },
+];
+const delhiPublic: School = { id: 40, name: 'Delhi Public School', district: 'Agra', isVerified: true };
+
+type Route = HttpReply | ((url: string, req: HttpRequest) => HttpReply | Promise<HttpReply>);
+
+function serve(students: Student[], extra: Record<string, Route> = {}) {
+  setHttpHandler(
+    routes({
+      'GET /students': reply(200, students),
+      'GET /catalog/boards': reply(200, BOARDS),
+      'GET /schools/search': reply(200, [delhiPublic]),
+      'POST /students': (_url, req) => reply(201, { ...JSON.parse(req.body ?? '{}'), id: 9 }),
+      ...extra,
+    }),
+  );
+}
+
+// A reply held back until the test lets it go, to play requests that overtake each other.
+function deferred() {
+  let release: (r: HttpReply) => void = () => {};
+  const promise = new Promise<HttpReply>((resolve) => (release = resolve));
+  return { promise, release };
+}
+
+const requests = (method: string, path: string) =>
+  httpLog.filter((r) => r.method === method && new URL(r.url).pathname === path);
+const searches = () => requests('GET', '/schools/search').map((r) => new URL(r.url).searchParams.get('q'));
+const createdBody = () => JSON.parse(requests('POST', '/students')[0].body ?? '{}');
+const storedStudents = () => JSON.parse(kvData.get('students') ?? 'null');
+
+const flush = () => act(async () => {});
+const pause = (ms = 350) =>
+  act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+
+function navigationDouble(withParent: boolean) {
+  const parent = { getParent: () => undefined, reset: jest.fn() };
+  const own = { getParent: () => (withParent ? parent : undefined), reset: jest.fn() };
+  return { parent, own, navigation: own as unknown as MenuNavigation };
+}
+
+function Host({ navigation, startAdd }: { navigation: MenuNavigation; startAdd?: boolean }) {
+  const [visible, setVisible] = useState(true);
+  return (
+    <>
+      <Text testID="shown">{visible ? 'open' : 'closed'}</Text>
+      <Pressable onPress={() => setVisible(true)}>
+        <Text>reopen</Text>
+      </Pressable>
+      <ChildMenu visible={visible} onClose={() => setVisible(false)} navigation={navigation} startAdd={startAdd} />
+    </>
+  );
+}
+
+async function mount({ startAdd = false, withParent = true } = {}) {
+  kvData.set('lang', 'en');
+  const nav = navigationDouble(withParent);
+  render(
+    <ThemeProvider>
+      <LanguageProvider>
+        <Host navigation={nav.navigation} startAdd={startAdd} />
+      </LanguageProvider>
+    </ThemeProvider>,
+  );
+  await flush();
+  return nav;
+}
+
+const shown = () => screen.getByTestId('shown').props.children;
+
+async function openForm() {
+  fireEvent.press(screen.getByText('➕ Add new student'));
+  await flush();
+}
+
+async function fillValidForm(name = '  Meera  ') {
+  fireEvent.changeText(screen.getByPlaceholderText('Name'), name);
+  fireEvent.press(screen.getByText('CBSE'));
+  fireEvent.changeText(screen.getByPlaceholderText('e.g. 9'), '09');
+}
+
+async function typeQuery(text: string) {
+  fireEvent.changeText(screen.getByPlaceholderText('Search school name'), text);
+  await flush();
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('opening', () => {
+  test('lists the service’s students, marks the active one and stores the list', async () => {
+    kvData.set('activeStudentId', '2');
+    serve([asha, ravi]);
+    await mount();
+    expect(screen.getByText('Choose student')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'ravi', selected: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Asha', selected: false })).toBeTruthy();
+    expect(screen.getByText('R')).toBeTruthy();
+    expect(storedStudents()).toEqual([asha, ravi]);
+  });
+
+  test.each([
+    ['startAdd, no student: the add form', true, reply(200, []), 'Add new student', [ravi]],
+    ['startAdd, the list fails: the add form', true, reply(500), 'Add new student', [ravi]],
+    ['no startAdd, no student: the list', false, reply(200, []), 'No student', [ravi]],
+    ['startAdd with students: the list', true, reply(200, [asha]), 'Choose student', [asha]],
+  ])('%s', async (_, startAdd, list, heading, stored) => {
+    kvData.set('students', JSON.stringify([ravi]));
+    serve([], { 'GET /students': list });
+    await mount({ startAdd });
+    expect(screen.getByText(heading)).toBeTruthy();
+    expect(requests('GET', '/catalog/boards')).toHaveLength(heading === 'Add new student' ? 1 : 0);
+    expect(storedStudents()).toEqual(stored);
+  });
+
+  test('with startAdd, a late empty list does not wipe a form the parent already opened', async () => {
+    const list = deferred();
+    serve([], { 'GET /students': () => list.promise });
+    await mount({ startAdd: true });
+    await openForm();
+    fireEvent.changeText(screen.getByPlaceholderText('Name'), 'Meera');
+    await act(async () => list.release(reply(200, [])));
+    expect(screen.getByPlaceholderText('Name').props.value).toBe('Meera');
+  });
+
+  test('reopening shows the list without the old error; the form keeps its values until it is opened again', async () => {
+    serve([asha]);
+    await mount();
+    await openForm();
+    fireEvent.changeText(screen.getByPlaceholderText('Name'), 'Meera');
+    fireEvent.press(screen.getByText('CBSE'));
+    fireEvent.press(screen.getByText('Add'));
+    expect(screen.getByText('Enter class between 1 and 12')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('child-menu-backdrop'));
+    expect(shown()).toBe('closed');
+    fireEvent.press(screen.getByText('reopen'));
+    await flush();
+    expect(screen.getByText('Choose student')).toBeTruthy();
+
+    await openForm();
+    expect(screen.queryByText('Enter class between 1 and 12')).toBeNull();
+    expect(screen.getByPlaceholderText('Name').props.value).toBe('');
+    // Boards, once received, are not asked for again.
+    expect(requests('GET', '/catalog/boards')).toHaveLength(1);
+  });
+});
+
+describe('picking a student', () => {
+  test.each([
+    ['the active one only closes', 'Asha', true, null],
+    ['another one from a tab reloads the parent stack', 'ravi', true, 'parent'],
+    ['another one from a root-stack screen resets that navigator', 'ravi', false, 'own'],
+  ] as const)('%s', async (_, name, withParent, resetOn) => {
+    kvData.set('activeStudentId', '1');
+    kvData.set('viewBoard', '3');
+    kvData.set('viewGrade', '9');
+    serve([asha, ravi]);
+    const nav = await mount({ withParent });
+    fireEvent.press(screen.getByText(name));
+    await flush();
+
+    expect(shown()).toBe('closed');
+    expect(kvData.get('activeStudentId')).toBe(resetOn ? '2' : '1');
+    expect(kvData.has('viewBoard')).toBe(!resetOn);
+    const main = { index: 0, routes: [{ name: 'Main' }] };
+    expect(nav.parent.reset.mock.calls).toEqual(resetOn === 'parent' ? [[main]] : []);
+    expect(nav.own.reset.mock.calls).toEqual(resetOn === 'own' ? [[main]] : []);
+  });
+});
+
+describe('validating a new student', () => {
+  test.each([
+    ['0', 'err_grade'],
+    ['13', 'err_grade'],
+    ['', 'err_grade'],
+    ['1', 1],
+    ['12', 12],
+    ['09', 9],
+  ])('class text %p', (classText, expected) => {
+    const checked = checkNewStudent({ ...EMPTY_FORM, name: 'Meera', boardId: 2, classText });
+    expect(checked.ok ? checked.fields.defaultGrade : checked.problem).toBe(expected);
+  });
+
+  test('one problem at a time, in order: name, board, class; nothing is sent', async () => {
+    serve([]);
+    await mount({ startAdd: true });
+    fireEvent.changeText(screen.getByPlaceholderText('Name'), '   ');
+    fireEvent.press(screen.getByText('Add'));
+    expect(screen.getByText("Enter student's name")).toBeTruthy();
+    expect(screen.queryByText('Choose a board')).toBeNull();
+
+    fireEvent.changeText(screen.getByPlaceholderText('Name'), 'Meera');
+    fireEvent.press(screen.getByText('Add'));
+    expect(screen.getByText('Choose a board')).toBeTruthy();
+    expect(screen.queryByText("Enter student's name")).toBeNull();
+
+    fireEvent.press(screen.getByText('यूपी बोर्ड'));
+    fireEvent.changeText(screen.getByPlaceholderText('e.g. 9'), '1a-4.');
+    expect(screen.getByPlaceholderText('e.g. 9').props.value).toBe('14');
+    fireEvent.press(screen.getByText('Add'));
+    expect(screen.getByText('Enter class between 1 and 12')).toBeTruthy();
+    expect(requests('POST', '/students')).toHaveLength(0);
+  });
+});
+
+describe('school search', () => {
+  test.each([
+    ['one character', 'a', []],
+    ['one character among blanks', '  a  ', []],
+    ['two characters among blanks, trimmed', '  ab  ', ['ab']],
+  ])('%s', async (_, query, expected) => {
+    serve([]);
+    await mount({ startAdd: true });
+    await typeQuery(query);
+    await pause();
+    expect(searches()).toEqual(expected);
+    expect(screen.queryAllByText('Delhi Public School · Agra')).toHaveLength(expected.length);
+  });
+
+  test('a third character within the pause sends one request, for the three characters', async () => {
+    serve([]);
+    await mount({ startAdd: true });
+    await typeQuery('de');
+    await pause(300);
+    await typeQuery('del');
+    await pause(300);
+    expect(searches()).toEqual([]);
+    await pause(50);
+    expect(searches()).toEqual(['del']);
+  });
+
+  test('a reply that an answer to a later query overtook is dropped', async () => {
+    const first = deferred();
+    const second = deferred();
+    const pending = [first, second];
+    serve([], { 'GET /schools/search': () => (pending.shift() as ReturnType<typeof deferred>).promise });
+    await mount({ startAdd: true });
+    await typeQuery('ag');
+    await pause();
+    await typeQuery('xy');
+    await pause();
+    expect(searches()).toEqual(['ag', 'xy']);
+
+    await act(async () => second.release(reply(200, [{ id: 2, name: 'Xylem Academy', isVerified: true }])));
+    await act(async () => first.release(reply(200, [delhiPublic])));
+    expect(screen.getByText('Xylem Academy')).toBeTruthy();
+    expect(screen.queryByText('Delhi Public School · Agra')).toBeNull();
+  });
+
+  test.each([
+    ['the query shortened', async () => typeQuery('a')],
+    ['the form left', async () => fireEvent.press(screen.getByText('← Back'))],
+  ])('a reply that comes after %s is dropped', async (_, leave) => {
+    const late = deferred();
+    serve([], { 'GET /schools/search': () => late.promise });
+    await mount({ startAdd: true });
+    await typeQuery('ag');
+    await pause();
+    await leave();
+    await act(async () => late.release(reply(200, [delhiPublic])));
+    expect(screen.queryByText('Delhi Public School · Agra')).toBeNull();
+  });
+
+  test.each([
+    ['Kendriya Vidyalaya · Pune', { id: 1, name: 'Kendriya Vidyalaya', district: 'Pune', isVerified: true }],
+    ['Sunrise School  (नया)', { id: 1, name: 'Sunrise School', district: '', isVerified: false }],
+    ['Sunrise School · Agra  (नया)', { id: 1, name: 'Sunrise School', district: 'Agra' }],
+  ])('a school row reads %p', (expected, school) => {
+    expect(schoolLabel(school)).toBe(expected);
+  });
+});
+
+describe('adding a student', () => {
+  test('with a school found by search: created, listed, made active, and the app reloads', async () => {
+    kvData.set('viewBoard', '3');
+    kvData.set('viewGrade', '9');
+    const meera = { id: 9, name: 'Meera', defaultBoardId: 2, defaultGrade: 9 };
+    let listed: Student[] = [];
+    serve([], { 'GET /students': () => reply(200, listed) });
+    const nav = await mount({ startAdd: true });
+    await fillValidForm();
+    await typeQuery('del');
+    await pause();
+    await flush();
+    fireEvent.press(screen.getByText('Delhi Public School · Agra'));
+    expect(screen.queryByPlaceholderText('Search school name')).toBeNull();
+    expect(screen.getByText('Delhi Public School')).toBeTruthy();
+
+    listed = [meera];
+    fireEvent.press(screen.getByText('Add'));
+    await flush();
+    expect(createdBody()).toEqual({ name: 'Meera', defaultBoardId: 2, defaultGrade: 9, schoolId: 40 });
+    expect(storedStudents()).toEqual([meera]);
+    expect(kvData.get('activeStudentId')).toBe('9');
+    expect(kvData.has('viewBoard')).toBe(false);
+    expect(shown()).toBe('closed');
+    expect(nav.parent.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'Main' }] });
+  });
+
+  test('a school chosen and cleared again sends no schoolId', async () => {
+    serve([]);
+    await mount({ startAdd: true });
+    await fillValidForm();
+    await typeQuery('del');
+    await pause();
+    await flush();
+    fireEvent.press(screen.getByText('Delhi Public School · Agra'));
+    fireEvent.press(screen.getByLabelText('Remove chosen school'));
+    expect(screen.getByPlaceholderText('Search school name').props.value).toBe('');
+    fireEvent.press(screen.getByText('Add'));
+    await flush();
+    expect(createdBody()).toEqual({ name: 'Meera', defaultBoardId: 2, defaultGrade: 9 });
+  });
+
+  test('when the list fails after the creation, the stored list gains the new student', async () => {
+    kvData.set('students', JSON.stringify([asha]));
+    kvData.set('activeStudentId', '1');
+    serve([asha], { 'GET /students': reply(200, [asha]) });
+    const nav = await mount();
+    await openForm();
+    await fillValidForm();
+    serve([], { 'GET /students': reply(503) });
+    fireEvent.press(screen.getByText('Add'));
+    await flush();
+    expect(storedStudents()).toEqual([asha, { id: 9, name: 'Meera', defaultBoardId: 2, defaultGrade: 9 }]);
+    expect(kvData.get('activeStudentId')).toBe('9');
+    expect(nav.parent.reset).toHaveBeenCalledTimes(1);
+  });
+
+  test('a refused creation shows its error once, stores nothing and keeps the form', async () => {
+    kvData.set('activeStudentId', '1');
+    const refusal = deferred();
+    serve([], { 'POST /students': () => refusal.promise });
+    const nav = await mount({ startAdd: true });
+    await fillValidForm();
+    fireEvent.press(screen.getByText('Add'));
+    await flush();
+    // Busy: a second tap sends nothing more, while the form stays usable.
+    fireEvent.press(screen.getByRole('button', { busy: true }));
+    fireEvent.changeText(screen.getByPlaceholderText('Name'), 'Meera K');
+    await act(async () => refusal.release(reply(400, { message: 'name taken' })));
+
+    expect(requests('POST', '/students')).toHaveLength(1);
+    expect(screen.getByText('Could not add student')).toBeTruthy();
+    expect(screen.queryByText('name taken')).toBeNull();
+    expect(screen.getByText('Add')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Name').props.value).toBe('Meera K');
+    expect(kvData.get('activeStudentId')).toBe('1');
+    expect(shown()).toBe('open');
+    expect(nav.parent.reset).not.toHaveBeenCalled();
+  });
+});
