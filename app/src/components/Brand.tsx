@@ -3,10 +3,20 @@ import { Text, type TextStyle } from 'react-native';
 import { useTheme } from '../app/theme';
 
 // The brand text: "VUMO " then "Orva"; `inverted` swaps which word takes the accent.
-export function Brand({ size = 18, inverted = false, style }: { size?: number; inverted?: boolean; style?: TextStyle }) {
+export function Brand({
+  size = 18,
+  inverted = false,
+  style,
+  numberOfLines,
+}: {
+  size?: number;
+  inverted?: boolean;
+  style?: TextStyle;
+  numberOfLines?: number;
+}) {
   const { c } = useTheme();
   return (
-    <Text style={[{ fontSize: size, fontWeight: '800', color: inverted ? c.primary : c.text }, style]} accessibilityRole="header">
+    <Text style={[{ fontSize: size, fontWeight: '800', color: inverted ? c.primary : c.text }, style]} accessibilityRole="header" numberOfLines={numberOfLines}>
       VUMO <Text style={{ color: inverted ? c.text : c.primary }}>Orva</Text>
     </Text>
   );

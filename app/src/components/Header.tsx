@@ -74,7 +74,7 @@ export function Header({ navigation, name, activeSkillId, activeLeaf }: HeaderPr
   return (
     <View style={[styles.bar, { backgroundColor: c.surface, borderBottomColor: c.border, paddingTop: insets.top + 8 }]}>
       <IconButton icon="☰" label={t('a11y_menu')} onPress={() => setNavShown(true)} style={styles.icon} textStyle={{ color: c.text }} />
-      <Brand size={16} style={styles.brand} />
+      <Brand size={14} style={styles.brand} numberOfLines={1} />
       <View style={styles.space} />
       <Pressable
         accessibilityRole="button"
@@ -114,9 +114,9 @@ export function Header({ navigation, name, activeSkillId, activeLeaf }: HeaderPr
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, paddingBottom: 4, borderBottomWidth: 1 },
-  // 40 wide, 44 high, with a 2-point slop to each side: seven controls fit a 360-point phone.
-  icon: { minWidth: 40, width: 40 },
-  brand: { flexShrink: 1, marginLeft: 2 },
+  // 38 wide and 44 high, with a touch slop beyond: seven controls fit a 360-point phone.
+  icon: { minWidth: 38, width: 38 },
+  brand: { flexShrink: 0, marginLeft: 2 },
   space: { flex: 1, minWidth: 4 },
   student: {
     flexDirection: 'row',

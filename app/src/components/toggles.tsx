@@ -38,7 +38,7 @@ export function ThemeToggle({ compact }: { compact?: boolean }) {
 
 const styles = StyleSheet.create({
   hit: { minWidth: TOUCH, minHeight: TOUCH, alignItems: 'center', justifyContent: 'center' },
-  compact: { minWidth: 40, width: 40 },
+  compact: { minWidth: 38, width: 38 },
   lang: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3, fontSize: 13, fontWeight: '700', overflow: 'hidden' },
   theme: { fontSize: 18 },
 });
