@@ -1,0 +1,53 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { launchBrowser, newPhone, signIn, startServer, uniqueEmail } from './support.mjs';
+
+let server;
+let browser;
+before(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+test('a new parent: landing, English and dark, sign-in, the add form, a school by search, the course', async () => {
+  const { page, errors, outside, shot } = await newPhone(browser, '01-new-parent');
+  await page.goto(server.url);
+  await page.getByText('हर छात्र के लिए अपनी गति से सीखना').waitFor();
+  await shot('landing-hindi');
+
+  await page.getByText('EN', { exact: true }).click();
+  await page.getByLabel('Switch theme').click();
+  assert.equal(await page.getByText('हि', { exact: true }).count(), 1);
+  // the landing page itself stays Hindi
+  await page.getByText('क्या ख़ास है').waitFor();
+  await shot('landing-english-dark');
+
+  await signIn(page, uniqueEmail('new-parent'));
+  // no student yet: the add form opens by itself
+  await page.getByText('Add new student').waitFor();
+  await page.getByText('No student added yet').waitFor();
+  await shot('add-form');
+
+  await page.getByPlaceholder('Name', { exact: true }).fill('Riya Sharma');
+  await page.getByText('UP Board', { exact: true }).click();
+  await page.getByPlaceholder('e.g. 9').fill('6');
+  await page.getByPlaceholder('Search school name').fill('विद्या');
+  const school = page.getByText(/सरस्वती विद्या मंदिर/).first();
+  await school.waitFor();
+  await shot('school-results');
+  await school.click();
+  await page.getByText('Add', { exact: true }).click();
+
+  await page.getByText('Hello, Riya Sharma 👋').waitFor();
+  await page.getByText('Class 6 · What to learn today?').waitFor();
+  await page.getByText('Mathematics', { exact: true }).waitFor();
+  await page.getByText('What a fraction is').waitFor();
+  await shot('home-with-course');
+
+  assert.deepEqual(errors, []);
+  assert.deepEqual(outside, []);
+});

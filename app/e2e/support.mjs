@@ -1,0 +1,110 @@
+// What the browser journeys share: the real server on a free port with a fresh SQLite file
+// serving the web build, Chromium through playwright-core, screenshots, and the operator's
+// command line on the same database.
+import { execFileSync, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+export const APP = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const ROOT = path.resolve(APP, '..');
+const ARTIFACTS = path.join(ROOT, 'e2e-artifacts');
+
+export async function startServer(extraEnv = {}) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vumo-e2e-'));
+  const env = {
+    ...process.env,
+    HOST: '127.0.0.1',
+    PORT: '0',
+    SQLITE_PATH: path.join(dir, 'e2e.sqlite'),
+    DEV_LOGIN: '1',
+    SEED_ON_EMPTY: '1',
+    WEB_DIR: path.join(APP, 'dist'),
+    LOG_LEVEL: 'warn',
+    TZ: 'Asia/Kolkata',
+    ...extraEnv,
+  };
+  delete env.DATABASE_URL;
+  // node itself, not npx: a signal to npx would not reach the server behind it
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: path.join(ROOT, 'server'), env, stdio: ['ignore', 'pipe', 'pipe'] });
+  let log = '';
+  child.stderr.on('data', (d) => (log += d));
+  const url = await new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${log}`)), 60000);
+    let out = '';
+    child.stdout.on('data', (d) => {
+      out += d;
+      const m = /listening on (http:\/\/\S+)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]);
+      }
+    });
+    child.on('exit', (code) => reject(new Error(`server exited (${code}):\n${log}`)));
+  });
+  return {
+    url,
+    env,
+    log: () => log,
+    operator: (...args) =>
+      execFileSync(process.execPath, ['--import', 'tsx', 'src/operator.ts', ...args], { cwd: path.join(ROOT, 'server'), env, encoding: 'utf8' }),
+    stop: () =>
+      new Promise((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: put it on PATH or set CHROMIUM_PATH');
+}
+
+export async function launchBrowser() {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
+  });
+}
+
+// A phone-sized page that records page errors and every request that leaves the machine.
+export async function newPhone(browser, journey) {
+  const context = await browser.newContext({ viewport: { width: 380, height: 800 }, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  const errors = [];
+  const outside = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('request', (r) => {
+    const u = new URL(r.url());
+    if (!['127.0.0.1', 'localhost'].includes(u.hostname) && !['data:', 'blob:', 'about:'].includes(u.protocol)) outside.push(r.url());
+  });
+  const dir = path.join(ARTIFACTS, journey);
+  fs.mkdirSync(dir, { recursive: true });
+  let n = 0;
+  const shot = async (name) => {
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: path.join(dir, `${String(++n).padStart(2, '0')}-${name}.png`) });
+  };
+  return { context, page, errors, outside, shot };
+}
+
+// Through the landing page and the development sign-in of the web build.
+export async function signIn(page, email) {
+  await page.getByText('अभी शुरू करें').click();
+  await page.getByText('Google से जारी रखें').click();
+  await page.getByPlaceholder('parent@example.com').fill(email);
+  await page.getByText('OK', { exact: true }).click();
+}
+
+export const uniqueEmail = (tag) => `${tag}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
