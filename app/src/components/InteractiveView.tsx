@@ -41,7 +41,7 @@ export function InteractiveView({ name }: { name: string }) {
   );
 
   return (
-    <View style={[styles.frame, { height, borderColor: c.border, backgroundColor: c.surface }]}>
+    <View style={[styles.frame, { height, borderColor: c.border, backgroundColor: c.surface }]} testID="interactive-frame">
       <WebView
         ref={page}
         source={source}
