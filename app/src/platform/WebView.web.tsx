@@ -51,7 +51,10 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
   );
 
   const flat = StyleSheet.flatten(props.style) ?? {};
+  // A new page gets a new frame: Chromium may keep showing the old document when srcdoc
+  // changes again while the previous one is still loading.
   const iframe = React.createElement('iframe', {
+    key: srcDoc ?? uri,
     ref: frame,
     srcDoc,
     src: srcDoc === undefined ? uri : undefined,
