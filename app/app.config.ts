@@ -29,6 +29,7 @@ const config: ExpoConfig = {
     'expo-secure-store',
     ['expo-notifications', { defaultChannel: 'default' }],
     '@react-native-google-signin/google-signin',
+    './plugins/withKatexAssets.js',
   ],
   extra: pushProjectId ? { eas: { projectId: pushProjectId } } : {},
 };

@@ -1,5 +1,6 @@
 // Build settings, fixed when the app is bundled (EXPO_PUBLIC_* variables are inlined by Expo).
 import { DEFAULT_API_BASE_URL } from './defaultBase';
+import { DEFAULT_KATEX_BASE_URL, MATH_PAGE_BASE_URL } from './katexBase';
 
 const env = (value: string | undefined, fallback: string) => (value && value.trim() ? value.trim() : fallback);
 const noSlash = (url: string) => url.replace(/\/+$/, '');
@@ -8,7 +9,9 @@ export const API_BASE_URL = noSlash(env(process.env.EXPO_PUBLIC_API_BASE_URL, DE
 
 export const INTERACTIVES_BASE_URL = noSlash(env(process.env.EXPO_PUBLIC_INTERACTIVES_BASE_URL, `${API_BASE_URL}/interactives`));
 
-export const KATEX_BASE_URL = noSlash(env(process.env.EXPO_PUBLIC_KATEX_BASE_URL, `${API_BASE_URL}/katex`));
+export const KATEX_BASE_URL = noSlash(env(process.env.EXPO_PUBLIC_KATEX_BASE_URL, DEFAULT_KATEX_BASE_URL ?? `${API_BASE_URL}/katex`));
+
+export { MATH_PAGE_BASE_URL };
 
 // sha384 digests of the KaTeX 0.16.9 release files.
 export const KATEX_CSS_SRI = env(

@@ -1,7 +1,9 @@
-// The web build shows pages in an iframe. Generated pages (html) get an opaque origin
-// (sandbox without allow-same-origin), so their scripts cannot reach the app's storage;
-// a small bridge gives them window.ReactNativeWebView.postMessage as on the phone.
-// Pages given by address keep their own origin and post to window.parent themselves.
+// The web build shows pages in an iframe, always sandboxed without same-origin rights: a
+// generated page (html) and a page by address alike get an opaque origin, so no page script
+// can reach the app's storage, even when the page is served from the app's own origin.
+// A generated page gets a bridge that provides window.ReactNativeWebView.postMessage as on
+// the phone; a page by address posts to window.parent itself. Injected script reaches the
+// frame as a message: the bridge evaluates it, and a page by address decides for itself.
 import React, { forwardRef, useEffect, useImperativeHandle, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { WebViewHandle, WebViewProps } from './webViewTypes';
@@ -23,8 +25,10 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
   const frame = useRef<HTMLIFrameElement | null>(null);
   const onMessage = useRef(props.onMessage);
   onMessage.current = props.onMessage;
-  const isHtml = 'html' in props.source;
-  const srcDoc = useMemo(() => ('html' in props.source ? withBridge(props.source.html) : undefined), [props.source]);
+  const html = 'html' in props.source ? props.source.html : undefined;
+  const uri = 'uri' in props.source ? props.source.uri : undefined;
+  // Keyed by the text, not the source object, so that a parent's re-render does not reload the page.
+  const srcDoc = useMemo(() => (html === undefined ? undefined : withBridge(html)), [html]);
 
   useEffect(() => {
     const listener = (e: MessageEvent) => {
@@ -39,24 +43,22 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
     ref,
     () => ({
       injectJavaScript: (js: string) => {
-        const win = frame.current?.contentWindow as (Window & { eval?: (s: string) => unknown }) | null | undefined;
-        if (!win) return;
-        try {
-          win.eval?.(js);
-        } catch {
-          win.postMessage({ __rnwvInject: js }, '*');
-        }
+        // An opaque origin matches no target origin but "*".
+        frame.current?.contentWindow?.postMessage({ __rnwvInject: js }, '*');
       },
     }),
     [],
   );
 
   const flat = StyleSheet.flatten(props.style) ?? {};
+  // A new page gets a new frame: Chromium may keep showing the old document when srcdoc
+  // changes again while the previous one is still loading.
   const iframe = React.createElement('iframe', {
+    key: srcDoc ?? uri,
     ref: frame,
     srcDoc,
-    src: isHtml ? undefined : (props.source as { uri: string }).uri,
-    sandbox: isHtml ? 'allow-scripts' : 'allow-scripts allow-same-origin allow-popups',
+    src: srcDoc === undefined ? uri : undefined,
+    sandbox: 'allow-scripts',
     scrolling: props.scrollEnabled === false ? 'no' : undefined,
     'data-testid': props.testID,
     title: props.testID ?? 'page',

@@ -7,10 +7,22 @@ import type { WebViewHandle, WebViewProps } from '../../src/platform/webViewType
 export type { WebViewHandle, WebViewMessage, WebViewProps, WebViewSource } from '../../src/platform/webViewTypes';
 
 export const injected: string[] = [];
+// The same scripts with the page (its html or address) that each went to.
+export const injections: { page: string; js: string }[] = [];
 
 export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(props, ref) {
-  useImperativeHandle(ref, () => ({ injectJavaScript: (js: string) => void injected.push(js) }), []);
   const source = props.source as { html?: string; uri?: string };
+  const page = source.uri ?? source.html ?? '';
+  useImperativeHandle(
+    ref,
+    () => ({
+      injectJavaScript: (js: string) => {
+        injected.push(js);
+        injections.push({ page, js });
+      },
+    }),
+    [page],
+  );
   return (
     <View
       testID={props.testID ?? 'webview'}
@@ -23,4 +35,5 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
 
 export function resetWebView(): void {
   injected.length = 0;
+  injections.length = 0;
 }

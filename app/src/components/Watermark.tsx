@@ -1,0 +1,60 @@
+// A faint, tilted pattern of who is signed in, over the whole screen. It takes no touches
+// and is hidden from screen readers, so the screen beneath works as if it were not there.
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useTheme } from '../app/theme';
+import { getAccount, getActiveStudent } from '../service/session';
+import { WATERMARK_ROWS, watermarkRow, watermarkText } from './watermarkText';
+
+const ROW_STEP = 64;
+const ROW_OFFSET = -30;
+const OVERHANG = 60;
+
+export function Watermark() {
+  const { c } = useTheme();
+  const [text, setText] = useState('');
+
+  useEffect(() => {
+    let live = true;
+    Promise.all([getActiveStudent(), getAccount()])
+      .then(([student, account]) => {
+        if (live) setText(watermarkText(student, account));
+      })
+      .catch(() => {});
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  if (!text) return null;
+  const row = watermarkRow(text);
+  return (
+    <View
+      pointerEvents="none"
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+      style={styles.layer}
+      testID="watermark"
+    >
+      {Array.from({ length: WATERMARK_ROWS }, (_, i) => (
+        <Text key={i} numberOfLines={1} ellipsizeMode="clip" style={[styles.row, { top: i * ROW_STEP + ROW_OFFSET, color: c.text }]}>
+          {row}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
+  row: {
+    position: 'absolute',
+    left: -OVERHANG,
+    right: -OVERHANG,
+    transform: [{ rotate: '-28deg' }],
+    opacity: 0.055,
+    fontSize: 13,
+    fontWeight: '700',
+  },
+});

@@ -1,0 +1,3 @@
+export { speakable } from './speakable';
+export { speakText, speakWhole, stopSpeech } from './speak';
+export { texSpeech } from './texSpeech';
