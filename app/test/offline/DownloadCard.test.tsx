@@ -55,7 +55,7 @@ test('a download shows its progress, cannot be started twice, then shows date, s
 
   expect(await screen.findByText('✅ Saved on this phone')).toBeTruthy();
   const bytes = (fileData.get('offline/course_7.enc') as string).length;
-  expect(screen.getByText(`Downloaded: 5 Mar 2026 · ${Math.max(1, Math.round(bytes / 1024))} KB`)).toBeTruthy();
+  expect(screen.getByText(`Downloaded: 5 March 2026 · ${Math.max(1, Math.round(bytes / 1024))} KB`)).toBeTruthy();
   expect(screen.getByText('2 subjects · 3 chapters · 4 topics · 19 questions')).toBeTruthy();
   expect(await downloadedCourseIds()).toEqual([7]);
 });
@@ -66,7 +66,7 @@ test('update downloads the course again', async () => {
   (Date.now as jest.Mock).mockReturnValue(NOW + 86400000);
   serveBundles({ 7: course7() });
   fireEvent.press(screen.getByRole('button', { name: 'Update' }));
-  expect(await screen.findByText(/^Downloaded: 6 Mar 2026/)).toBeTruthy();
+  expect(await screen.findByText(/^Downloaded: 6 March 2026/)).toBeTruthy();
   expect((await getOfflineMeta(7))?.downloadedAt).toBe(NOW + 86400000);
 });
 

@@ -23,5 +23,5 @@ export function formatSize(bytes: number, t: (key: StringKey) => string): string
 }
 
 export function formatDay(ms: number, lang: Lang): string {
-  return new Date(ms).toLocaleDateString(lang === 'en' ? 'en-IN' : 'hi-IN', { day: 'numeric', month: 'short', year: 'numeric' });
+  return new Date(ms).toLocaleDateString(lang === 'en' ? 'en-IN' : 'hi-IN', { day: 'numeric', month: 'long', year: 'numeric' });
 }
