@@ -129,6 +129,36 @@ export const STRINGS = {
   support: { hi: 'सहायता / संदेश', en: 'Support / Messages' },
   send: { hi: 'भेजें', en: 'Send' },
 
+  // offline download card (home screen)
+  dl_title: { hi: 'ऑफलाइन पढ़ाई', en: 'Offline study' },
+  dl_offer: {
+    hi: 'यह कोर्स फ़ोन में सेव करें, फिर बिना इंटरनेट पढ़ें और अभ्यास टेस्ट दें।',
+    en: 'Save this course on the phone, then study and take practice tests without internet.',
+  },
+  dl_download: { hi: 'ऑफलाइन के लिए डाउनलोड करें', en: 'Download for offline' },
+  dl_step_fetching: { hi: 'कोर्स डाउनलोड हो रहा है…', en: 'Downloading the course…' },
+  dl_step_encrypting: { hi: 'कोर्स लॉक किया जा रहा है…', en: 'Locking the course…' },
+  dl_step_saving: { hi: 'फ़ोन में सेव हो रहा है…', en: 'Saving on the phone…' },
+  dl_saved: { hi: '✅ फ़ोन में सेव है', en: '✅ Saved on this phone' },
+  dl_saved_on: { hi: 'डाउनलोड', en: 'Downloaded' },
+  dl_kb: { hi: 'केबी', en: 'KB' },
+  dl_mb: { hi: 'एमबी', en: 'MB' },
+  dl_n_subjects: { hi: 'विषय', en: 'subjects' },
+  dl_n_chapters: { hi: 'अध्याय', en: 'chapters' },
+  dl_n_topics: { hi: 'टॉपिक', en: 'topics' },
+  dl_n_questions: { hi: 'सवाल', en: 'questions' },
+  dl_update: { hi: 'अपडेट करें', en: 'Update' },
+  dl_delete: { hi: 'हटाएँ', en: 'Delete' },
+  dl_confirm_delete: {
+    hi: 'यह ऑफलाइन कोर्स फ़ोन से हटाएँ? आपकी प्रगति बनी रहेगी।',
+    en: 'Remove this offline course from the phone? Your progress stays.',
+  },
+  dl_keep: { hi: 'रहने दें', en: 'Keep it' },
+  dl_err_net: { hi: 'इंटरनेट नहीं है। कनेक्शन जाँचकर फिर कोशिश करें।', en: 'No internet. Check the connection and try again.' },
+  dl_err_refused: { hi: 'सर्वर ने यह कोर्स नहीं दिया। बाद में फिर कोशिश करें।', en: 'The server did not send this course. Try again later.' },
+  dl_err_save: { hi: 'फ़ोन में सेव नहीं हो पाया। जगह खाली करके फिर कोशिश करें।', en: 'Could not save on this phone. Free some space and try again.' },
+  dl_err_delete: { hi: 'हटाया नहीं जा सका। फिर कोशिश करें।', en: 'Could not delete. Try again.' },
+
   // names that screen readers announce for the icon-only buttons
   a11y_menu: { hi: 'मेन्यू खोलें', en: 'Open menu' },
   a11y_close: { hi: 'बंद करें', en: 'Close' },

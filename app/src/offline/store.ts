@@ -1,8 +1,92 @@
-// Stand-in until the offline course store lands: nothing is stored or uploaded yet.
-export async function refreshOnline(): Promise<boolean> {
-  return true;
+// The downloaded courses: one encrypted file per course under "offline", and the meta map
+// that says which courses are downloaded. Nothing is cached: every read decrypts anew.
+import { decryptText, encryptText } from '../platform/cipher';
+import { createFile, deleteFile, fileExists, makeDirectory, readTextFile, writeTextFile } from '../platform/files';
+import { apiOfflineBundle } from '../service/api';
+import type { DownloadCounts, Id, OfflineBundle, OfflineMeta } from '../service/records';
+import { getCourseKey } from './courseKey';
+import { mergeSkillStatus } from './localRecords';
+import { readJson, updateJson } from './storedJson';
+import { activeSid } from './studentKey';
+
+export { activeSid } from './studentKey';
+export { recordLocal } from './localRecords';
+export { enqueueAttempt, flushQueue, refreshOnline } from './queue';
+
+const META_KEY = 'offlineMeta';
+const DIR = 'offline';
+const courseFile = (courseId: Id) => `${DIR}/course_${courseId}.enc`;
+
+type MetaMap = Record<string, OfflineMeta>;
+
+// The steps of a download, for a progress display.
+export type DownloadStep = 'fetching' | 'encrypting' | 'saving';
+
+export function countBundle(bundle: OfflineBundle): DownloadCounts {
+  const counts: DownloadCounts = { subjects: bundle.subjects.length, chapters: 0, skills: 0, questions: 0 };
+  for (const subject of bundle.subjects) {
+    for (const chapter of subject.chapters) {
+      counts.chapters++;
+      for (const skill of chapter.skills) {
+        counts.skills++;
+        counts.questions += skill.practice?.length ?? 0;
+      }
+    }
+  }
+  return counts;
 }
 
-export async function recordLocal(_skillId: number, _pct: number, _state: string): Promise<void> {}
+export async function downloadCourse(courseId: Id, onStep?: (step: DownloadStep) => void): Promise<OfflineMeta> {
+  onStep?.('fetching');
+  const bundle = await apiOfflineBundle(courseId);
+  // Counted before anything is written, so that a bundle of the wrong shape changes nothing.
+  const counts = countBundle(bundle);
+  onStep?.('encrypting');
+  await makeDirectory(DIR);
+  const sealed = await encryptText(await getCourseKey(), JSON.stringify(bundle));
+  onStep?.('saving');
+  const path = courseFile(courseId);
+  if (await fileExists(path)) await deleteFile(path);
+  await createFile(path);
+  await writeTextFile(path, sealed);
+  const now = Date.now();
+  const meta: OfflineMeta = { downloadedAt: now, bytes: sealed.length, counts };
+  await updateJson<MetaMap>(META_KEY, {}, (map) => ({ next: { ...map, [String(courseId)]: meta }, result: undefined }));
+  if (Array.isArray(bundle.skillStatus)) await mergeSkillStatus(await activeSid(), bundle.skillStatus, now);
+  return meta;
+}
 
-export async function enqueueAttempt(_skillId: number, _score: number, _total: number, _kind = 'PRACTICE'): Promise<void> {}
+// Local status, attempt history and queue stay.
+export async function deleteCourse(courseId: Id): Promise<void> {
+  const path = courseFile(courseId);
+  if (await fileExists(path)) await deleteFile(path);
+  await updateJson<MetaMap>(META_KEY, {}, (map) => {
+    delete map[String(courseId)];
+    return { next: map, result: undefined };
+  });
+}
+
+// Null for a course that is not stored, or whose file another key sealed or that is damaged.
+export async function loadCourse(courseId: Id): Promise<OfflineBundle | null> {
+  const path = courseFile(courseId);
+  if (!(await fileExists(path))) return null;
+  const sealed = await readTextFile(path);
+  const key = await getCourseKey();
+  try {
+    return JSON.parse(await decryptText(key, sealed)) as OfflineBundle;
+  } catch {
+    return null;
+  }
+}
+
+export async function downloadedCourseIds(): Promise<Id[]> {
+  const map = await readJson<MetaMap>(META_KEY, {});
+  return Object.keys(map)
+    .map(Number)
+    .sort((a, b) => a - b);
+}
+
+export async function getOfflineMeta(courseId: Id): Promise<OfflineMeta | null> {
+  const map = await readJson<MetaMap>(META_KEY, {});
+  return map[String(courseId)] ?? null;
+}

@@ -17,56 +17,108 @@ export function formatSealed({ salt, sealed }: Sealed): string {
   return `${VERSION}:${salt}:${sealed}`;
 }
 
+// The two base64 parts are not searched for further colons: a colon is not base64, so
+// such a text fails to decode. This keeps a 25 MB course text from being scanned twice.
 export function parseSealed(text: string): Sealed {
-  const [version, salt, sealed, ...rest] = text.split(':');
-  if (version !== VERSION || !salt || !sealed || rest.length) throw new Error('unknown cipher text');
+  const first = text.indexOf(':');
+  const second = first < 0 ? -1 : text.indexOf(':', first + 1);
+  if (second < 0 || text.slice(0, first) !== VERSION) throw new Error('unknown cipher text');
+  const salt = text.slice(first + 1, second);
+  const sealed = text.slice(second + 1);
+  if (!salt || !sealed) throw new Error('unknown cipher text');
   return { salt, sealed };
 }
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const DECODE = new Int16Array(128).fill(-1);
-for (let i = 0; i < ALPHABET.length; i++) DECODE[ALPHABET.charCodeAt(i)] = i;
+const PAD = 61; // "="
+
+// Engines that have them (current browsers) decode and encode base64 natively.
+type NativeBase64 = {
+  fromBase64?: (text: string, options: { lastChunkHandling: 'strict' }) => Uint8Array<ArrayBuffer>;
+};
+type NativeToBase64 = { toBase64?: () => string };
+const nativeFrom = (Uint8Array as unknown as NativeBase64).fromBase64;
+const nativeTo = (Uint8Array.prototype as unknown as NativeToBase64).toBase64;
+
+// Decoding tables that place each character's six bits where they belong in a group of
+// four; anything that is not base64 sets the sign bit.
+const INVALID = -0x80000000;
+function table(shift: number): Int32Array {
+  const t = new Int32Array(256).fill(INVALID);
+  for (let i = 0; i < ALPHABET.length; i++) t[ALPHABET.charCodeAt(i)] = i << shift;
+  return t;
+}
+const D0 = table(18);
+const D1 = table(12);
+const D2 = table(6);
+const D3 = table(0);
+const ENCODE = Uint8Array.from(ALPHABET, (ch) => ch.charCodeAt(0));
+
+function badBase64(): never {
+  throw new Error('bad base64');
+}
 
 export function toBase64(bytes: Uint8Array): string {
-  const chunks: string[] = [];
-  // Build in slices: one giant string concatenation per byte is slow on Hermes.
-  const SLICE = 3 * 8192;
-  for (let start = 0; start < bytes.length; start += SLICE) {
-    const end = Math.min(start + SLICE, bytes.length);
-    let out = '';
-    let i = start;
-    for (; i + 2 < end; i += 3) {
-      const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
-      out += ALPHABET[n >> 18] + ALPHABET[(n >> 12) & 63] + ALPHABET[(n >> 6) & 63] + ALPHABET[n & 63];
-    }
-    if (i < end) {
-      const n = (bytes[i] << 16) | ((i + 1 < end ? bytes[i + 1] : 0) << 8);
-      out += ALPHABET[n >> 18] + ALPHABET[(n >> 12) & 63];
-      out += i + 1 < end ? ALPHABET[(n >> 6) & 63] + '=' : '==';
-    }
-    chunks.push(out);
+  if (nativeTo) return nativeTo.call(bytes);
+  const n = bytes.length;
+  const out = new Uint8Array(Math.ceil(n / 3) * 4);
+  let o = 0;
+  let i = 0;
+  for (; i + 2 < n; i += 3) {
+    const v = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
+    out[o++] = ENCODE[v >> 18];
+    out[o++] = ENCODE[(v >> 12) & 63];
+    out[o++] = ENCODE[(v >> 6) & 63];
+    out[o++] = ENCODE[v & 63];
   }
-  return chunks.join('');
+  if (i < n) {
+    const v = (bytes[i] << 16) | ((i + 1 < n ? bytes[i + 1] : 0) << 8);
+    out[o++] = ENCODE[v >> 18];
+    out[o++] = ENCODE[(v >> 12) & 63];
+    out[o++] = i + 1 < n ? ENCODE[(v >> 6) & 63] : PAD;
+    out[o++] = PAD;
+  }
+  return asciiText(out);
+}
+
+// Base64 is ASCII, which a UTF-8 decoder turns into text far faster than string building.
+function asciiText(codes: Uint8Array): string {
+  if (typeof TextDecoder !== 'undefined') return new TextDecoder().decode(codes);
+  const parts: string[] = [];
+  const SLICE = 8192;
+  for (let i = 0; i < codes.length; i += SLICE) {
+    parts.push(String.fromCharCode.apply(null, codes.subarray(i, i + SLICE) as unknown as number[]));
+  }
+  return parts.join('');
 }
 
 export function fromBase64(text: string): Bytes {
-  let len = text.length;
-  while (len > 0 && text[len - 1] === '=') len--;
-  if ((text.length & 3) !== 0 || text.length - len > 2) throw new Error('bad base64');
-  const out = new Uint8Array((len * 3) >> 2);
+  if (nativeFrom) return nativeFrom(text, { lastChunkHandling: 'strict' });
+  const len = text.length;
+  if ((len & 3) !== 0) badBase64();
+  const pad = len > 0 && text.charCodeAt(len - 1) === PAD ? (text.charCodeAt(len - 2) === PAD ? 2 : 1) : 0;
+  const out = new Uint8Array((len >> 2) * 3 - pad);
+  const full = pad ? len - 4 : len;
   let o = 0;
-  let acc = 0;
-  let bits = 0;
-  for (let i = 0; i < len; i++) {
-    const c = text.charCodeAt(i);
-    const v = c < 128 ? DECODE[c] : -1;
-    if (v < 0) throw new Error('bad base64');
-    acc = (acc << 6) | v;
-    bits += 6;
-    if (bits >= 8) {
-      bits -= 8;
-      out[o++] = (acc >> bits) & 255;
-    }
+  for (let i = 0; i < full; i += 4) {
+    const a = text.charCodeAt(i);
+    const b = text.charCodeAt(i + 1);
+    const c = text.charCodeAt(i + 2);
+    const d = text.charCodeAt(i + 3);
+    const v = (a | b | c | d) > 255 ? INVALID : D0[a] | D1[b] | D2[c] | D3[d];
+    if (v < 0) badBase64();
+    out[o++] = v >> 16;
+    out[o++] = (v >> 8) & 255;
+    out[o++] = v & 255;
+  }
+  if (pad) {
+    const a = text.charCodeAt(full);
+    const b = text.charCodeAt(full + 1);
+    const c = pad === 1 ? text.charCodeAt(full + 2) : 0;
+    const v = (a | b | c) > 255 ? INVALID : D0[a] | D1[b] | (pad === 1 ? D2[c] : 0);
+    if (v < 0) badBase64();
+    out[o++] = v >> 16;
+    if (pad === 1) out[o++] = (v >> 8) & 255;
   }
   return out;
 }
@@ -81,38 +133,59 @@ export function utf8Decode(bytes: Uint8Array): string {
   return utf8DecodeJs(bytes);
 }
 
+function badUtf8(): never {
+  throw new Error('bad utf-8');
+}
+
+// For engines without TextDecoder. Plain branches and a reused buffer of UTF-16 units:
+// an allocation per byte makes a 19 MB course take seconds on Hermes.
 export function utf8DecodeJs(bytes: Uint8Array): string {
+  const CHUNK = 8192;
+  const units = new Uint16Array(CHUNK + 1);
   const parts: string[] = [];
-  let units: number[] = [];
-  const flush = () => {
-    parts.push(String.fromCharCode.apply(null, units));
-    units = [];
-  };
-  for (let i = 0; i < bytes.length; ) {
+  const n = bytes.length;
+  let u = 0;
+  let i = 0;
+  while (i < n) {
     const b = bytes[i];
     let cp: number;
-    let need: number;
-    if (b < 0x80) [cp, need] = [b, 0];
-    else if (b >= 0xc2 && b < 0xe0) [cp, need] = [b & 0x1f, 1];
-    else if (b >= 0xe0 && b < 0xf0) [cp, need] = [b & 0x0f, 2];
-    else if (b >= 0xf0 && b < 0xf5) [cp, need] = [b & 0x07, 3];
-    else throw new Error('bad utf-8');
-    if (i + need >= bytes.length + (need ? 0 : 1)) throw new Error('bad utf-8');
-    for (let k = 1; k <= need; k++) {
-      const c = bytes[i + k];
-      if ((c & 0xc0) !== 0x80) throw new Error('bad utf-8');
-      cp = (cp << 6) | (c & 0x3f);
-    }
-    if ((need === 2 && (cp < 0x800 || (cp >= 0xd800 && cp < 0xe000))) || (need === 3 && (cp < 0x10000 || cp > 0x10ffff)))
-      throw new Error('bad utf-8');
-    i += need + 1;
-    if (cp >= 0x10000) {
+    if (b < 0x80) {
+      cp = b;
+      i += 1;
+    } else if (b >= 0xc2 && b < 0xe0) {
+      if (i + 1 >= n) badUtf8();
+      const c1 = bytes[i + 1];
+      if ((c1 & 0xc0) !== 0x80) badUtf8();
+      cp = ((b & 0x1f) << 6) | (c1 & 0x3f);
+      i += 2;
+    } else if (b >= 0xe0 && b < 0xf0) {
+      if (i + 2 >= n) badUtf8();
+      const c1 = bytes[i + 1];
+      const c2 = bytes[i + 2];
+      if ((c1 & 0xc0) !== 0x80 || (c2 & 0xc0) !== 0x80) badUtf8();
+      cp = ((b & 0x0f) << 12) | ((c1 & 0x3f) << 6) | (c2 & 0x3f);
+      if (cp < 0x800 || (cp >= 0xd800 && cp < 0xe000)) badUtf8();
+      i += 3;
+    } else if (b >= 0xf0 && b < 0xf5) {
+      if (i + 3 >= n) badUtf8();
+      const c1 = bytes[i + 1];
+      const c2 = bytes[i + 2];
+      const c3 = bytes[i + 3];
+      if ((c1 & 0xc0) !== 0x80 || (c2 & 0xc0) !== 0x80 || (c3 & 0xc0) !== 0x80) badUtf8();
+      cp = ((b & 0x07) << 18) | ((c1 & 0x3f) << 12) | ((c2 & 0x3f) << 6) | (c3 & 0x3f);
+      if (cp < 0x10000 || cp > 0x10ffff) badUtf8();
+      i += 4;
       cp -= 0x10000;
-      units.push(0xd800 + (cp >> 10), 0xdc00 + (cp & 0x3ff));
-    } else units.push(cp);
-    if (units.length > 8000) flush();
+      units[u++] = 0xd800 + (cp >> 10);
+      cp = 0xdc00 + (cp & 0x3ff);
+    } else badUtf8();
+    units[u++] = cp;
+    if (u >= CHUNK) {
+      parts.push(String.fromCharCode.apply(null, units.subarray(0, u) as unknown as number[]));
+      u = 0;
+    }
   }
-  flush();
+  parts.push(String.fromCharCode.apply(null, units.subarray(0, u) as unknown as number[]));
   return parts.join('');
 }
 

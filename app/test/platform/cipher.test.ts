@@ -23,6 +23,7 @@ describe('course file cipher', () => {
     await expect(decryptText(KEY, `${v}:${salt}:${toBase64(bytes)}`)).rejects.toThrow();
     await expect(decryptText(KEY, 'v2:' + sealed.slice(3))).rejects.toThrow();
     await expect(decryptText(KEY, 'garbage')).rejects.toThrow();
+    await expect(decryptText(KEY, `${sealed}:AAA`)).rejects.toThrow();
   });
 
   // The phone derives its key with HKDF built on a plain digest; it must equal WebCrypto's HKDF.
@@ -48,14 +49,28 @@ describe('encodings', () => {
       expect(toBase64(bytes)).toBe(b64);
       expect(Buffer.from(fromBase64(b64)).equals(Buffer.from(bytes))).toBe(true);
     }
-    expect(() => fromBase64('ab$=')).toThrow();
-    expect(() => fromBase64('abc')).toThrow();
+    for (const bad of ['ab$=', 'abc', 'a===', 'ab=c', 'abc\u0141', 'ab:c']) expect(() => fromBase64(bad)).toThrow();
+  });
+
+  // Hermes on the phone may lack TextDecoder.
+  test('base64 without TextDecoder', () => {
+    const saved = globalThis.TextDecoder;
+    Object.defineProperty(globalThis, 'TextDecoder', { value: undefined, configurable: true, writable: true });
+    try {
+      const bytes = webcrypto.getRandomValues(new Uint8Array(30000));
+      expect(toBase64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
+    } finally {
+      Object.defineProperty(globalThis, 'TextDecoder', { value: saved, configurable: true, writable: true });
+    }
   });
 
   test('the JavaScript UTF-8 decoder matches the platform one and refuses bad input', () => {
     const text = 'a é भिन्न 😀 ' + '\u{10FFFF}';
     expect(utf8DecodeJs(utf8Encode(text))).toBe(text);
     expect(utf8Decode(utf8Encode(text))).toBe(text);
+    // long enough to cross the decoder's buffer, with pairs of surrogates on every offset
+    const long = 'aé😀भ'.repeat(6000);
+    expect(utf8DecodeJs(utf8Encode(long))).toBe(long);
     for (const bad of [[0xff], [0xc3], [0xe0, 0x80, 0x80], [0xed, 0xa0, 0x80], [0xf4, 0x90, 0x80, 0x80], [0x80]]) {
       expect(() => utf8DecodeJs(new Uint8Array(bad))).toThrow();
       expect(() => utf8Decode(new Uint8Array(bad))).toThrow();

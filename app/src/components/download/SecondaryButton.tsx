@@ -1,0 +1,32 @@
+// An outlined button for the card's lesser actions, 48 points high like the primary one.
+import React from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { useTheme } from '../../app/theme';
+
+type Props = { title: string; onPress: () => void; danger?: boolean; filled?: boolean; disabled?: boolean; testID?: string };
+
+export function SecondaryButton({ title, onPress, danger, filled, disabled, testID }: Props) {
+  const { c } = useTheme();
+  const tone = danger ? c.danger : c.primary;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ disabled: !!disabled }}
+      onPress={onPress}
+      disabled={disabled}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.button,
+        { borderColor: tone, backgroundColor: filled ? tone : 'transparent', opacity: disabled ? 0.5 : pressed ? 0.6 : 1 },
+      ]}
+    >
+      <Text style={[styles.text, { color: filled ? '#ffffff' : tone }]}>{title}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { flex: 1, minHeight: 48, borderRadius: 12, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
+  text: { fontSize: 15, fontWeight: '700' },
+});

@@ -1,0 +1,123 @@
+import { enqueueAttempt, refreshOnline } from '../../src/offline/store';
+import type { QueuedAttempt } from '../../src/service/records';
+import { httpLog, reply, routes, setHttpHandler } from '../fakes/http';
+import { kvData, kvFault } from '../fakes/kv';
+
+const NOW = Date.UTC(2026, 2, 5, 10, 0, 0);
+const queue = (sid: string) => (kvData.has(`offlineQueue:${sid}`) ? (JSON.parse(kvData.get(`offlineQueue:${sid}`) as string) as QueuedAttempt[]) : null);
+const uploads = () =>
+  httpLog
+    .filter((r) => r.url.endsWith('/offline/sync'))
+    .map((r) => ({ student: r.headers['X-Student-Id'], skills: (JSON.parse(r.body as string) as { attempts: QueuedAttempt[] }).attempts.map((a) => a.skillId) }));
+
+// An upload that answers only when the test lets it.
+function heldUpload() {
+  let release: (status: number) => void = () => {};
+  setHttpHandler(routes({ 'POST /offline/sync': () => new Promise((resolve) => (release = (s) => resolve(reply(s)))) }));
+  return (status = 200) => release(status);
+}
+const settle = async () => {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+};
+
+beforeEach(() => {
+  jest.spyOn(Date, 'now').mockReturnValue(NOW);
+  kvData.set('activeStudentId', '9');
+});
+afterEach(() => jest.restoreAllMocks());
+
+test('attempts queued at once are all kept under the active student, kind PRACTICE unless given', async () => {
+  await Promise.all([enqueueAttempt(100, 4, 5), enqueueAttempt(101, 1, 5, 'RANKED')]);
+  expect(queue('9')).toEqual([
+    { skillId: 100, score: 4, total: 5, kind: 'PRACTICE', takenAt: NOW },
+    { skillId: 101, score: 1, total: 5, kind: 'RANKED', takenAt: NOW },
+  ]);
+});
+
+test("without an active student the queue is student 0's and uploads without a student override", async () => {
+  kvData.delete('activeStudentId');
+  await enqueueAttempt(100, 4, 5);
+  expect(queue('0')).toHaveLength(1);
+  setHttpHandler(routes({ 'POST /offline/sync': reply(200) }));
+  await expect(refreshOnline()).resolves.toBe(true);
+  expect(uploads()).toEqual([{ student: undefined, skills: [100] }]);
+  expect(queue('0')).toBeNull();
+});
+
+test('each queue uploads for its own student; a failed upload keeps only its own key', async () => {
+  kvData.set('offlineQueue:3', JSON.stringify([{ skillId: 1, score: 1, total: 5, kind: 'PRACTICE', takenAt: 1 }]));
+  kvData.set('offlineQueue:4', JSON.stringify([{ skillId: 2, score: 2, total: 5, kind: 'PRACTICE', takenAt: 2 }]));
+  kvData.set('offlineQueue:5', '[]');
+  setHttpHandler((url, req) => (req.headers?.['X-Student-Id'] === '3' ? reply(500) : reply(200)));
+  await expect(refreshOnline()).resolves.toBe(true);
+  expect(uploads()).toEqual([
+    { student: '3', skills: [1] },
+    { student: '4', skills: [2] },
+  ]);
+  expect(queue('3')).toHaveLength(1);
+  expect(queue('4')).toBeNull();
+  expect(kvData.has('offlineQueue:5')).toBe(false);
+});
+
+test('a queue that is not JSON fails the refresh but does not hold back the others', async () => {
+  kvData.set('offlineQueue:3', '{oops');
+  await enqueueAttempt(100, 4, 5);
+  setHttpHandler(routes({ 'POST /offline/sync': reply(200) }));
+  await expect(refreshOnline()).resolves.toBe(false);
+  expect(uploads()).toEqual([{ student: '9', skills: [100] }]);
+  expect(kvData.get('offlineQueue:3')).toBe('{oops');
+});
+
+test('a storage failure gives false, never a failure', async () => {
+  kvFault.failNext = 1;
+  await expect(refreshOnline()).resolves.toBe(false);
+});
+
+describe('while an upload runs', () => {
+  test('a second refresh waits for it, and the queue goes up once', async () => {
+    await enqueueAttempt(100, 4, 5);
+    const answer = heldUpload();
+    const first = refreshOnline();
+    const second = refreshOnline();
+    const third = refreshOnline();
+    await settle();
+    expect(uploads()).toHaveLength(1);
+    answer(200);
+    await expect(Promise.all([first, second, third])).resolves.toEqual([true, true, true]);
+    expect(uploads()).toHaveLength(1);
+    expect(queue('9')).toBeNull();
+  });
+
+  test('an attempt queued meanwhile stays, and the follow-up refresh sends only it', async () => {
+    await enqueueAttempt(100, 4, 5);
+    const answer = heldUpload();
+    const first = refreshOnline();
+    await settle();
+    await enqueueAttempt(101, 2, 5);
+    const second = refreshOnline();
+    answer(200);
+    await first;
+    expect(queue('9')?.map((a) => a.skillId)).toEqual([101]);
+    await settle();
+    answer(200);
+    await second;
+    expect(uploads().map((u) => u.skills)).toEqual([[100], [101]]);
+    expect(queue('9')).toBeNull();
+  });
+
+  test('after a failed upload the waiting refresh tries again', async () => {
+    await enqueueAttempt(100, 4, 5);
+    const answer = heldUpload();
+    const first = refreshOnline();
+    const second = refreshOnline();
+    await settle();
+    answer(503);
+    await first;
+    expect(queue('9')).toHaveLength(1);
+    await settle();
+    answer(200);
+    await second;
+    expect(uploads()).toHaveLength(2);
+    expect(queue('9')).toBeNull();
+  });
+});

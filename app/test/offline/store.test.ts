@@ -1,0 +1,173 @@
+import { decryptText } from '../../src/platform/cipher';
+import { getCourseKey } from '../../src/offline/courseKey';
+import { deleteCourse, downloadCourse, downloadedCourseIds, getOfflineMeta, loadCourse, recordLocal, type DownloadStep } from '../../src/offline/store';
+import type { LocalAttempt, LocalStatus } from '../../src/service/records';
+import { fileData } from '../fakes/files';
+import { httpLog, offline, setHttpHandler } from '../fakes/http';
+import { kvData, kvFault } from '../fakes/kv';
+import { secureData, secureFault } from '../fakes/secureStore';
+import { course12, course7, serveBundles, storeCourses } from './fixtures';
+
+const NOW = Date.UTC(2026, 2, 5, 10, 0, 0);
+const json = <T>(key: string): T => JSON.parse(kvData.get(key) as string) as T;
+
+beforeEach(() => jest.spyOn(Date, 'now').mockReturnValue(NOW));
+afterEach(() => jest.restoreAllMocks());
+
+describe('course key', () => {
+  test('made once from 32 random bytes as 64 lower-case hex characters, then reused', async () => {
+    const [a, b] = await Promise.all([getCourseKey(), getCourseKey()]);
+    expect(a).toMatch(/^[0-9a-f]{64}$/);
+    expect(b).toBe(a);
+    expect(secureData.get('offlineKey')).toBe(a);
+    expect(await getCourseKey()).toBe(a);
+  });
+
+  test('an unusable secure store fails the download and the read, not null', async () => {
+    await storeCourses({ 7: course7() });
+    secureFault.fail = true;
+    await expect(loadCourse(7)).rejects.toThrow('secure store failed');
+    await expect(downloadCourse(7)).rejects.toThrow('secure store failed');
+  });
+});
+
+describe('download, read and delete', () => {
+  test('stores the encrypted bundle under offline/, with its meta, and reads it back', async () => {
+    const steps: DownloadStep[] = [];
+    serveBundles({ 7: course7() });
+    const meta = await downloadCourse(7, (s) => steps.push(s));
+
+    const sealed = fileData.get('offline/course_7.enc') as string;
+    expect(sealed.startsWith('v1:')).toBe(true);
+    expect(sealed).not.toContain('भिन्न');
+    expect(JSON.parse(await decryptText(secureData.get('offlineKey') as string, sealed))).toEqual(course7());
+    expect(meta).toEqual({ downloadedAt: NOW, bytes: sealed.length, counts: { subjects: 2, chapters: 3, skills: 4, questions: 19 } });
+    expect(json('offlineMeta')).toEqual({ 7: meta });
+    expect(await getOfflineMeta(7)).toEqual(meta);
+    expect(steps).toEqual(['fetching', 'encrypting', 'saving']);
+    expect(await loadCourse(7)).toEqual(course7());
+    expect(await loadCourse(8)).toBeNull();
+  });
+
+  test('a failed fetch changes nothing and passes the failure on', async () => {
+    serveBundles({});
+    await expect(downloadCourse(7)).rejects.toThrow('no such course');
+    setHttpHandler(offline);
+    await expect(downloadCourse(7)).rejects.toThrow('Network request failed');
+    expect(fileData.size).toBe(0);
+    expect(kvData.has('offlineMeta')).toBe(false);
+  });
+
+  test('a bundle of the wrong shape fails before anything is written', async () => {
+    serveBundles({ 7: { subjects: null } as never });
+    await expect(downloadCourse(7)).rejects.toThrow();
+    expect(fileData.size).toBe(0);
+  });
+
+  test('a new download replaces the file and the entry', async () => {
+    await storeCourses({ 7: course7() });
+    const first = fileData.get('offline/course_7.enc');
+    (Date.now as jest.Mock).mockReturnValue(NOW + 1000);
+    await storeCourses({ 7: course12() });
+    expect(fileData.get('offline/course_7.enc')).not.toBe(first);
+    expect(await loadCourse(7)).toEqual(course12());
+    expect((await getOfflineMeta(7))?.downloadedAt).toBe(NOW + 1000);
+  });
+
+  test('course ids come in ascending numeric order, whatever the order of download', async () => {
+    await storeCourses({ 12: course12() });
+    await storeCourses({ 7: course7() });
+    expect(await downloadedCourseIds()).toEqual([7, 12]);
+  });
+
+  test.each([
+    ['sealed with another key', () => secureData.set('offlineKey', 'f'.repeat(64))],
+    ['damaged', () => fileData.set('offline/course_7.enc', (fileData.get('offline/course_7.enc') as string).slice(0, -8) + 'AAAAAAA=')],
+    ['missing', () => fileData.delete('offline/course_7.enc')],
+  ])('a course file %s reads as null while the course stays listed', async (_name, spoil) => {
+    await storeCourses({ 7: course7() });
+    spoil();
+    expect(await loadCourse(7)).toBeNull();
+    expect(await downloadedCourseIds()).toEqual([7]);
+  });
+
+  test('delete removes file and entry; local records stay', async () => {
+    await storeCourses({ 7: course7([{ skillId: 100, state: 'LEARNING' }]), 12: course12() });
+    await deleteCourse(7);
+    expect(fileData.has('offline/course_7.enc')).toBe(false);
+    expect(await downloadedCourseIds()).toEqual([12]);
+    expect(await loadCourse(7)).toBeNull();
+    expect(kvData.has('localStatus:0')).toBe(true);
+    await deleteCourse(7);
+    expect(await downloadedCourseIds()).toEqual([12]);
+  });
+
+  test('two downloads at once keep both meta entries', async () => {
+    serveBundles({ 7: course7(), 12: course12() });
+    await Promise.all([downloadCourse(7), downloadCourse(12)]);
+    expect(await downloadedCourseIds()).toEqual([7, 12]);
+    expect(httpLog.map((r) => r.url.split('?')[1])).toEqual(['courseId=7', 'courseId=12']);
+  });
+});
+
+describe("merging the service's mastery at download", () => {
+  test.each([
+    ['LEARNING over a stored pct of 60 keeps it', { state: 'LEARNING', pct: 60, at: 1 }, 'LEARNING', { state: 'LEARNING', pct: 60, at: 1 }],
+    ['MASTERED replaces it with pct 100', { state: 'LEARNING', pct: 60, at: 1 }, 'MASTERED', { state: 'MASTERED', pct: 100, at: NOW }],
+    ['LEARNING over a stored pct of 50 replaces it', { state: 'MASTERED', pct: 50, at: 1 }, 'LEARNING', { state: 'LEARNING', pct: 50, at: NOW }],
+    ['any state over an entry without pct replaces it, state unchanged', { state: 'MASTERED', at: 1 }, 'ODD', { state: 'ODD', pct: 0, at: NOW }],
+    ['a new skill gets an entry', undefined, 'NOT_KNOWN', { state: 'NOT_KNOWN', pct: 0, at: NOW }],
+  ])('%s', async (_name, stored, state, expected) => {
+    if (stored) kvData.set('localStatus:0', JSON.stringify({ 100: stored, 101: { state: 'MASTERED', pct: 100, at: 1 } }));
+    await storeCourses({ 7: course7([{ skillId: 100, state }]) });
+    const status = json<LocalStatus>('localStatus:0');
+    expect(status['100']).toEqual(expected);
+    if (stored) expect(status['101']).toEqual({ state: 'MASTERED', pct: 100, at: 1 });
+  });
+
+  test("goes to the active student's record; a bundle without skillStatus writes none", async () => {
+    kvData.set('activeStudentId', '42');
+    await storeCourses({ 12: course12() });
+    expect(kvData.has('localStatus:42')).toBe(false);
+    await storeCourses({ 7: course7([{ skillId: 100, state: 'MASTERED' }]) });
+    expect(json<LocalStatus>('localStatus:42')['100'].pct).toBe(100);
+    expect(kvData.has('localStatus:0')).toBe(false);
+  });
+});
+
+describe('recordLocal', () => {
+  test.each([
+    ['MASTERED 100, then LEARNING 60: kept', { state: 'MASTERED', pct: 100 }, ['LEARNING', 60], false],
+    ['MASTERED 70, then LEARNING 80: replaced', { state: 'MASTERED', pct: 70 }, ['LEARNING', 80], true],
+    ['LEARNING 90, then MASTERED 10: replaced', { state: 'LEARNING', pct: 90 }, ['MASTERED', 10], true],
+    ['LEARNING 50, then LEARNING 40: replaced (same state)', { state: 'LEARNING', pct: 50 }, ['LEARNING', 40], true],
+    ['MASTERED without pct, then NOT_KNOWN 0: replaced', { state: 'MASTERED' }, ['NOT_KNOWN', 0], true],
+    ['MASTERED 30, then NOT_KNOWN 20: kept', { state: 'MASTERED', pct: 30 }, ['NOT_KNOWN', 20], false],
+  ] as const)('%s', async (_name, stored, [state, pct], replaced) => {
+    kvData.set('localStatus:0', JSON.stringify({ 5: { ...stored, at: 1 } }));
+    await recordLocal(5, pct, state);
+    expect(json<LocalStatus>('localStatus:0')['5']).toEqual(replaced ? { state, pct, at: NOW } : { ...stored, at: 1 });
+    expect(json<LocalAttempt[]>('localAttempts:0')).toEqual([{ skillId: 5, pct, takenAt: NOW }]);
+  });
+
+  test('the 81st attempt drops the oldest', async () => {
+    kvData.set('localAttempts:0', JSON.stringify(Array.from({ length: 80 }, (_, i) => ({ skillId: i, pct: 0, takenAt: i }))));
+    await recordLocal(500, 90, 'MASTERED');
+    const list = json<LocalAttempt[]>('localAttempts:0');
+    expect(list).toHaveLength(80);
+    expect(list[0].skillId).toBe(1);
+    expect(list[79]).toEqual({ skillId: 500, pct: 90, takenAt: NOW });
+  });
+
+  test('results recorded at once are all kept, under the active student', async () => {
+    kvData.set('activeStudentId', '42');
+    await Promise.all([recordLocal(1, 80, 'MASTERED'), recordLocal(2, 40, 'LEARNING'), recordLocal(3, 20, 'NOT_KNOWN')]);
+    expect(Object.keys(json<LocalStatus>('localStatus:42')).sort()).toEqual(['1', '2', '3']);
+    expect(json<LocalAttempt[]>('localAttempts:42')).toHaveLength(3);
+  });
+
+  test('a storage failure reaches the caller', async () => {
+    kvFault.failKeys.add('localStatus:0');
+    await expect(recordLocal(1, 80, 'MASTERED')).rejects.toThrow('storage failed');
+  });
+});

@@ -1,0 +1,3 @@
+import { runSuite } from './suite.mjs';
+
+globalThis.runOfflineSuite = runSuite;
