@@ -6,6 +6,7 @@ import { useLang } from '../app/language';
 import type { TabProps } from '../app/routes';
 import { useTheme } from '../app/theme';
 import { ChildMenu } from '../components/ChildMenu';
+import { DownloadCard } from '../components/DownloadCard';
 import { Header } from '../components/Header';
 import { BigBusy } from '../components/ui';
 import { getTree } from '../offline/dataAccess';
@@ -23,6 +24,7 @@ export function HomeScreen({ navigation }: TabProps<'HomeTab'>) {
   const [name, setName] = useState('');
   const [grade, setGrade] = useState<number | null>(null);
   const [tree, setTree] = useState<CourseTree | null>(null);
+  const [courseId, setCourseId] = useState<number | null>(null);
   const [error, setError] = useState('');
   const [noStudent, setNoStudent] = useState(false);
   const [menuShown, setMenuShown] = useState(false);
@@ -50,6 +52,7 @@ export function HomeScreen({ navigation }: TabProps<'HomeTab'>) {
           return;
         }
         if (cancelled) return;
+        setCourseId(courseId);
         if (!courseId) {
           setTree([]);
           return;
@@ -82,6 +85,7 @@ export function HomeScreen({ navigation }: TabProps<'HomeTab'>) {
         {!noStudent && tree?.length === 0 && !error ? <Text style={[styles.soon, { color: c.muted }]}>{t('content_soon')}</Text> : null}
         {tree && tree.length > 0 ? (
           <>
+            <DownloadCard courseId={courseId} />
             <Text style={[styles.heading, { color: c.muted }]}>{t('subjects')}</Text>
             {tree.map((subject, i) => (
               <SubjectCard

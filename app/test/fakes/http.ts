@@ -1,5 +1,6 @@
 // Requests go to a scripted handler when a test sets one, otherwise to the real network
 // (a real local server in the integration tests). Every request is recorded.
+import http from 'node:http';
 import type { HttpReply, HttpRequest } from '../../src/platform/http.ts';
 
 export type { HttpReply, HttpRequest } from '../../src/platform/http.ts';
@@ -17,8 +18,24 @@ export function setHttpHandler(h: Handler | null): void {
 export async function httpRequest(url: string, req: HttpRequest = {}): Promise<HttpReply> {
   httpLog.push({ url, method: req.method ?? 'GET', headers: { ...(req.headers ?? {}) }, body: req.body });
   if (handler) return handler(url, req);
-  const real = jest.requireActual('../../src/platform/http.ts') as typeof import('../../src/platform/http.ts');
-  return real.httpRequest(url, req);
+  return nodeRequest(url, req);
+}
+
+// The test environment's own fetch is a stand-in of the app runtime and cannot reach a
+// socket, so real requests go through Node's http module, failing as the app's client does.
+export function nodeRequest(url: string, req: HttpRequest = {}): Promise<HttpReply> {
+  return new Promise((resolve, reject) => {
+    const r = http.request(url, { method: req.method ?? 'GET', headers: req.headers }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (d) => (body += d));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      res.on('error', () => reject(new Error(NETWORK_FAILED)));
+    });
+    r.on('error', () => reject(new Error(NETWORK_FAILED)));
+    if (req.body !== undefined) r.write(req.body);
+    r.end();
+  });
 }
 
 export function resetHttp(): void {
