@@ -47,6 +47,8 @@ export function MessagesScreen({ navigation }: StackProps<'Messages'>) {
             renderItem={({ item }) => <MessageBubble message={item} />}
             contentContainerStyle={styles.list}
             onContentSizeChange={() => list.current?.scrollToEnd({ animated: true })}
+            // the keyboard or the error line makes the list shorter: keep the newest message in view
+            onLayout={() => list.current?.scrollToEnd({ animated: false })}
             keyboardShouldPersistTaps="handled"
           />
         )}
