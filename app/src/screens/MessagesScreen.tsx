@@ -19,6 +19,10 @@ export function MessagesScreen({ navigation }: StackProps<'Messages'>) {
   const insets = useSafeAreaInsets();
   const { thread, name, text, setText, sending, error, load, send } = useSupportThread(t('err_submit'));
   const list = useRef<FlatList<Message>>(null);
+  const contentHeight = useRef(0);
+  // By the measured height rather than scrollToEnd, which guesses the size of a bubble
+  // that was just added and stops short of it; the list clamps the offset to its end.
+  const scrollTo = (offset: number, animated: boolean) => list.current?.scrollToOffset({ offset, animated });
 
   useFocusEffect(
     useCallback(() => {
@@ -46,9 +50,12 @@ export function MessagesScreen({ navigation }: StackProps<'Messages'>) {
             keyExtractor={(m) => String(m.id)}
             renderItem={({ item }) => <MessageBubble message={item} />}
             contentContainerStyle={styles.list}
-            onContentSizeChange={() => list.current?.scrollToEnd({ animated: true })}
+            onContentSizeChange={(_w, h) => {
+              contentHeight.current = h;
+              scrollTo(h, true);
+            }}
             // the keyboard or the error line makes the list shorter: keep the newest message in view
-            onLayout={() => list.current?.scrollToEnd({ animated: false })}
+            onLayout={() => scrollTo(contentHeight.current, false)}
             keyboardShouldPersistTaps="handled"
           />
         )}
