@@ -1,0 +1,50 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useTheme } from '../../app/theme';
+import { Card, PrimaryButton } from '../../components/ui';
+import { openLink } from '../../platform/links';
+import type { LiveClass } from '../../service/records';
+import { startTimeText, webLink } from './classCard';
+import { LIVE_RED, STATE_LOOK, liveState } from './timeState';
+
+export function LiveClassCard({ item, now }: { item: LiveClass; now: number }) {
+  const { c } = useTheme();
+  const state = liveState(item.startAt, now);
+  const look = STATE_LOOK[state];
+  const live = state === 'live';
+  const link = webLink(item.youtubeUrl);
+  const open = () => {
+    if (link) openLink(link).catch(() => {});
+  };
+  return (
+    <Card style={styles.card}>
+      <View style={styles.head}>
+        <Text style={[styles.title, { color: c.text }]} numberOfLines={2}>
+          {item.title}
+        </Text>
+        <View style={[styles.badge, { backgroundColor: look.colour }]}>
+          <Text style={styles.badgeText}>{look.badge}</Text>
+        </View>
+      </View>
+      {item.description ? <Text style={[styles.description, { color: c.muted }]}>{item.description}</Text> : null}
+      <Text style={[styles.when, { color: c.text }]}>🕒 {startTimeText(item.startAt)}</Text>
+      <PrimaryButton
+        title={live ? '▶ अभी शामिल हों' : '▶ क्लास खोलें'}
+        onPress={open}
+        disabled={!link}
+        style={[styles.button, { backgroundColor: live ? LIVE_RED : c.primary }]}
+      />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { gap: 8 },
+  head: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  title: { flex: 1, fontSize: 16, fontWeight: '800', lineHeight: 23 },
+  badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4, marginTop: 1 },
+  badgeText: { color: '#ffffff', fontSize: 12, fontWeight: '800' },
+  description: { fontSize: 14, lineHeight: 21 },
+  when: { fontSize: 14 },
+  button: { marginTop: 4 },
+});

@@ -1,0 +1,59 @@
+// The thread, the entry and the send of the messages screen.
+import { useCallback, useRef, useState } from 'react';
+import { apiMessages, apiSendMessage } from '../../service/api';
+import type { Message } from '../../service/records';
+import { getActiveStudent } from '../../service/session';
+import { provisionalMessage, restoredText, withoutMessage } from './thread';
+
+export function useSupportThread(failureText: string) {
+  const [thread, setThread] = useState<Message[] | null>(null);
+  const [name, setName] = useState('');
+  const [text, setText] = useState('');
+  const [sending, setSending] = useState(false);
+  const [error, setError] = useState('');
+  // A second tap can arrive before the disabled button is drawn.
+  const inFlight = useRef(false);
+  // An older load that comes back late must not hide what a newer one showed.
+  const loads = useRef({ started: 0, shown: 0 });
+
+  const load = useCallback(async () => {
+    const seq = ++loads.current.started;
+    getActiveStudent()
+      .then((s) => setName(s?.name ?? ''))
+      .catch(() => {});
+    let loaded: Message[] | null = null;
+    try {
+      loaded = await apiMessages();
+    } catch {
+      loaded = null;
+    }
+    if (seq < loads.current.shown) return;
+    loads.current.shown = seq;
+    // A failed reload keeps the thread already shown rather than claiming there is none.
+    setThread((shown) => loaded ?? shown ?? []);
+  }, []);
+
+  const send = useCallback(async () => {
+    const body = text.trim();
+    if (!body || inFlight.current) return;
+    inFlight.current = true;
+    setText('');
+    setError('');
+    setSending(true);
+    const tmp = provisionalMessage(body, Date.now());
+    setThread((shown) => [...(shown ?? []), tmp]);
+    try {
+      await apiSendMessage(body);
+      await load();
+    } catch {
+      setThread((shown) => shown && withoutMessage(shown, tmp.id));
+      setText((typed) => restoredText(body, typed));
+      setError(failureText);
+    } finally {
+      inFlight.current = false;
+      setSending(false);
+    }
+  }, [text, load, failureText]);
+
+  return { thread, name, text, setText, sending, error, load, send };
+}

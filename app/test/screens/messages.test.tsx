@@ -1,0 +1,222 @@
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import App from '../../src/app/App';
+import { navigationRef } from '../../src/app/Root';
+import { provisionalMessage, restoredText, withoutMessage } from '../../src/screens/messages/thread';
+import { type Handler, httpLog, reply, setHttpHandler } from '../fakes/http';
+import { kvData } from '../fakes/kv';
+import { secureData } from '../fakes/secureStore';
+import { settle } from '../render';
+
+type Row = { id: number; sender: string; body: string; read?: boolean };
+
+// A support desk that behaves like the service: reading the thread marks the team's
+// replies read. A send can be held back, and the desk can be told to refuse.
+function desk(rows: Row[] = []) {
+  const state = {
+    rows: rows.map((r) => ({ ...r })),
+    refuseSend: false,
+    refuseLoad: false,
+    holdSend: null as Promise<void> | null,
+    holdNextLoad: null as Promise<void> | null,
+  };
+  const handler: Handler = async (url, req) => {
+    const path = new URL(url).pathname;
+    const method = req.method ?? 'GET';
+    if (path === '/messages/unread') return reply(200, { count: state.rows.filter((r) => r.sender !== 'USER' && !r.read).length });
+    if (path === '/messages' && method === 'GET') {
+      if (state.refuseLoad) return reply(500);
+      const thread = state.rows.map(({ read: _read, ...m }) => m);
+      state.rows.forEach((r) => (r.read = true));
+      const hold = state.holdNextLoad;
+      state.holdNextLoad = null;
+      if (hold) await hold;
+      return reply(200, thread);
+    }
+    if (path === '/messages' && method === 'POST') {
+      if (state.holdSend) await state.holdSend;
+      if (state.refuseSend) return reply(500);
+      state.rows.push({ id: state.rows.length + 1, sender: 'USER', body: JSON.parse(req.body ?? '{}').body });
+      return reply(201, {});
+    }
+    if (path === '/catalog/courses') return reply(200, [{ id: 106, grade: 6 }]);
+    if (path === '/learn/tree') return reply(200, []);
+    return reply(200, {});
+  };
+  setHttpHandler(handler);
+  return state;
+}
+
+function gate() {
+  let open: () => void = () => {};
+  const promise = new Promise<void>((resolve) => (open = resolve));
+  return { promise, open };
+}
+
+const flush = async (n = 6) => {
+  for (let i = 0; i < n; i++) await settle();
+};
+
+async function openMessages() {
+  secureData.set('token', 'tok');
+  kvData.set('students', JSON.stringify([{ id: 5, name: 'asha', defaultBoardId: 1, defaultGrade: 6 }]));
+  kvData.set('activeStudentId', '5');
+  render(<App />);
+  await screen.findAllByText('🏠');
+  await flush();
+  fireEvent.press(screen.getAllByLabelText('संदेश')[0]);
+  await flush();
+}
+
+const entry = () => screen.getByLabelText('अपना संदेश लिखें…');
+const sendButton = () => screen.getByLabelText('भेजें');
+const posts = () => httpLog.filter((r) => r.method === 'POST' && r.url.endsWith('/messages'));
+
+function sideOf(body: string): string | undefined {
+  let node = screen.getByText(body).parent;
+  while (node && !StyleSheet.flatten(node.props.style)?.alignSelf) node = node.parent;
+  return StyleSheet.flatten(node?.props.style)?.alignSelf as string | undefined;
+}
+
+describe('messages screen', () => {
+  test('the user on the right, every other sender on the left under the team label', async () => {
+    desk([
+      { id: 1, sender: 'USER', body: 'मेरा सवाल' },
+      { id: 2, sender: 'TEAM', body: 'हमारा जवाब' },
+      { id: 3, sender: 'OPERATOR', body: 'one more reply' },
+    ]);
+    await openMessages();
+    expect(screen.getByText('सहायता / संदेश')).toBeTruthy();
+    expect(sideOf('मेरा सवाल')).toBe('flex-end');
+    expect(sideOf('हमारा जवाब')).toBe('flex-start');
+    expect(sideOf('one more reply')).toBe('flex-start');
+    expect(screen.getAllByText('टीम')).toHaveLength(2);
+  });
+
+  test.each([
+    ['an empty thread', false],
+    ['a thread that cannot be loaded', true],
+  ])('%s shows the note and no error', async (_case, refuse) => {
+    const state = desk();
+    state.refuseLoad = refuse;
+    await openMessages();
+    expect(screen.getByText('कोई संदेश नहीं — हमें अपना सवाल लिखिए, हम जवाब देंगे।')).toBeTruthy();
+    expect(screen.queryByText('जमा नहीं हुआ')).toBeNull();
+  });
+
+  test('blank text keeps Send disabled; padded text goes out trimmed, shows at once, and a second tap sends nothing', async () => {
+    const state = desk([{ id: 1, sender: 'TEAM', body: 'नमस्ते' }]);
+    const held = gate();
+    state.holdSend = held.promise;
+    await openMessages();
+    expect(sendButton()).toBeDisabled();
+    fireEvent.changeText(entry(), '   \n  ');
+    expect(sendButton()).toBeDisabled();
+
+    fireEvent.changeText(entry(), '  fees kab tak?  ');
+    fireEvent.press(sendButton());
+    fireEvent.press(sendButton());
+    await flush();
+    expect(screen.getByText('fees kab tak?')).toBeTruthy();
+    expect(entry().props.value).toBe('');
+    fireEvent.changeText(entry(), 'second');
+    fireEvent.press(sendButton());
+    await flush();
+    expect(posts()).toHaveLength(1);
+    expect(JSON.parse(posts()[0].body ?? '{}')).toEqual({ body: 'fees kab tak?' });
+
+    await act(async () => held.open());
+    await flush();
+    // the reloaded thread replaced the provisional copy
+    expect(screen.getAllByText('fees kab tak?')).toHaveLength(1);
+    expect(httpLog.filter((r) => r.method === 'GET' && r.url.endsWith('/messages'))).toHaveLength(2);
+    expect(sendButton()).not.toBeDisabled();
+  });
+
+  test('a failed send takes the message out, gives back the trimmed text with the error, and can be sent again', async () => {
+    const state = desk();
+    state.refuseSend = true;
+    await openMessages();
+    fireEvent.changeText(entry(), '  मदद चाहिए  ');
+    fireEvent.press(sendButton());
+    await flush();
+    expect(screen.getByText('जमा नहीं हुआ')).toBeTruthy();
+    expect(entry().props.value).toBe('मदद चाहिए');
+    expect(screen.queryByText('मदद चाहिए')).toBeNull();
+    expect(screen.getByText('कोई संदेश नहीं — हमें अपना सवाल लिखिए, हम जवाब देंगे।')).toBeTruthy();
+
+    state.refuseSend = false;
+    fireEvent.press(sendButton());
+    await flush();
+    expect(screen.queryByText('जमा नहीं हुआ')).toBeNull();
+    expect(screen.getByText('मदद चाहिए')).toBeTruthy();
+  });
+
+  test('a sent message stays in view when the reload after it fails', async () => {
+    const state = desk([{ id: 1, sender: 'TEAM', body: 'नमस्ते' }]);
+    await openMessages();
+    state.refuseLoad = true;
+    fireEvent.changeText(entry(), 'hello');
+    fireEvent.press(sendButton());
+    await flush();
+    expect(screen.getByText('नमस्ते')).toBeTruthy();
+    expect(screen.getByText('hello')).toBeTruthy();
+    expect(screen.queryByText('जमा नहीं हुआ')).toBeNull();
+  });
+
+  test('a load that comes back after a newer one does not hide the message just sent', async () => {
+    const state = desk([{ id: 1, sender: 'TEAM', body: 'नमस्ते' }]);
+    await openMessages();
+    const slow = gate();
+    state.holdNextLoad = slow.promise;
+    act(() => navigationRef.current?.navigate('Live'));
+    await flush();
+    act(() => navigationRef.current?.goBack());
+    await flush();
+    fireEvent.changeText(entry(), 'hello');
+    fireEvent.press(sendButton());
+    await flush();
+    await act(async () => slow.open());
+    await flush();
+    expect(screen.getByText('hello')).toBeTruthy();
+  });
+
+  test('the unread badge leads to the thread and is gone once the thread was read', async () => {
+    desk([
+      { id: 1, sender: 'USER', body: 'सवाल' },
+      { id: 2, sender: 'TEAM', body: 'जवाब' },
+    ]);
+    secureData.set('token', 'tok');
+    kvData.set('students', JSON.stringify([{ id: 5, name: 'asha', defaultBoardId: 1, defaultGrade: 6 }]));
+    kvData.set('activeStudentId', '5');
+    render(<App />);
+    await screen.findAllByText('🏠');
+    await flush();
+    expect(screen.getByText('1')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('संदेश'));
+    await flush();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Messages');
+    expect(screen.getByText('जवाब')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('पीछे जाएँ'));
+    await flush();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('HomeTab');
+    expect(screen.queryByText('1')).toBeNull();
+  });
+});
+
+describe('the thread while a message is on its way', () => {
+  test('the provisional message is the user\'s, and only it is taken out again', () => {
+    const tmp = provisionalMessage('hi', 1700000000000);
+    expect(tmp).toEqual({ id: 'tmp1700000000000', sender: 'USER', body: 'hi', createdAt: '2023-11-14T22:13:20.000Z' });
+    const thread = [{ id: 1, sender: 'USER', body: 'hi' }, tmp];
+    expect(withoutMessage(thread, tmp.id)).toEqual([thread[0]]);
+  });
+
+  test.each([
+    ['nothing typed since', 'first', '', 'first'],
+    ['text typed during the send', 'first', 'second', 'first\nsecond'],
+  ])('a failed text comes back with %s', (_case, failed, typed, expected) => {
+    expect(restoredText(failed, typed)).toBe(expected);
+  });
+});
