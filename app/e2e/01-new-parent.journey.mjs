@@ -1,21 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import { launchBrowser, newPhone, signIn, startServer, uniqueEmail } from './support.mjs';
+import { test } from 'node:test';
+import { journeyWorld, newPhone, signIn, uniqueEmail } from './support.mjs';
 
-let server;
-let browser;
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const world = journeyWorld();
 
 test('a new parent: landing, English and dark, sign-in, the add form, a school by search, the course', async () => {
-  const { page, errors, outside, shot } = await newPhone(browser, '01-new-parent');
-  await page.goto(server.url);
+  const { page, errors, outside, shot } = await newPhone(world.browser, '01-new-parent');
+  await page.goto(world.server.url);
   await page.getByText('हर छात्र के लिए अपनी गति से सीखना').waitFor();
   await shot('landing-hindi');
 

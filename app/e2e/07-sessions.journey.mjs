@@ -1,23 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import { launchBrowser, newPhone, signIn, startServer, uniqueEmail } from './support.mjs';
+import { test } from 'node:test';
+import { journeyWorld, newPhone, signIn, uniqueEmail } from './support.mjs';
 
-let server;
-let browser;
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const world = journeyWorld();
 
 async function signedInPhone(journey, { fakeClock = false } = {}) {
-  const phone = await newPhone(browser, journey);
+  const phone = await newPhone(world.browser, journey);
   // the page's own clock, so that a 40-second heartbeat can pass at once
   if (fakeClock) await phone.page.clock.install();
-  await phone.page.goto(server.url);
+  await phone.page.goto(world.server.url);
   const email = uniqueEmail(journey);
   await signIn(phone.page, email);
   const form = phone.page.getByRole('heading', { name: 'नया छात्र जोड़ें' });
@@ -31,7 +22,7 @@ async function signedInPhone(journey, { fakeClock = false } = {}) {
 test('a session revoked at the service ends within one heartbeat', async () => {
   const { page, errors, shot, email } = await signedInPhone('07-sessions', { fakeClock: true });
   await shot('signed-in');
-  server.operator('sessions', 'revoke', email);
+  world.server.operator('sessions', 'revoke', email);
   await page.clock.fastForward(41000);
   await page.getByText('Google से जारी रखें').waitFor();
   await shot('back-on-login');

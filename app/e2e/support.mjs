@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { after, before } from 'node:test';
 import { chromium } from 'playwright-core';
 
 export const APP = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -108,3 +109,28 @@ export async function signIn(page, email) {
 }
 
 export const uniqueEmail = (tag) => `${tag}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
+
+// One server and one browser for the journeys of a file, started before them and stopped after.
+export function journeyWorld() {
+  const world = { server: null, browser: null };
+  before(async () => {
+    world.server = await startServer();
+    world.browser = await launchBrowser();
+  });
+  after(async () => {
+    await world.browser?.close();
+    await world.server?.stop();
+  });
+  return world;
+}
+
+// Signs a new parent in and adds a first student through the menu that opens by itself (Hindi texts).
+export async function newParentWithStudent(page, { name = 'Riya', board = 'उत्तर प्रदेश बोर्ड', grade = '6', email = uniqueEmail('parent') } = {}) {
+  await signIn(page, email);
+  await page.getByPlaceholder('नाम', { exact: true }).fill(name);
+  await page.getByText(board, { exact: true }).click();
+  await page.getByPlaceholder('जैसे 9').fill(grade);
+  await page.getByText('जोड़ें', { exact: true }).click();
+  await page.getByText(`नमस्ते, ${name} 👋`).waitFor();
+  return email;
+}
