@@ -1,7 +1,76 @@
-import React from 'react';
+import React, { useCallback, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useLang } from '../app/language';
 import type { TabProps } from '../app/routes';
-import { Placeholder } from './Placeholder';
+import { useTheme } from '../app/theme';
+import { Header } from '../components/Header';
+import { TabTitle } from '../components/TabTitle';
+import { BigBusy } from '../components/ui';
+import { getProgress } from '../offline/dataAccess';
+import { getCourseId } from '../service/course';
+import type { ProgressOverview, ProgressTotals } from '../service/records';
+import { getActiveStudent } from '../service/session';
+import { GroupsCard } from './journey/GroupsCard';
+import { OverallCard } from './journey/OverallCard';
+import { WeeklyCard } from './journey/WeeklyCard';
 
-export function JourneyScreen(_props: TabProps<'JourneyTab'>) {
-  return <Placeholder name="JourneyScreen" />;
+const NO_TOTALS: ProgressTotals = { mastered: 0, learning: 0, notKnown: 0, total: 0 };
+const EMPTY: ProgressOverview = { totals: NO_TOTALS, groupBy: 'subject', groups: [], weeklyActivity: [] };
+
+export function JourneyScreen({ navigation }: TabProps<'JourneyTab'>) {
+  const { c } = useTheme();
+  const { t } = useLang();
+  const insets = useSafeAreaInsets();
+  const [name, setName] = useState('');
+  const [overview, setOverview] = useState<ProgressOverview | null>(null);
+  const [failed, setFailed] = useState(false);
+
+  useFocusEffect(
+    useCallback(() => {
+      let cancelled = false;
+      (async () => {
+        try {
+          const student = await getActiveStudent();
+          if (cancelled) return;
+          setName(student?.name ?? '');
+          const courseId = await getCourseId();
+          const loaded = courseId ? await getProgress(courseId) : EMPTY;
+          if (cancelled) return;
+          setOverview(loaded);
+          setFailed(false);
+        } catch {
+          if (!cancelled) setFailed(true);
+        }
+      })();
+      return () => {
+        cancelled = true;
+      };
+    }, []),
+  );
+
+  return (
+    <View style={[styles.screen, { backgroundColor: c.bg }]}>
+      <Header navigation={navigation} name={name} />
+      <ScrollView contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 24 }]}>
+        <TabTitle icon="📈" title={t('my_journey')} />
+        {failed ? <Text style={[styles.error, { color: c.danger }]}>{t('journey_need_net')}</Text> : null}
+        {!overview && !failed ? <BigBusy /> : null}
+        {overview ? (
+          <>
+            <OverallCard totals={{ ...NO_TOTALS, ...overview.totals }} />
+            <GroupsCard groups={overview.groups ?? []} byChapter={overview.groupBy === 'chapter'} />
+            <WeeklyCard weeks={overview.weeklyActivity ?? []} />
+          </>
+        ) : null}
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { padding: 14, gap: 12 },
+  error: { fontSize: 14, lineHeight: 21, textAlign: 'center' },
+});

@@ -1,7 +1,122 @@
-import React from 'react';
+import React, { useCallback, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useLang } from '../app/language';
+import { displayName } from '../app/names';
 import type { TabProps } from '../app/routes';
-import { Placeholder } from './Placeholder';
+import { useTheme } from '../app/theme';
+import { Header } from '../components/Header';
+import { Chooser } from '../components/sideNav/Chooser';
+import { TabTitle } from '../components/TabTitle';
+import { BigBusy } from '../components/ui';
+import { getProgress } from '../offline/dataAccess';
+import { apiLeaderboard } from '../service/api';
+import { getCourseId } from '../service/course';
+import type { Leaderboard, LeaderboardScope, ProgressGroup } from '../service/records';
+import { getActiveStudent } from '../service/session';
+import { MyRankCard } from './leaderboard/MyRankCard';
+import { RankRow } from './leaderboard/RankRow';
+import { ScopePills } from './leaderboard/ScopePills';
 
-export function LeaderboardScreen(_props: TabProps<'LeaderboardTab'>) {
-  return <Placeholder name="LeaderboardScreen" />;
+const NOBODY: Leaderboard = { me: null, top: [] };
+
+export function LeaderboardScreen({ navigation }: TabProps<'LeaderboardTab'>) {
+  const { c } = useTheme();
+  const { lang, t } = useLang();
+  const insets = useSafeAreaInsets();
+  const [name, setName] = useState('');
+  const [scope, setScope] = useState<LeaderboardScope>('GLOBAL');
+  const [subjects, setSubjects] = useState<ProgressGroup[]>([]);
+  const [filter, setFilter] = useState<number | null>(null);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [board, setBoard] = useState<Leaderboard | null>(null);
+  const [failed, setFailed] = useState(false);
+
+  // Runs again on every change of scope or filter while focused; the cleanup cancels the load
+  // before, so only the reply for the scope and filter finally chosen shows.
+  useFocusEffect(
+    useCallback(() => {
+      let cancelled = false;
+      (async () => {
+        let courseId: number | null;
+        try {
+          const student = await getActiveStudent();
+          if (cancelled) return;
+          setName(student?.name ?? '');
+          courseId = await getCourseId();
+        } catch {
+          if (!cancelled) setFailed(true);
+          return;
+        }
+        if (cancelled) return;
+        setFailed(false);
+        if (!courseId) {
+          setBoard(NOBODY);
+          return;
+        }
+        setBoard(null);
+        getProgress(courseId).then(
+          (overview) => {
+            if (!cancelled) setSubjects(overview.groups ?? []);
+          },
+          () => {},
+        );
+        try {
+          const loaded = await apiLeaderboard(courseId, scope, filter);
+          if (!cancelled) setBoard(loaded);
+        } catch {
+          if (!cancelled) setFailed(true);
+        }
+      })();
+      return () => {
+        cancelled = true;
+      };
+    }, [scope, filter]),
+  );
+
+  const filterName = displayName(subjects.find((s) => s.id === filter), lang);
+  const items = [{ key: null, label: t('whole_course') }, ...subjects.map((s) => ({ key: s.id, label: displayName(s, lang) }))];
+
+  return (
+    <View style={[styles.screen, { backgroundColor: c.bg }]}>
+      <Header navigation={navigation} name={name} />
+      <ScrollView contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 24 }]}>
+        <TabTitle icon="🏆" title={t('leaderboard')} />
+        <ScopePills scope={scope} onChoose={setScope} />
+        {subjects.length > 0 ? (
+          <Chooser<number | null>
+            items={items}
+            current={filterName || t('whole_course')}
+            chosen={filter}
+            open={menuOpen}
+            onToggle={() => setMenuOpen((v) => !v)}
+            onChoose={(id) => {
+              setFilter(id);
+              setMenuOpen(false);
+            }}
+            boxColor={c.surface}
+            style={styles.chooser}
+          />
+        ) : null}
+        {failed ? <Text style={[styles.error, { color: c.danger }]}>{t('rank_need_net')}</Text> : null}
+        {!board && !failed ? <BigBusy /> : null}
+        {board && !failed ? (
+          <>
+            <MyRankCard me={board.me} />
+            {(board.top ?? []).map((entry) => (
+              <RankRow key={entry.studentId} entry={entry} />
+            ))}
+          </>
+        ) : null}
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { padding: 14, gap: 10 },
+  chooser: { marginBottom: 0 },
+  error: { fontSize: 14, lineHeight: 21, textAlign: 'center' },
+});

@@ -1,7 +1,139 @@
-import React from 'react';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useLang } from '../app/language';
+import { displayName } from '../app/names';
 import type { TabProps } from '../app/routes';
-import { Placeholder } from './Placeholder';
+import type { StringKey } from '../app/strings';
+import { useTheme } from '../app/theme';
+import { Header } from '../components/Header';
+import { Chooser } from '../components/sideNav/Chooser';
+import { TabTitle } from '../components/TabTitle';
+import { BigBusy } from '../components/ui';
+import { getProgress } from '../offline/dataAccess';
+import { getCourseId } from '../service/course';
+import type { ProgressGroup, ProgressOverview } from '../service/records';
+import { getActiveStudent } from '../service/session';
+import { ChapterSection } from './weakness/ChapterSection';
+import { groupByChapter, keepChosen } from './weakness/rules';
+import { Summary } from './weakness/Summary';
 
-export function WeaknessScreen(_props: TabProps<'WeaknessTab'>) {
-  return <Placeholder name="WeaknessScreen" />;
+const EMPTY: ProgressOverview = {};
+
+export function WeaknessScreen({ navigation }: TabProps<'WeaknessTab'>) {
+  const { c } = useTheme();
+  const { lang, t } = useLang();
+  const insets = useSafeAreaInsets();
+  const [name, setName] = useState('');
+  const [courseId, setCourseId] = useState<number | null>(null);
+  const [subjects, setSubjects] = useState<ProgressGroup[]>([]);
+  const [chosen, setChosen] = useState<number | null>(null);
+  // The focus load keeps the choice while offered; it reads it here, not from a stale closure.
+  const chosenRef = useRef<number | null>(null);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [overview, setOverview] = useState<ProgressOverview | null>(null);
+  const [error, setError] = useState<StringKey | ''>('');
+  // Only the latest subject query may show: a reply for a subject no longer chosen is dropped.
+  const subjectQuery = useRef(0);
+
+  const choose = (id: number | null) => {
+    chosenRef.current = id;
+    setChosen(id);
+  };
+
+  const loadSubject = useCallback(async (course: number, subject: number) => {
+    const mine = ++subjectQuery.current;
+    setOverview(null);
+    setError('');
+    try {
+      const loaded = await getProgress(course, subject);
+      if (mine === subjectQuery.current) setOverview(loaded);
+    } catch {
+      if (mine === subjectQuery.current) setError('loading_failed');
+    }
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      let cancelled = false;
+      (async () => {
+        let course: number | null;
+        let groups: ProgressGroup[] = [];
+        try {
+          const student = await getActiveStudent();
+          if (cancelled) return;
+          setName(student?.name ?? '');
+          course = await getCourseId();
+          if (course) groups = (await getProgress(course)).groups ?? [];
+        } catch {
+          if (!cancelled) setError('weak_need_net');
+          return;
+        }
+        if (cancelled) return;
+        const next = course ? keepChosen(groups, chosenRef.current) : null;
+        setError('');
+        setCourseId(course);
+        setSubjects(groups);
+        choose(next);
+        if (course && next !== null) {
+          loadSubject(course, next);
+          return;
+        }
+        // Nothing to ask for one subject: the empty overview, not a busy indicator for ever.
+        subjectQuery.current++;
+        setOverview(EMPTY);
+      })();
+      return () => {
+        cancelled = true;
+      };
+    }, [loadSubject]),
+  );
+
+  const groups = useMemo(() => groupByChapter(overview?.weak ?? []), [overview]);
+  const chosenName = displayName(subjects.find((s) => s.id === chosen), lang);
+
+  return (
+    <View style={[styles.screen, { backgroundColor: c.bg }]}>
+      <Header navigation={navigation} name={name} />
+      <ScrollView contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 24 }]}>
+        <TabTitle icon="🎯" title={t('my_weak')} />
+        {subjects.length > 0 ? (
+          <Chooser
+            items={subjects.map((s) => ({ key: s.id, label: displayName(s, lang) }))}
+            current={chosenName || t('choose_subject')}
+            chosen={chosen}
+            open={menuOpen}
+            onToggle={() => setMenuOpen((v) => !v)}
+            onChoose={(id) => {
+              choose(id);
+              setMenuOpen(false);
+              if (courseId) loadSubject(courseId, id);
+            }}
+            boxColor={c.surface}
+            style={styles.chooser}
+          />
+        ) : null}
+        {error ? <Text style={[styles.error, { color: c.danger }]}>{t(error)}</Text> : null}
+        {!overview && !error ? <BigBusy /> : null}
+        {overview?.totals ? <Summary totals={overview.totals} /> : null}
+        {overview && groups.length === 0 && !error ? <Text style={[styles.note, { color: c.muted }]}>{t('no_weak')}</Text> : null}
+        {groups.map((group) => (
+          <ChapterSection
+            key={group.key}
+            group={group}
+            onSkill={(skill, title) => navigation.navigate('Study', { skillId: skill.skillId, title })}
+          />
+        ))}
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { padding: 14, gap: 12 },
+  chooser: { marginBottom: 0 },
+  error: { fontSize: 14, lineHeight: 21, textAlign: 'center' },
+  note: { fontSize: 15, lineHeight: 23, textAlign: 'center', paddingVertical: 16 },
+});

@@ -1,26 +1,31 @@
-// A chooser of the side navigation: a box with the current choice that opens its list.
+// A box with the current choice that opens its list: the side navigation's board and class,
+// and the subject menus of the progress tabs.
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useTheme } from '../../app/theme';
 
-export type ChooserItem = { key: number; label: string };
+// A null key is an entry of its own, such as "whole course"; it is chosen when `chosen` is null.
+export type ChooserItem<K extends number | null = number> = { key: K; label: string };
 
-type Props = {
-  heading: string;
-  items: ChooserItem[];
+type Props<K extends number | null> = {
+  heading?: string;
+  items: ChooserItem<K>[];
   current: string;
-  chosen: number | null;
+  chosen: K | null;
   open: boolean;
   onToggle: () => void;
-  onChoose: (key: number) => void;
+  onChoose: (key: K) => void;
   listMaxHeight?: number;
+  boxColor?: string;
+  style?: StyleProp<ViewStyle>;
 };
 
-export function Chooser({ heading, items, current, chosen, open, onToggle, onChoose, listMaxHeight }: Props) {
+export function Chooser<K extends number | null = number>(props: Props<K>) {
+  const { heading, items, current, chosen, open, onToggle, onChoose, listMaxHeight, boxColor, style } = props;
   const { c } = useTheme();
   return (
-    <View style={styles.block}>
-      <Text style={[styles.heading, { color: c.muted }]}>{heading}</Text>
+    <View style={[styles.block, style]}>
+      {heading ? <Text style={[styles.heading, { color: c.muted }]}>{heading}</Text> : null}
       {items.length === 0 ? (
         <Text style={[styles.none, { color: c.muted }]}>—</Text>
       ) : (
@@ -29,7 +34,7 @@ export function Chooser({ heading, items, current, chosen, open, onToggle, onCho
             accessibilityRole="button"
             accessibilityState={{ expanded: open }}
             onPress={onToggle}
-            style={[styles.box, { borderColor: c.border, backgroundColor: c.bg }]}
+            style={[styles.box, { borderColor: c.border, backgroundColor: boxColor ?? c.bg }]}
           >
             <Text style={[styles.current, { color: c.text }]} numberOfLines={1}>
               {current}
@@ -37,12 +42,15 @@ export function Chooser({ heading, items, current, chosen, open, onToggle, onCho
             <Text style={{ color: c.muted }}>{open ? '▴' : '▾'}</Text>
           </Pressable>
           {open ? (
-            <ScrollView style={[styles.list, { borderColor: c.border, maxHeight: listMaxHeight }]} nestedScrollEnabled>
+            <ScrollView
+              style={[styles.list, { borderColor: c.border, maxHeight: listMaxHeight }, boxColor ? { backgroundColor: boxColor } : null]}
+              nestedScrollEnabled
+            >
               {items.map((item) => {
                 const selected = item.key === chosen;
                 return (
                   <Pressable
-                    key={item.key}
+                    key={String(item.key)}
                     accessibilityRole="button"
                     accessibilityState={{ selected }}
                     onPress={() => onChoose(item.key)}

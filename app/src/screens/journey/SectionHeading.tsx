@@ -1,0 +1,20 @@
+import React from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { useLang } from '../../app/language';
+import { useTheme } from '../../app/theme';
+
+export function SectionHeading({ children }: { children: string }) {
+  const { c } = useTheme();
+  const { lang } = useLang();
+  // Spacing letters apart would tear Devanagari conjuncts; it is for the Latin capitals only.
+  return (
+    <Text style={[styles.heading, lang === 'en' && styles.spaced, { color: c.muted }]} accessibilityRole="header">
+      {children}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { fontSize: 12, fontWeight: '800', textTransform: 'uppercase', marginBottom: 10 },
+  spaced: { letterSpacing: 0.8 },
+});

@@ -1,0 +1,47 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useLang } from '../../app/language';
+import type { StringKey } from '../../app/strings';
+import { useTheme } from '../../app/theme';
+import type { LeaderboardScope } from '../../service/records';
+
+const PILLS: [LeaderboardScope, StringKey][] = [
+  ['GLOBAL', 'global_rank'],
+  ['SCHOOL', 'my_school'],
+];
+
+export function ScopePills({ scope, onChoose }: { scope: LeaderboardScope; onChoose: (scope: LeaderboardScope) => void }) {
+  const { c } = useTheme();
+  const { t } = useLang();
+  return (
+    <View style={styles.row} accessibilityRole="tablist">
+      {PILLS.map(([value, label]) => {
+        const active = value === scope;
+        return (
+          <Pressable
+            key={value}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: active }}
+            onPress={() => onChoose(value)}
+            style={({ pressed }) => [
+              styles.pill,
+              active ? { backgroundColor: c.primary, borderColor: c.primary } : { backgroundColor: c.surface, borderColor: c.border },
+              pressed && styles.pressed,
+            ]}
+          >
+            <Text style={[styles.text, { color: active ? '#ffffff' : c.text }]} numberOfLines={1}>
+              {t(label)}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: 10 },
+  pill: { flex: 1, minHeight: 44, borderRadius: 22, borderWidth: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
+  pressed: { opacity: 0.7 },
+  text: { fontSize: 15, fontWeight: '700' },
+});

@@ -1,0 +1,35 @@
+// Mastered, learning and to-do counts of the chosen subject, in three equal columns.
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useLang } from '../../app/language';
+import { useTheme } from '../../app/theme';
+import { Card } from '../../components/ui';
+import type { ProgressTotals } from '../../service/records';
+import { LEARNING_COLOR } from './rules';
+
+export function Summary({ totals }: { totals: ProgressTotals }) {
+  const { c } = useTheme();
+  const { t } = useLang();
+  const columns: [number, string, string][] = [
+    [totals.mastered ?? 0, t('st_mastered'), c.accent],
+    [totals.learning ?? 0, t('st_learning'), LEARNING_COLOR],
+    [totals.notKnown ?? 0, t('st_notknown'), c.danger],
+  ];
+  return (
+    <Card style={styles.row}>
+      {columns.map(([n, label, color]) => (
+        <View key={label} style={styles.column} accessible accessibilityLabel={`${label}: ${n}`}>
+          <Text style={[styles.number, { color }]}>{n}</Text>
+          <Text style={[styles.label, { color: c.muted }]}>{label}</Text>
+        </View>
+      ))}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', paddingVertical: 12 },
+  column: { flex: 1, alignItems: 'center' },
+  number: { fontSize: 26, fontWeight: '800' },
+  label: { fontSize: 13, marginTop: 2 },
+});
