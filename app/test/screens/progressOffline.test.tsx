@@ -1,0 +1,47 @@
+// With the course downloaded and the service out of reach, the weak-skill and journey tabs
+// answer from the phone; the leaderboard cannot, and says so.
+import { screen } from '@testing-library/react-native';
+import { downloadCourse } from '../../src/offline/store';
+import type { OfflineBundle } from '../../src/service/records';
+import { getCourseId } from '../../src/service/course';
+import { offline, reply, setHttpHandler } from '../fakes/http';
+import { COURSE, goTo, scriptService, signedIn, startAt } from './progressApp';
+
+const skill = (id: number, nameHi: string) => ({ id, nameHi, nameEn: nameHi, contents: [], practice: [] });
+
+const BUNDLE: OfflineBundle = {
+  subjects: [
+    {
+      id: 1,
+      nameHi: 'गणित',
+      nameEn: 'Mathematics',
+      chapters: [{ id: 11, nameHi: 'भिन्न', nameEn: 'Fractions', skills: [skill(111, 'भिन्न क्या है'), skill(112, 'तुल्य भिन्न')] }],
+    },
+    { id: 2, nameHi: 'विज्ञान', nameEn: 'Science', chapters: [{ id: 21, nameHi: 'भोजन', nameEn: 'Food', skills: [skill(211, 'पोषक तत्व')] }] },
+  ],
+  skillStatus: [
+    { skillId: 111, state: 'MASTERED' },
+    { skillId: 112, state: 'LEARNING' },
+  ],
+};
+
+test('the weak skills and the journey come from the downloaded course; the leaderboard needs the network', async () => {
+  signedIn();
+  scriptService((u) => (u.pathname === '/offline/bundle' ? reply(200, BUNDLE) : undefined));
+  expect(await getCourseId()).toBe(COURSE);
+  await downloadCourse(COURSE);
+
+  setHttpHandler(offline);
+  await startAt('WeaknessTab');
+  expect(screen.getByText('गणित')).toBeTruthy();
+  expect(screen.getByText('तुल्य भिन्न')).toBeTruthy();
+  expect(screen.getByText('50% · सीख रहे')).toBeTruthy();
+  expect(screen.queryByText('भिन्न क्या है')).toBeNull();
+
+  await goTo('JourneyTab');
+  expect(screen.getByText('33%')).toBeTruthy();
+  expect(screen.getByText('पक्की 1 · सीख रहे 1 · बाकी 1')).toBeTruthy();
+
+  await goTo('LeaderboardTab');
+  expect(screen.getByText('रैंक के लिए इंटरनेट चाहिए।')).toBeTruthy();
+});
