@@ -108,6 +108,18 @@ export const STRINGS = {
   start_test: { hi: 'टेस्ट शुरू करें', en: 'Start test' },
   submit_test: { hi: 'टेस्ट जमा करें', en: 'Submit test' },
 
+  // study screen: why a topic did not open, and where a missing voice can be added
+  err_no_internet: { hi: 'इंटरनेट नहीं है — कनेक्शन जाँचें।', en: 'No internet — check your connection.' },
+  err_topic_load: { hi: 'यह टॉपिक लोड नहीं हो पाया।', en: 'This topic could not be loaded.' },
+  voice_hint_hi: {
+    hi: 'फ़ोन में हिंदी आवाज़ नहीं मिली — फ़ोन की टेक्स्ट-टू-स्पीच सेटिंग में जोड़ सकते हैं।',
+    en: "No Hindi voice on this phone — you can add one in the phone's text-to-speech settings.",
+  },
+  voice_hint_en: {
+    hi: 'फ़ोन में इंग्लिश आवाज़ नहीं मिली — फ़ोन की टेक्स्ट-टू-स्पीच सेटिंग में जोड़ सकते हैं।',
+    en: "No English voice on this phone — you can add one in the phone's text-to-speech settings.",
+  },
+
   // weakness screen
   my_weak: { hi: 'मेरी कमज़ोरियाँ', en: 'My Weak Areas' },
   choose_subject: { hi: 'विषय चुनें', en: 'Choose subject' },

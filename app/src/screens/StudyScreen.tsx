@@ -1,7 +1,83 @@
-import React from 'react';
+// One topic's study material in the display language, read aloud on request, with the
+// neighbouring topics of its subject and its two tests.
+import React, { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useLang } from '../app/language';
 import type { StackProps } from '../app/routes';
-import { Placeholder } from './Placeholder';
+import { useTheme } from '../app/theme';
+import { Header } from '../components/Header';
+import { TitleRow } from '../components/TitleRow';
+import { BigBusy } from '../components/ui';
+import { Watermark } from '../components/Watermark';
+import type { TestKind } from '../service/records';
+import { getActiveStudent } from '../service/session';
+import { chooseItem } from './study/contentItem';
+import { neighbourTopics } from './study/neighbourTopics';
+import { StudyCard } from './study/StudyCard';
+import { TestButtons } from './study/TestButtons';
+import { TopicLinks } from './study/TopicLinks';
+import { useReadAloud } from './study/useReadAloud';
+import { useTopicLoad } from './study/useTopicLoad';
 
-export function StudyScreen({ route }: StackProps<'Study'>) {
-  return <Placeholder name="StudyScreen" params={route.params} />;
+export function StudyScreen({ navigation, route }: StackProps<'Study'>) {
+  const { skillId, title } = route.params;
+  const { c } = useTheme();
+  const { lang } = useLang();
+  const insets = useSafeAreaInsets();
+  const [name, setName] = useState('');
+  const reading = useReadAloud(skillId);
+  const { skill, tree, error } = useTopicLoad(skillId);
+  const { stop } = reading;
+
+  useEffect(() => {
+    let live = true;
+    getActiveStudent()
+      .then((student) => {
+        if (live) setName(student?.name ?? '');
+      })
+      .catch(() => {});
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  // At once on leaving (back, or replaced by the next topic), not when the screen unmounts later.
+  useEffect(() => navigation.addListener('beforeRemove', stop), [navigation, stop]);
+
+  const item = chooseItem(skill?.contents, lang);
+  const openTest = (mode: TestKind) => navigation.push('Test', { mode, skillId, title });
+
+  return (
+    <View style={[styles.screen, { backgroundColor: c.bg }]}>
+      <Header navigation={navigation} name={name} activeSkillId={skillId} activeLeaf="READ" />
+      <TitleRow title={title} onBack={() => navigation.goBack()} />
+      <ScrollView contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 24 }]}>
+        {error ? <Text style={[styles.error, { color: c.danger }]}>{error}</Text> : null}
+        {!skill && !error ? <BigBusy /> : null}
+        {skill ? (
+          <>
+            <StudyCard
+              item={item}
+              speaking={reading.speaking}
+              onToggle={() => item && reading.toggle(item)}
+              missingVoice={reading.missingVoice}
+            />
+            <TopicLinks
+              {...neighbourTopics(tree, skillId)}
+              onOpen={(topic, topicTitle) => navigation.replace('Study', { skillId: topic.id, title: topicTitle })}
+            />
+            <TestButtons onPractice={() => openTest('PRACTICE')} onRank={() => openTest('RANKED')} />
+          </>
+        ) : null}
+      </ScrollView>
+      <Watermark />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { padding: 14, gap: 12 },
+  error: { fontSize: 15, lineHeight: 22, textAlign: 'center', paddingVertical: 8 },
+});

@@ -1,0 +1,40 @@
+// The practice and rank test of this topic, two equal buttons whose labels shrink to fit.
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useLang } from '../../app/language';
+import { useTheme } from '../../app/theme';
+
+export function TestButtons({ onPractice, onRank }: { onPractice: () => void; onRank: () => void }) {
+  const { c } = useTheme();
+  const { t } = useLang();
+  return (
+    <View style={styles.row}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={onPractice}
+        style={({ pressed }) => [styles.button, { backgroundColor: c.primary, borderColor: c.primary }, pressed && styles.pressed]}
+      >
+        <Text style={[styles.text, styles.onPrimary]} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.75}>
+          {`📝 ${t('practice_test')}`}
+        </Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        onPress={onRank}
+        style={({ pressed }) => [styles.button, { backgroundColor: c.surface, borderColor: c.primary }, pressed && styles.pressed]}
+      >
+        <Text style={[styles.text, { color: c.primary }]} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.75}>
+          {`🏆 ${t('rank_test')}`}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: 10 },
+  button: { flex: 1, minWidth: 0, minHeight: 50, borderWidth: 1.5, borderRadius: 12, paddingHorizontal: 10, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.7 },
+  text: { fontSize: 16, fontWeight: '800' },
+  onPrimary: { color: '#ffffff' },
+});

@@ -1,0 +1,50 @@
+// The skill's material and the course tree for one skill id. A result that arrives after the
+// screen moved on to another skill, or closed, is dropped.
+import { useEffect, useEffectEvent, useState } from 'react';
+import { useLang } from '../../app/language';
+import { getSkill, getTree } from '../../offline/dataAccess';
+import { getCourseId } from '../../service/course';
+import type { CourseTree, Id, SkillDetail } from '../../service/records';
+import { topicFailureKey } from './failureText';
+
+export function useTopicLoad(skillId: Id) {
+  const { t } = useLang();
+  const [skill, setSkill] = useState<SkillDetail | null>(null);
+  const [tree, setTree] = useState<CourseTree | null>(null);
+  const [error, setError] = useState('');
+  // Looked up when the failure happens and kept as text.
+  const failureText = useEffectEvent((e: unknown) => t(topicFailureKey(e)));
+
+  useEffect(() => {
+    let dropped = false;
+    (async () => {
+      const courseId = await getCourseId().catch(() => null);
+      if (dropped) return;
+      // The old material stays while the new one loads; the outcome replaces both the
+      // material and the failure text, so neither shows under a topic it does not belong to.
+      try {
+        const loaded = await getSkill(courseId, skillId);
+        if (dropped) return;
+        setSkill(loaded);
+        setError('');
+      } catch (e) {
+        if (dropped) return;
+        setSkill(null);
+        setError(failureText(e));
+      }
+      if (!courseId) return;
+      try {
+        const loaded = await getTree(courseId);
+        if (!dropped) setTree(loaded);
+      } catch {
+        // no previous/next buttons rather than ones from a tree that may be stale
+        if (!dropped) setTree(null);
+      }
+    })();
+    return () => {
+      dropped = true;
+    };
+  }, [skillId]);
+
+  return { skill, tree, error };
+}

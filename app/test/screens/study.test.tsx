@@ -1,0 +1,305 @@
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import App from '../../src/app/App';
+import { navigationRef } from '../../src/app/Root';
+import { chooseItem } from '../../src/screens/study/contentItem';
+import { topicFailureKey } from '../../src/screens/study/failureText';
+import { neighbourTopics } from '../../src/screens/study/neighbourTopics';
+import { hasVoiceFor } from '../../src/screens/study/voices';
+import type { ContentItem, CourseTree } from '../../src/service/records';
+import { speakable } from '../../src/speech';
+import { type Handler, type HttpReply, offline, reply, setHttpHandler } from '../fakes/http';
+import { kvData } from '../fakes/kv';
+import { secureData } from '../fakes/secureStore';
+import { tts } from '../fakes/tts';
+import { settle } from '../render';
+
+const TREE: CourseTree = [
+  {
+    id: 1,
+    nameHi: 'गणित',
+    nameEn: 'Maths',
+    chapters: [
+      {
+        id: 11,
+        nameHi: 'भिन्न',
+        nameEn: 'Fractions',
+        skills: [
+          { id: 111, nameHi: 'भिन्न क्या है', nameEn: 'What a fraction is' },
+          { id: 112, nameHi: 'तुल्य भिन्न', nameEn: 'Equivalent fractions' },
+        ],
+      },
+      { id: 12, nameHi: 'कोण', nameEn: 'Angles', skills: [{ id: 121, nameHi: 'कोण के प्रकार', nameEn: 'Kinds of angles' }] },
+    ],
+  },
+  { id: 2, nameHi: 'विज्ञान', nameEn: 'Science', chapters: [{ id: 21, nameHi: 'भोजन', nameEn: 'Food', skills: [{ id: 211, nameHi: 'भोजन के घटक', nameEn: '' }] }] },
+];
+
+const CONTENTS: Record<number, ContentItem[]> = {
+  111: [
+    { lang: 'HI', title: 'भिन्न का अर्थ', body: 'आधा $\\frac{1}{2}$ है।' },
+    { lang: 'EN', title: 'Meaning of a fraction', body: 'Half is $\\frac{1}{2}$.' },
+  ],
+  112: [{ lang: 'HI', title: 'बराबर भिन्न', body: '$\\frac{1}{2}$ और $\\frac{2}{4}$ बराबर हैं।' }],
+  121: [{ lang: 'HI', title: 'कोण नापें', body: 'कोण देखें:\n[[interactive:fraction-bars]]\nऔर सोचें।' }],
+  211: [{ lang: 'HI', title: 'पोषक तत्व', body: 'भोजन में पोषक तत्व होते हैं।' }],
+};
+
+type SkillReply = (id: number) => HttpReply | Promise<HttpReply>;
+
+function server(skill: SkillReply = (id) => reply(200, { contents: CONTENTS[id] ?? [] })): Handler {
+  return (url) => {
+    const u = new URL(url);
+    if (u.pathname === '/catalog/courses') return reply(200, [{ id: 106, grade: 6 }]);
+    if (u.pathname === '/learn/tree') return reply(200, TREE);
+    if (u.pathname === '/messages/unread') return reply(200, { count: 0 });
+    const m = u.pathname.match(/^\/learn\/skill\/(\d+)$/);
+    if (m) return skill(Number(m[1]));
+    return reply(200, {});
+  };
+}
+
+const steps = async (n = 6) => {
+  for (let i = 0; i < n; i++) await settle();
+};
+
+async function openStudy(skillId: number, title: string, opts: { lang?: 'hi' | 'en'; skill?: SkillReply } = {}) {
+  secureData.set('token', 'tok');
+  kvData.set('students', JSON.stringify([{ id: 5, name: 'asha', defaultBoardId: 1, defaultGrade: 6 }]));
+  kvData.set('activeStudentId', '5');
+  kvData.set('account', JSON.stringify({ id: 3, phone: '9876500000' }));
+  if (opts.lang) kvData.set('lang', opts.lang);
+  setHttpHandler(server(opts.skill));
+  render(<App />);
+  await screen.findAllByText('🏠');
+  await steps();
+  act(() => navigationRef.navigate('Study', { skillId, title }));
+  await steps();
+}
+
+const press = async (text: string) => {
+  fireEvent.press(screen.getByText(text));
+  await steps(3);
+};
+const stack = () => navigationRef.getRootState()?.routes.map((r) => r.name);
+const current = () => navigationRef.getCurrentRoute();
+
+describe('choosing the content item', () => {
+  const hi = { lang: 'HI', title: 'h' };
+  const en = { lang: 'EN', title: 'e' };
+  test.each([
+    ['English finds the English item', [hi, en], 'en', en],
+    ['Hindi finds the Hindi item', [en, hi], 'hi', hi],
+    ['without one in the display language, the first item', [hi], 'en', hi],
+    ['an empty list', [], 'hi', null],
+    ['no list at all', null, 'en', null],
+  ] as const)('%s', (_, contents, lang, item) => {
+    expect(chooseItem(contents, lang)).toEqual(item);
+  });
+});
+
+describe('previous and next topic', () => {
+  const ids = (id: number) => {
+    const n = neighbourTopics(TREE, id);
+    return [n.prev?.id ?? null, n.next?.id ?? null];
+  };
+  test.each([
+    ['the first topic of a subject has only a next one', 111, [null, 112]],
+    ["a chapter's last topic leads to the next chapter's first", 112, [111, 121]],
+    ['the last topic of a subject has no next one, though another subject follows', 121, [112, null]],
+    ['the only topic of a subject has neither', 211, [null, null]],
+    ['a skill that no subject holds has neither', 999, [null, null]],
+  ])('%s', (_, id, expected) => {
+    expect(ids(id)).toEqual(expected);
+  });
+
+  test('no tree gives neither', () => {
+    expect(neighbourTopics(null, 111)).toEqual({ prev: null, next: null });
+  });
+});
+
+describe('telling a failed load apart', () => {
+  test.each([
+    [new Error('Network request failed'), 'err_no_internet'],
+    [new Error('request timeout'), 'err_no_internet'],
+    [new Error('The operation was aborted'), 'err_no_internet'],
+    [new Error('skill failed'), 'err_topic_load'],
+    [new SyntaxError('Unexpected token < in JSON'), 'err_topic_load'],
+    ['odd', 'err_topic_load'],
+  ])('%p is %p', (error, key) => {
+    expect(topicFailureKey(error)).toBe(key);
+  });
+
+  test.each([
+    [[], true, false],
+    [['hi-IN'], true, true],
+    [['hi_IN'], true, true],
+    [['en-IN'], true, false],
+    [['en-US', 'de-DE'], false, true],
+    [['hi-IN'], false, false],
+  ])('voices %p hold a %s voice: %p', (voices, hindi, found) => {
+    expect(hasVoiceFor(voices, hindi as boolean)).toBe(found);
+  });
+});
+
+describe('study screen', () => {
+  test('shows the item of the display language with rendered body and the watermark, and opens both tests on top', async () => {
+    await openStudy(111, 'भिन्न क्या है');
+    expect(screen.getByText('भिन्न क्या है')).toBeTruthy();
+    expect(screen.getByText('भिन्न का अर्थ')).toBeTruthy();
+    expect(screen.queryByText('Meaning of a fraction')).toBeNull();
+    expect(screen.getByTestId('math-view')).toBeTruthy();
+    expect(screen.getByTestId('watermark', { includeHiddenElements: true })).toBeTruthy();
+
+    await press('📝 अभ्यास टेस्ट');
+    expect(current()?.params).toEqual({ mode: 'PRACTICE', skillId: 111, title: 'भिन्न क्या है' });
+    expect(stack()).toEqual(['Main', 'Study', 'Test']);
+    act(() => navigationRef.goBack());
+    await steps(2);
+    await press('🏆 रैंक टेस्ट');
+    expect(current()?.params).toEqual({ mode: 'RANKED', skillId: 111, title: 'भिन्न क्या है' });
+  });
+
+  test('a Hindi-only item in English: the Hindi item, English labels, English voice', async () => {
+    await openStudy(112, 'Equivalent fractions', { lang: 'en' });
+    expect(screen.getByText('बराबर भिन्न')).toBeTruthy();
+    await press('🔊 Listen');
+    const item = CONTENTS[112][0];
+    expect(tts.current).toMatchObject({ language: 'en-IN', text: speakable(`${item.title}. ${item.body}`, false) });
+    expect(tts.current?.text).toContain('1 over 2');
+    expect(screen.getByText('⏹ Stop')).toBeTruthy();
+    expect(screen.getByText('← Prev')).toBeTruthy();
+    expect(screen.getByText('Next →')).toBeTruthy();
+  });
+
+  test('empty contents: "No content" and no toggle, while the topic and test buttons stay', async () => {
+    await openStudy(111, 'भिन्न क्या है', { skill: () => reply(200, { contents: [] }) });
+    expect(screen.getByText('कंटेंट नहीं')).toBeTruthy();
+    expect(screen.queryByText('🔊 सुनें')).toBeNull();
+    expect(screen.getByText('अगला →')).toBeTruthy();
+    expect(screen.getByText('📝 अभ्यास टेस्ट')).toBeTruthy();
+  });
+
+  test('"Next" replaces the screen, crosses a chapter border and stops at the end of the subject', async () => {
+    await openStudy(111, 'भिन्न क्या है');
+    expect(screen.queryByText('← पिछला')).toBeNull();
+    await press('अगला →');
+    expect(current()?.params).toEqual({ skillId: 112, title: 'तुल्य भिन्न' });
+    expect(screen.getByText('बराबर भिन्न')).toBeTruthy();
+    await press('अगला →');
+    expect(current()?.params).toEqual({ skillId: 121, title: 'कोण के प्रकार' });
+    expect(screen.getByText('← पिछला')).toBeTruthy();
+    expect(screen.queryByText('अगला →')).toBeNull();
+    expect(stack()).toEqual(['Main', 'Study']);
+    fireEvent.press(screen.getByLabelText('पीछे जाएँ'));
+    await steps(2);
+    expect(stack()).toEqual(['Main']);
+  });
+
+  test('the toggle: a second press stops the voice, and so does the end of the reading', async () => {
+    await openStudy(111, 'भिन्न क्या है');
+    await press('🔊 सुनें');
+    expect(tts.current?.language).toBe('hi-IN');
+    expect(tts.current?.text).toContain('1 बटा 2');
+    await press('⏹ रोकें');
+    expect(tts.current).toBeNull();
+    expect(screen.getByText('🔊 सुनें')).toBeTruthy();
+
+    await press('🔊 सुनें');
+    act(() => tts.finish());
+    expect(screen.getByText('🔊 सुनें')).toBeTruthy();
+  });
+
+  test('an end that the engine reports late for an earlier reading leaves the new one on', async () => {
+    await openStudy(111, 'भिन्न क्या है');
+    await press('🔊 सुनें');
+    const first = tts.current;
+    // the engine takes the stop without calling back at once
+    tts.current = null;
+    await press('⏹ रोकें');
+    await press('🔊 सुनें');
+    act(() => first?.onStopped());
+    expect(screen.getByText('⏹ रोकें')).toBeTruthy();
+  });
+
+  test('an interactive page that starts speaking turns the toggle off', async () => {
+    await openStudy(121, 'कोण के प्रकार');
+    await press('🔊 सुनें');
+    await act(async () => screen.getByTestId('interactive-view').props.onPageMessage(JSON.stringify({ type: 'vumo-speak', text: 'bars' })));
+    await steps(2);
+    expect(tts.current?.text).toBe('bars');
+    expect(screen.getByText('🔊 सुनें')).toBeTruthy();
+  });
+
+  test.each([
+    ['the back arrow', () => fireEvent.press(screen.getByLabelText('पीछे जाएँ'))],
+    ['the next topic', () => fireEvent.press(screen.getByText('अगला →'))],
+  ])('leaving by %s while reading stops the voice', async (_, leave) => {
+    await openStudy(111, 'भिन्न क्या है');
+    await press('🔊 सुनें');
+    expect(tts.current).not.toBeNull();
+    leave();
+    expect(tts.current).toBeNull();
+  });
+
+  test.each([
+    ['no network', () => offline('', {}), 'इंटरनेट नहीं है — कनेक्शन जाँचें।'],
+    ['a refusal of the service', () => reply(404, { message: 'unknown skill' }), 'यह टॉपिक लोड नहीं हो पाया।'],
+  ])('a failed load (%s) shows its text alone under a usable title row', async (_, fail, text) => {
+    await openStudy(111, 'भिन्न क्या है', { skill: fail });
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText('📝 अभ्यास टेस्ट')).toBeNull();
+    expect(screen.queryByText('अगला →')).toBeNull();
+    expect(screen.queryByLabelText('लोड हो रहा है')).toBeNull();
+    // kept in the language of the moment it failed
+    fireEvent.press(screen.getAllByText('EN')[0]);
+    await steps(2);
+    expect(screen.getByText(text)).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Go back'));
+    await steps(2);
+    expect(stack()).toEqual(['Main']);
+  });
+
+  test("a new skill id replaces both the old material and an old failure, and a late result for an earlier topic is dropped", async () => {
+    const held: ((r: HttpReply) => void)[] = [];
+    const failing = new Set([112]);
+    await openStudy(111, 'भिन्न क्या है', {
+      skill: (id) => {
+        if (failing.has(id)) return reply(500);
+        if (id === 211) return new Promise<HttpReply>((resolve) => held.push(resolve));
+        return reply(200, { contents: CONTENTS[id] });
+      },
+    });
+    act(() => navigationRef.navigate('Study', { skillId: 112, title: 'तुल्य भिन्न' }));
+    await steps();
+    expect(screen.getByText('यह टॉपिक लोड नहीं हो पाया।')).toBeTruthy();
+    expect(screen.queryByText('भिन्न का अर्थ')).toBeNull();
+
+    act(() => navigationRef.navigate('Study', { skillId: 211, title: 'भोजन के घटक' }));
+    await steps();
+    act(() => navigationRef.navigate('Study', { skillId: 121, title: 'कोण के प्रकार' }));
+    await steps();
+    expect(screen.getByText('कोण नापें')).toBeTruthy();
+    expect(screen.queryByText('यह टॉपिक लोड नहीं हो पाया।')).toBeNull();
+
+    await act(async () => held[0](reply(200, { contents: CONTENTS[211] })));
+    await steps();
+    expect(screen.queryByText('पोषक तत्व')).toBeNull();
+    expect(screen.getByText('कोण नापें')).toBeTruthy();
+  });
+
+  test.each([
+    ['hi', [], 'फ़ोन में हिंदी आवाज़ नहीं मिली — फ़ोन की टेक्स्ट-टू-स्पीच सेटिंग में जोड़ सकते हैं।'],
+    ['hi', ['en-IN'], 'फ़ोन में हिंदी आवाज़ नहीं मिली — फ़ोन की टेक्स्ट-टू-स्पीच सेटिंग में जोड़ सकते हैं।'],
+    ['en', ['hi-IN'], "No English voice on this phone — you can add one in the phone's text-to-speech settings."],
+    ['hi', ['hi-IN', 'en-IN'], null],
+  ] as const)('display language %s with voices %p: the first press speaks and hints %p', async (lang, voices, hint) => {
+    tts.voices = [...voices];
+    await openStudy(111, 'topic', { lang });
+    expect(screen.queryByText(/टेक्स्ट-टू-स्पीच|text-to-speech/)).toBeNull();
+    await press(lang === 'en' ? '🔊 Listen' : '🔊 सुनें');
+    expect(tts.current).not.toBeNull();
+    if (hint) expect(screen.getByText(hint)).toBeTruthy();
+    else expect(screen.queryByText(/टेक्स्ट-टू-स्पीच|text-to-speech/)).toBeNull();
+  });
+});
