@@ -13,5 +13,5 @@ const files = fs
   .filter((f) => f.endsWith('.journey.mjs'))
   .sort()
   .map((f) => path.join('e2e', f));
-const res = spawnSync(process.execPath, ['--test', '--test-concurrency=1', '--test-reporter=spec', ...files], { cwd: APP, stdio: 'inherit' });
+const res = spawnSync(process.execPath, ['--test', '--test-concurrency=1', ...files], { cwd: APP, stdio: 'inherit' });
 process.exit(res.status ?? 1);
