@@ -98,7 +98,7 @@ export function quizStyle(c: Palette): string {
     `.vok{font-weight:700;color:${c.accent};margin-top:10px}` +
     `.vbad{font-weight:700;color:${c.danger};margin-top:10px}` +
     `.expl{background:${c.bg};border-radius:10px;padding:10px 12px;margin-top:8px;font-size:13px;line-height:1.55}` +
-    '.katex{font-size:1.05em}'
+    '.katex{font-size:1.25em}'
   );
 }
 
