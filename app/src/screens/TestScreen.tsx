@@ -1,7 +1,94 @@
-import React from 'react';
+// Runs a diagnostic, a practice test or a rank test: set-up, start, answering with an
+// optional countdown, submission, and the result.
+import React, { useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useLang } from '../app/language';
 import type { StackProps } from '../app/routes';
-import { Placeholder } from './Placeholder';
+import { useTheme } from '../app/theme';
+import { Header } from '../components/Header';
+import { TitleRow } from '../components/TitleRow';
+import { BigBusy } from '../components/ui';
+import { Watermark } from '../components/Watermark';
+import type { Question } from '../service/records';
+import { AnsweringView } from './test/AnsweringView';
+import { Countdown } from './test/Countdown';
+import { DiagnosticResult } from './test/DiagnosticResult';
+import { kindLabelKey } from './test/labels';
+import { neighbourTopics } from './test/neighbours';
+import { ReviewResult } from './test/ReviewResult';
+import { SetupView } from './test/SetupView';
+import { noticeText } from './test/startFailure';
+import { useNameAndTree } from './test/useNameAndTree';
+import { useTestRun } from './test/useTestRun';
 
-export function TestScreen({ route }: StackProps<'Test'>) {
-  return <Placeholder name="TestScreen" params={route.params} />;
+const NO_QUESTIONS: Question[] = [];
+
+export function TestScreen({ navigation, route }: StackProps<'Test'>) {
+  const { c } = useTheme();
+  const { t } = useLang();
+  const { mode, skillId, title } = route.params;
+  const { name, tree } = useNameAndTree();
+  const run = useTestRun(route.params);
+  const neighbours = useMemo(() => neighbourTopics(tree, skillId), [tree, skillId]);
+  const error = run.notice ? noticeText(run.notice, t) : '';
+
+  let body: React.ReactNode;
+  if (run.stage === 'setup') {
+    body = <SetupView mode={mode} title={title} limitText={run.limitText} onLimitText={run.setLimitText} onStart={run.start} />;
+  } else if (run.stage === 'starting') {
+    body = <BigBusy />;
+  } else if (run.stage === 'failed') {
+    body = (
+      <Text style={[styles.failed, { color: c.danger }]} accessibilityLiveRegion="polite">
+        {error}
+      </Text>
+    );
+  } else if (run.stage === 'answering') {
+    body = (
+      <AnsweringView
+        questions={run.test?.questions ?? NO_QUESTIONS}
+        answers={run.answers}
+        onPick={run.pick}
+        error={error}
+        submitting={run.submitting}
+        onSubmit={run.submit}
+      />
+    );
+  } else if (run.result && mode === 'DIAGNOSTIC') {
+    body = (
+      <DiagnosticResult
+        result={run.result}
+        onOpen={(outcome, name) => navigation.replace('Study', { skillId: outcome.skillId, title: name })}
+        onBack={() => navigation.goBack()}
+      />
+    );
+  } else if (run.result) {
+    body = (
+      <ReviewResult
+        result={run.result}
+        mode={mode}
+        neighbours={neighbours}
+        onNeighbour={(skill, name) => navigation.replace('Test', { mode, skillId: skill.id, title: name })}
+        onBack={() => navigation.goBack()}
+      />
+    );
+  }
+
+  return (
+    <View style={[styles.screen, { backgroundColor: c.bg }]}>
+      <Header navigation={navigation} name={name} activeSkillId={skillId} activeLeaf={mode === 'RANKED' ? 'RANKED' : 'PRACTICE'} />
+      <TitleRow
+        title={`${t(kindLabelKey(mode))} · ${title}`}
+        onBack={() => navigation.goBack()}
+        right={run.countdown !== null ? <Countdown seconds={run.countdown} /> : null}
+      />
+      {body}
+      <Watermark />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  failed: { fontSize: 15, fontWeight: '600', lineHeight: 22, textAlign: 'center', padding: 24 },
+});

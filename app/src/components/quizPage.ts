@@ -1,0 +1,142 @@
+// The page that shows a test's questions: in answer mode each option reports a tap to the
+// app, in review mode each question shows the answer given, the verdict and, when allowed,
+// the right option and the explanation. KaTeX renders the formulas between dollar signs.
+import { type Lang, lookup } from '../app/language';
+import type { Palette } from '../app/theme';
+import type { Question, QuestionText, ReviewItem } from '../service/records';
+import { type KatexFiles, katexHead } from './mathPage';
+
+export type QuizMode = 'answer' | 'review';
+export type QuizQuestion = Question | ReviewItem;
+export type Picks = Record<number, number>;
+
+export type QuizPageInput = {
+  questions: QuizQuestion[];
+  mode: QuizMode;
+  reveal: boolean;
+  selected: Picks;
+  palette: Palette;
+  lang: Lang;
+  katex: KatexFiles;
+};
+
+export const MARK_PICKED = '◉';
+export const MARK_OPEN = '○';
+
+// Only ever placed in element content, so quotes may stay as they are.
+export function escapeText(text: string | null | undefined): string {
+  return (text ?? '').replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/\r?\n/g, '<br>');
+}
+
+export function questionText(q: QuizQuestion, lang: Lang): { stem: string; options: string[] } {
+  const block: QuestionText | null | undefined = lang === 'en' ? q.EN : q.HI;
+  return { stem: block?.stem ?? q.stem ?? '', options: block?.options ?? q.options ?? [] };
+}
+
+export function explanationText(item: ReviewItem, lang: Lang): string {
+  const own = lang === 'en' ? item.explanationEN : item.explanationHI;
+  return own ?? item.explanation ?? '';
+}
+
+const sameKey = (key: string | number | null | undefined, index: number) => key != null && String(key) === String(index);
+
+export function answerOptionClass(selected: Picks, answerId: number, index: number): string {
+  return Number(selected[answerId]) === index ? 'opt sel' : 'opt';
+}
+
+export function reviewOptionClass(item: ReviewItem, index: number, reveal: boolean): string {
+  let cls = reveal && sameKey(item.correctKey, index) ? 'opt ok' : 'opt';
+  if (sameKey(item.givenKey, index) && !item.isCorrect) cls += ' bad';
+  return cls;
+}
+
+function answerCard(q: Question, position: number, selected: Picks, lang: Lang): string {
+  const { stem, options } = questionText(q, lang);
+  // Written unquoted into the handler, so it must be a number and nothing else.
+  const id = Number(q.answerId);
+  const opts = options
+    .map((option, i) => {
+      const picked = Number(selected[q.answerId]) === i;
+      return (
+        `<div class="${answerOptionClass(selected, q.answerId, i)}" data-i="${i}" role="radio" aria-checked="${picked}" onclick="pick(${id},${i},this)">` +
+        `<span class="b">${picked ? MARK_PICKED : MARK_OPEN}</span><span class="t">${escapeText(option)}</span></div>`
+      );
+    })
+    .join('');
+  return `<div class="card" role="radiogroup"><div class="stem">${position + 1}. ${escapeText(stem)}</div>${opts}</div>`;
+}
+
+function reviewCard(item: ReviewItem, position: number, reveal: boolean, lang: Lang): string {
+  const { stem, options } = questionText(item, lang);
+  const opts = options
+    .map((option, i) => {
+      const given = sameKey(item.givenKey, i) ? ` <b>◀ ${lookup(lang, 'your_ans')}</b>` : '';
+      return `<div class="${reviewOptionClass(item, i, reveal)}" data-i="${i}"><span class="t">${escapeText(option)}${given}</span></div>`;
+    })
+    .join('');
+  const verdict = item.isCorrect
+    ? `<div class="vok">✓ ${lookup(lang, 'correct')}</div>`
+    : `<div class="vbad">✕ ${lookup(lang, 'wrong')}</div>`;
+  const explanation = explanationText(item, lang);
+  const expl = reveal && explanation ? `<div class="expl"><b>${lookup(lang, 'explanation')}:</b> ${escapeText(explanation)}</div>` : '';
+  return `<div class="card"><div class="stem">${position + 1}. ${escapeText(stem)}</div>${opts}${verdict}${expl}</div>`;
+}
+
+export function quizStyle(c: Palette): string {
+  return (
+    `body{margin:0;padding:14px 14px 24px;background:${c.bg};color:${c.text};font-family:sans-serif;-webkit-tap-highlight-color:transparent}` +
+    `.card{background:${c.surface};border:1px solid ${c.border};border-radius:14px;padding:14px;margin-bottom:12px}` +
+    '.stem{font-size:16px;font-weight:700;line-height:1.5;margin-bottom:6px;overflow-wrap:break-word}' +
+    // Big tap areas: every option is at least 48 px high and as wide as the card.
+    `.opt{display:flex;align-items:center;gap:10px;min-height:48px;box-sizing:border-box;padding:10px 12px;margin-top:8px;border:1px solid ${c.border};border-radius:12px;font-size:15px;line-height:1.4;cursor:pointer;overflow-wrap:anywhere}` +
+    `.b{font-size:17px;color:${c.muted};flex:none}` +
+    '.t{flex:1;min-width:0}' +
+    `.sel{border-color:${c.primary};background:${c.primaryBg}}` +
+    `.sel .b{color:${c.primary}}` +
+    `.ok{border-color:${c.accent};background:${c.freeBg}}` +
+    `.bad{border-color:${c.danger}}` +
+    `.vok{font-weight:700;color:${c.accent};margin-top:10px}` +
+    `.vbad{font-weight:700;color:${c.danger};margin-top:10px}` +
+    `.expl{background:${c.bg};border-radius:10px;padding:10px 12px;margin-top:8px;font-size:13px;line-height:1.55}` +
+    '.katex{font-size:1.25em}'
+  );
+}
+
+// The page marks a pick itself, so the app never has to rebuild it (and lose the scroll
+// position); outside the app there is no channel and a tap only marks the option.
+export const QUIZ_PAGE_SCRIPT =
+  'function pick(q,i,el){var card=el.closest(".card");var opts=card?card.querySelectorAll(".opt"):[];' +
+  'for(var k=0;k<opts.length;k++){var o=opts[k];o.classList.remove("sel");o.setAttribute("aria-checked","false");var b=o.querySelector(".b");if(b)b.textContent="○";}' +
+  'el.classList.add("sel");el.setAttribute("aria-checked","true");var m=el.querySelector(".b");if(m)m.textContent="◉";' +
+  'if(window.ReactNativeWebView)window.ReactNativeWebView.postMessage(JSON.stringify({type:"pick",q:q,i:i}));}' +
+  'function render(){try{renderMathInElement(document.body,{delimiters:[{left:"$",right:"$",display:false}],throwOnError:false});}catch(e){}}' +
+  'document.addEventListener("DOMContentLoaded",render);window.addEventListener("load",render);';
+
+export function buildQuizPage({ questions, mode, reveal, selected, palette, lang, katex }: QuizPageInput): string {
+  const cards = questions
+    .map((q, i) => (mode === 'answer' ? answerCard(q as Question, i, selected, lang) : reviewCard(q as ReviewItem, i, reveal, lang)))
+    .join('');
+  return (
+    `<!DOCTYPE html><html lang="${lang}"><head><meta charset="utf-8">` +
+    '<meta name="viewport" content="width=device-width,initial-scale=1">' +
+    katexHead(katex) +
+    `<style>${quizStyle(palette)}</style>` +
+    `</head><body>${cards}<script>${QUIZ_PAGE_SCRIPT}</script></body></html>`
+  );
+}
+
+export type PickMessage = { q: number; i: number };
+
+// Anything but a pick with numeric ids is ignored.
+export function readPickMessage(data: string): PickMessage | null {
+  let m: unknown;
+  try {
+    m = JSON.parse(data);
+  } catch {
+    return null;
+  }
+  if (typeof m !== 'object' || m === null) return null;
+  const { type, q, i } = m as Record<string, unknown>;
+  if (type !== 'pick' || typeof q !== 'number' || typeof i !== 'number' || !Number.isFinite(q) || !Number.isInteger(i) || i < 0) return null;
+  return { q, i };
+}

@@ -1,0 +1,17 @@
+import React from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { useTheme } from '../../app/theme';
+import { DANGER_SECONDS, countdownText } from './timeLimit';
+
+export function Countdown({ seconds }: { seconds: number }) {
+  const { c } = useTheme();
+  return (
+    <Text style={[styles.time, { color: seconds <= DANGER_SECONDS ? c.danger : c.primary }]} testID="countdown">
+      {`⏱ ${countdownText(seconds)}`}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  time: { fontSize: 16, fontWeight: '800', fontVariant: ['tabular-nums'], marginLeft: 8 },
+});

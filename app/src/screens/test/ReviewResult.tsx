@@ -1,0 +1,53 @@
+// A practice or rank test's score and state over the review of every question; below them
+// the neighbouring topics and the way back.
+import React, { useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useLang } from '../../app/language';
+import { useTheme } from '../../app/theme';
+import { QuizWebView } from '../../components/QuizWebView';
+import { PrimaryButton } from '../../components/ui';
+import type { SkillNode, TestKind, TestResult } from '../../service/records';
+import { stateLabelKey } from './labels';
+import type { Neighbours } from './neighbours';
+import { NeighbourRow } from './NeighbourRow';
+import { revealAnswers } from './reveal';
+
+type Props = {
+  result: TestResult;
+  mode: TestKind;
+  neighbours: Neighbours;
+  onNeighbour: (skill: SkillNode, title: string) => void;
+  onBack: () => void;
+};
+
+export function ReviewResult({ result, mode, neighbours, onNeighbour, onBack }: Props) {
+  const { c } = useTheme();
+  const { t } = useLang();
+  const insets = useSafeAreaInsets();
+  const reveal = revealAnswers(result, mode);
+  const review = useMemo(() => result.review ?? [], [result]);
+  return (
+    <View style={styles.flex}>
+      <View style={[styles.scoreBar, { backgroundColor: c.surface, borderBottomColor: c.border }]} testID="score-bar">
+        <Text style={[styles.score, { color: c.primary }]}>{`${result.score}/${result.total}`}</Text>
+        {result.state ? <Text style={[styles.state, { color: c.text }]}>{`· ${t(stateLabelKey(result.state))}`}</Text> : null}
+        {!reveal ? <Text style={[styles.note, { color: c.muted }]}>{`· ${t('answers_after_rank')}`}</Text> : null}
+      </View>
+      <QuizWebView questions={review} mode="review" reveal={reveal} />
+      <View style={[styles.bottom, { backgroundColor: c.surface, borderTopColor: c.border, paddingBottom: insets.bottom + 10 }]}>
+        <NeighbourRow prev={neighbours.prev} next={neighbours.next} onOpen={onNeighbour} />
+        <PrimaryButton title={t('back')} onPress={onBack} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  scoreBar: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 8, paddingHorizontal: 16, paddingVertical: 12, borderBottomWidth: 1 },
+  score: { fontSize: 30, fontWeight: '800' },
+  state: { fontSize: 16, fontWeight: '700' },
+  note: { fontSize: 13, flexShrink: 1 },
+  bottom: { paddingHorizontal: 14, paddingTop: 10, borderTopWidth: 1 },
+});

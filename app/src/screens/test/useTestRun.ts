@@ -1,0 +1,163 @@
+// One run of a test: start at the service or from the downloaded course, the picks, the
+// countdown, and a single submission graded by the service or on the phone.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { TestParams } from '../../app/routes';
+import type { Picks } from '../../components/quizPage';
+import { startPractice } from '../../offline/dataAccess';
+import { enqueueAttempt, recordLocal } from '../../offline/store';
+import { apiStartDiagnostic, apiStartTest, apiSubmitDiagnostic, apiSubmitTest } from '../../service/api';
+import { getCourseId } from '../../service/course';
+import type { TestResult, TestSession } from '../../service/records';
+import { answerList, answeredCount } from './answers';
+import { gradeLocally, percentOf } from './localGrading';
+import { type Notice, startFailureNotice } from './startFailure';
+import { limitMinutes } from './timeLimit';
+import { useCountdown } from './useCountdown';
+
+export type TestStage = 'setup' | 'starting' | 'failed' | 'answering' | 'result';
+
+// Local records follow a result but never hold it up or change what the screen shows.
+function inBackground(run: () => Promise<unknown>): void {
+  try {
+    run().catch(() => {});
+  } catch {
+    // ignored like a rejection
+  }
+}
+
+async function startSession({ mode, skillId, chapterId }: TestParams): Promise<TestSession> {
+  if (mode === 'DIAGNOSTIC') {
+    if (chapterId == null) throw new Error('');
+    return apiStartDiagnostic(chapterId);
+  }
+  if (skillId == null) throw new Error('');
+  if (mode === 'RANKED') return apiStartTest(skillId, 'RANKED');
+  return startPractice(await getCourseId(), skillId);
+}
+
+export function useTestRun(params: TestParams) {
+  const { mode, skillId } = params;
+  const [limitText, setLimitText] = useState('');
+  const [limit, setLimit] = useState(0);
+  const [started, setStarted] = useState(false);
+  const [test, setTest] = useState<TestSession | null>(null);
+  const [answers, setAnswers] = useState<Picks>({});
+  const [result, setResult] = useState<TestResult | null>(null);
+  const [submitting, setSubmitting] = useState(false);
+  const [notice, setNotice] = useState<Notice | null>(null);
+
+  // What the countdown and quick second taps must see at once, before any re-render.
+  const alive = useRef(true);
+  const startPressed = useRef(false);
+  const testNow = useRef<TestSession | null>(null);
+  const answersNow = useRef<Picks>({});
+  const sent = useRef(false);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const submitRef = useRef<(forced: boolean) => void>(() => {});
+  const countdown = useCountdown(() => submitRef.current(true));
+
+  const start = async () => {
+    if (startPressed.current) return;
+    startPressed.current = true;
+    const minutes = limitMinutes(limitText);
+    setStarted(true);
+    setNotice(null);
+    try {
+      const session = await startSession(params);
+      if (!alive.current) return;
+      if (session.empty) {
+        setNotice({ key: 'err_no_questions' });
+        return;
+      }
+      testNow.current = session;
+      setTest(session);
+      setLimit(minutes);
+      if (minutes > 0) countdown.start(minutes * 60);
+    } catch (e) {
+      if (alive.current) setNotice(startFailureNotice((e as Error | undefined)?.message ?? '', mode));
+    }
+  };
+
+  const grade = async (session: TestSession, picks: Picks): Promise<TestResult> => {
+    const questions = session.questions ?? [];
+    if (session.offline) {
+      const local = gradeLocally(questions, picks);
+      if (skillId != null) {
+        const pct = percentOf(local.score, local.total);
+        inBackground(() => enqueueAttempt(skillId, local.score, local.total));
+        inBackground(() => recordLocal(skillId, pct, local.state));
+      }
+      return local;
+    }
+    const list = answerList(questions, picks);
+    const attemptId = session.attemptId ?? '';
+    if (mode === 'DIAGNOSTIC') return apiSubmitDiagnostic(attemptId, list);
+    const graded = await apiSubmitTest(attemptId, list);
+    const { score, total, state } = graded;
+    if (skillId != null && state && total) inBackground(() => recordLocal(skillId, percentOf(score, total), state));
+    return graded;
+  };
+
+  const submit = async (forced: boolean) => {
+    const session = testNow.current;
+    if (!session || sent.current) return;
+    const picks = answersNow.current;
+    const questions = session.questions ?? [];
+    if (!forced && answeredCount(questions, picks) < questions.length) {
+      setNotice({ key: 'err_pick_all' });
+      return;
+    }
+    sent.current = true;
+    setSubmitting(true);
+    setNotice(null);
+    try {
+      const graded = await grade(session, picks);
+      if (!alive.current) return;
+      countdown.stop();
+      setResult(graded);
+    } catch {
+      sent.current = false;
+      if (alive.current) setNotice({ key: 'err_submit' });
+    } finally {
+      if (alive.current) setSubmitting(false);
+    }
+  };
+
+  useEffect(() => {
+    submitRef.current = (forced) => void submit(forced);
+  });
+
+  const pick = useCallback((answerId: number, index: number) => {
+    const next = { ...answersNow.current, [answerId]: index };
+    answersNow.current = next;
+    setAnswers(next);
+  }, []);
+
+  let stage: TestStage = 'setup';
+  if (result) stage = 'result';
+  else if (test) stage = 'answering';
+  else if (started) stage = notice ? 'failed' : 'starting';
+
+  return {
+    stage,
+    limitText,
+    setLimitText,
+    start,
+    test,
+    answers,
+    pick,
+    submit: () => void submit(false),
+    submitting,
+    notice,
+    result,
+    // Shown while the test runs with a limit, also stopped at 0:00 after a failed forced submission.
+    countdown: stage === 'answering' && limit > 0 ? countdown.left : null,
+  };
+}

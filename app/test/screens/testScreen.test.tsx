@@ -1,0 +1,411 @@
+import React from 'react';
+import { Pressable, Text } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useLang } from '../../src/app/language';
+import type { TestParams } from '../../src/app/routes';
+import { COLORS } from '../../src/app/theme';
+import { startPractice } from '../../src/offline/dataAccess';
+import { enqueueAttempt, recordLocal } from '../../src/offline/store';
+import { TestScreen } from '../../src/screens/TestScreen';
+import type { CourseTree, Question, ReviewItem, TestResult } from '../../src/service/records';
+import { type HttpReply, httpLog, offline, reply, routes, setHttpHandler } from '../fakes/http';
+import { kvData } from '../fakes/kv';
+import { secureData } from '../fakes/secureStore';
+import { fakeNavigation, renderInApp, settle } from '../render';
+
+// The header bar has its own tests; here it only shows what the screen hands it.
+jest.mock('../../src/components/Header', () => ({
+  Header: (p: { name: string; activeSkillId?: number; activeLeaf?: string }) => {
+    const { Text: T } = jest.requireActual('react-native');
+    return <T testID="header">{`${p.name}|${p.activeSkillId}|${p.activeLeaf}`}</T>;
+  },
+}));
+jest.mock('../../src/offline/store', () => ({ recordLocal: jest.fn(async () => {}), enqueueAttempt: jest.fn(async () => {}) }));
+jest.mock('../../src/offline/dataAccess', () => {
+  const actual = jest.requireActual('../../src/offline/dataAccess');
+  return { ...actual, startPractice: jest.fn(actual.startPractice) };
+});
+
+const TREE: CourseTree = [
+  {
+    id: 1,
+    nameHi: 'गणित',
+    nameEn: 'Maths',
+    chapters: [
+      { id: 11, nameHi: 'भिन्न', nameEn: 'Fractions', skills: [{ id: 111, nameHi: 'भिन्न क्या है', nameEn: 'What a fraction is' }, { id: 112, nameHi: 'तुल्य भिन्न', nameEn: 'Equivalent fractions' }] },
+      { id: 12, nameHi: 'कोण', nameEn: 'Angles', skills: [{ id: 121, nameHi: 'कोण के प्रकार', nameEn: 'Kinds of angles' }] },
+    ],
+  },
+  { id: 2, nameHi: 'विज्ञान', nameEn: 'Science', chapters: [{ id: 21, nameHi: 'भोजन', skills: [{ id: 211, nameHi: 'भोजन के घटक' }] }] },
+];
+
+const questions = (n: number): Question[] =>
+  Array.from({ length: n }, (_, k) => ({
+    answerId: 500 + k,
+    stem: `प्रश्न ${k}`,
+    options: ['a', 'b', 'c', 'd'],
+    EN: { stem: `Question ${k}`, options: ['A', 'B', 'C', 'D'] },
+  }));
+
+const reviewOf = (qs: Question[], given: (string | null)[]): ReviewItem[] =>
+  qs.map((q, k) => ({ ...q, givenKey: given[k], correctKey: '1', isCorrect: given[k] === '1', explanation: `कारण ${k}` }));
+
+type Api = Partial<Record<'testStart' | 'testSubmit' | 'diagStart' | 'diagSubmit', HttpReply | (() => HttpReply | Promise<HttpReply>)>>;
+
+function serve(api: Api = {}) {
+  setHttpHandler(
+    routes({
+      'GET /catalog/courses': reply(200, [{ id: 106, grade: 6 }]),
+      'GET /learn/tree': reply(200, TREE),
+      'POST /tests/start': api.testStart ?? reply(200, { attemptId: 31, questions: questions(5) }),
+      'POST /tests/submit': api.testSubmit ?? reply(200, { score: 5, total: 5, state: 'MASTERED', review: [] }),
+      'POST /diagnostic/start': api.diagStart ?? reply(200, { attemptId: 32, questions: questions(2) }),
+      'POST /diagnostic/submit': api.diagSubmit ?? reply(500),
+    }),
+  );
+}
+
+function LangButton() {
+  const { toggle } = useLang();
+  return (
+    <Pressable onPress={toggle}>
+      <Text>switch language</Text>
+    </Pressable>
+  );
+}
+
+const PRACTICE: TestParams = { mode: 'PRACTICE', skillId: 112, title: 'तुल्य भिन्न' };
+
+async function open(params: TestParams = PRACTICE) {
+  const navigation = fakeNavigation();
+  const view = renderInApp(
+    <>
+      <LangButton />
+      <TestScreen navigation={navigation as never} route={{ key: 'Test-1', name: 'Test', params } as never} />
+    </>,
+  );
+  await settle();
+  await settle();
+  return { navigation, view };
+}
+
+async function start(limit = '') {
+  if (limit) fireEvent.changeText(screen.getByTestId('limit-field'), limit);
+  fireEvent.press(screen.getByText('टेस्ट शुरू करें'));
+  await settle();
+  await settle();
+}
+
+const page = () => screen.getByTestId('quiz-view');
+const pick = (q: number, i: number) => act(() => page().props.onPageMessage(JSON.stringify({ type: 'pick', q, i })));
+const pickAll = (n: number, i = 1) => {
+  for (let k = 0; k < n; k++) pick(500 + k, i);
+};
+const submit = async () => {
+  fireEvent.press(screen.getByTestId('submit-test'));
+  await settle();
+  await settle();
+};
+const sent = (path: string) => httpLog.filter((r) => r.url.endsWith(path)).map((r) => JSON.parse(r.body as string));
+const tick = async (times = 1) => {
+  for (let k = 0; k < times; k++) await act(async () => void jest.advanceTimersByTime(1000));
+};
+const countdown = () => screen.queryByTestId('countdown');
+const colourOf = (el: { props: { style: unknown } }) => Object.assign({}, ...[el.props.style].flat()).color;
+
+beforeEach(() => {
+  secureData.set('token', 'tok');
+  kvData.set('students', JSON.stringify([{ id: 5, name: 'asha', defaultBoardId: 1, defaultGrade: 6 }]));
+  kvData.set('activeStudentId', '5');
+  kvData.set('account', JSON.stringify({ id: 9, phone: '9876500000' }));
+  (startPractice as jest.Mock).mockClear();
+  (recordLocal as jest.Mock).mockReset().mockResolvedValue(undefined);
+  (enqueueAttempt as jest.Mock).mockReset().mockResolvedValue(undefined);
+  serve();
+});
+
+describe('set-up', () => {
+  test('the title row, the header and the watermark; the limit keeps digits, three at most', async () => {
+    await open({ mode: 'RANKED', skillId: 121, title: 'कोण के प्रकार' });
+    expect(screen.getByText('रैंक टेस्ट · कोण के प्रकार')).toBeTruthy();
+    expect(screen.getByTestId('header').props.children).toBe('asha|121|RANKED');
+    expect(screen.getByTestId('watermark', { includeHiddenElements: true })).toBeTruthy();
+    const field = () => screen.getByTestId('limit-field');
+    fireEvent.changeText(field(), '1x5');
+    expect(field().props.value).toBe('15');
+    fireEvent.changeText(field(), '1234');
+    expect(field().props.value).toBe('123');
+    expect(field().props.maxLength).toBe(3);
+    expect(screen.getByText('खाली छोड़ें = बिना समय सीमा')).toBeTruthy();
+  });
+
+  test('each kind starts where it should: diagnostic and rank test at the service, practice through startPractice', async () => {
+    await open({ mode: 'DIAGNOSTIC', chapterId: 11, title: 'भिन्न' });
+    expect(screen.getByTestId('header').props.children).toBe('asha|undefined|PRACTICE');
+    await start();
+    expect(sent('/diagnostic/start')).toEqual([{ chapterId: 11 }]);
+    screen.unmount();
+
+    await open({ mode: 'RANKED', skillId: 121, title: 'कोण के प्रकार' });
+    await start();
+    expect(sent('/tests/start')).toEqual([{ skillId: 121, kind: 'RANKED' }]);
+    screen.unmount();
+
+    await open();
+    await start();
+    expect(startPractice).toHaveBeenCalledWith(106, 112);
+    expect(screen.getByText('टेस्ट जमा करें (0/5)')).toBeTruthy();
+  });
+});
+
+describe('start failures', () => {
+  test.each<[string, TestParams, () => void, string]>([
+    ['a practice neither online nor downloaded', PRACTICE, () => void (startPractice as jest.Mock).mockRejectedValueOnce(new Error('NO_OFFLINE')), 'यह टॉपिक ऑफलाइन सहेजा नहीं गया। एक बार इंटरनेट पर इसे डाउनलोड करें।'],
+    ['a topic without questions', PRACTICE, () => serve({ testStart: reply(404, { message: 'no questions for this topic yet' }) }), 'इसमें अभी सवाल नहीं हैं।'],
+    ['a skill marked empty', PRACTICE, () => serve({ testStart: reply(200, { empty: true }) }), 'इसमें अभी सवाल नहीं हैं।'],
+    ['a used-up rank test', { mode: 'RANKED', skillId: 121, title: 'x' }, () => serve({ testStart: reply(409, { message: 'rank test limit reached' }) }), 'रैंक टेस्ट की सीमा पूरी (सभी प्रयास हो गए)।'],
+    ['"limit" for a diagnostic too', { mode: 'DIAGNOSTIC', chapterId: 11, title: 'x' }, () => serve({ diagStart: reply(409, { message: 'over the limit' }) }), 'रैंक टेस्ट की सीमा पूरी (सभी प्रयास हो गए)।'],
+    ['a rank test without network', { mode: 'RANKED', skillId: 121, title: 'x' }, () => setHttpHandler(offline), 'रैंक/डायग्नोस्टिक ऑनलाइन ही चलते हैं — इंटरनेट जाँचें।'],
+    ['a diagnostic refused without a message', { mode: 'DIAGNOSTIC', chapterId: 11, title: 'x' }, () => serve({ diagStart: reply(500) }), 'रैंक/डायग्नोस्टिक ऑनलाइन ही चलते हैं — इंटरनेट जाँचें।'],
+    ['a practice refused without a message', PRACTICE, () => serve({ testStart: reply(500) }), 'शुरू नहीं हुआ: start failed'],
+  ])('%s', async (_, params, arrange, text) => {
+    await open(params);
+    arrange();
+    await start();
+    expect(screen.getByText(text)).toBeTruthy();
+    // no way back to the set-up view or on to answering
+    expect(screen.queryByText('टेस्ट शुरू करें')).toBeNull();
+    expect(screen.queryByTestId('quiz-view')).toBeNull();
+  });
+});
+
+describe('answering and submission', () => {
+  test('4 of 5 answered: "Answer all questions." and nothing is sent; a later pick replaces an earlier one', async () => {
+    await open();
+    await start();
+    pickAll(4);
+    pick(500, 3);
+    expect(screen.getByText('टेस्ट जमा करें (4/5)')).toBeTruthy();
+    await submit();
+    expect(screen.getByText('सभी सवालों के उत्तर चुनें।')).toBeTruthy();
+    expect(sent('/tests/submit')).toEqual([]);
+    pick(504, 0);
+    await submit();
+    expect(sent('/tests/submit')).toEqual([
+      {
+        attemptId: 31,
+        answers: [
+          { answerId: 500, givenKey: '3' },
+          { answerId: 501, givenKey: '1' },
+          { answerId: 502, givenKey: '1' },
+          { answerId: 503, givenKey: '1' },
+          { answerId: 504, givenKey: '0' },
+        ],
+      },
+    ]);
+  });
+
+  test('a failed submission says so and keeps the picks; the next press sends again', async () => {
+    let fail = true;
+    serve({ testSubmit: () => (fail ? reply(500) : reply(200, { score: 5, total: 5, state: 'MASTERED', review: [] })) });
+    await open();
+    await start();
+    pickAll(5);
+    await submit();
+    expect(screen.getByText('जमा नहीं हुआ')).toBeTruthy();
+    expect(screen.getByText('टेस्ट जमा करें (5/5)')).toBeTruthy();
+    fail = false;
+    await submit();
+    expect(sent('/tests/submit')).toHaveLength(2);
+    expect(screen.getByText('5/5')).toBeTruthy();
+  });
+
+  test('a language change while answering rebuilds the page in English with the picks still marked', async () => {
+    await open();
+    await start();
+    pick(501, 2);
+    fireEvent.press(screen.getByText('switch language'));
+    expect(screen.getByText('Submit test (1/5)')).toBeTruthy();
+    expect(page().props.html).toContain('2. Question 1');
+    expect(page().props.html).toContain('onclick="pick(501,2,this)"><span class="b">◉</span>');
+  });
+});
+
+describe('countdown', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('a 1-minute limit shows 1:00, turns to danger at 0:30 and submits on the 60th tick, unanswered ones empty', async () => {
+    await open();
+    await start('1');
+    pick(500, 2);
+    expect(countdown()?.props.children).toBe('⏱ 1:00');
+    expect(colourOf(countdown()!)).toBe(COLORS.light.primary);
+    await tick(29);
+    expect(countdown()?.props.children).toBe('⏱ 0:31');
+    expect(colourOf(countdown()!)).toBe(COLORS.light.primary);
+    await tick();
+    expect(countdown()?.props.children).toBe('⏱ 0:30');
+    expect(colourOf(countdown()!)).toBe(COLORS.light.danger);
+    await tick(29);
+    expect(countdown()?.props.children).toBe('⏱ 0:01');
+    expect(sent('/tests/submit')).toEqual([]);
+    await tick();
+    await settle();
+    expect(sent('/tests/submit')).toEqual([
+      {
+        attemptId: 31,
+        answers: [
+          { answerId: 500, givenKey: '2' },
+          { answerId: 501, givenKey: '' },
+          { answerId: 502, givenKey: '' },
+          { answerId: 503, givenKey: '' },
+          { answerId: 504, givenKey: '' },
+        ],
+      },
+    ]);
+    expect(screen.getByText('5/5')).toBeTruthy();
+    expect(countdown()).toBeNull();
+  });
+
+  test.each(['', '0', '000'])('the limit %p gives no countdown and no forced submission', async (limit) => {
+    await open();
+    await start(limit);
+    await tick(200);
+    expect(countdown()).toBeNull();
+    expect(sent('/tests/submit')).toEqual([]);
+  });
+
+  test('a double tap, and a tap racing the last tick, send one submission', async () => {
+    let answer: (r: HttpReply) => void = () => {};
+    serve({ testSubmit: () => new Promise<HttpReply>((resolve) => (answer = resolve)) });
+    await open();
+    await start('1');
+    pickAll(5);
+    await tick(59);
+    fireEvent.press(screen.getByTestId('submit-test'));
+    fireEvent.press(screen.getByTestId('submit-test'));
+    await tick();
+    await settle();
+    expect(sent('/tests/submit')).toHaveLength(1);
+    answer(reply(200, { score: 4, total: 5, state: 'MASTERED', review: [] }));
+    await settle();
+    expect(screen.getByText('4/5')).toBeTruthy();
+  });
+
+  test('closing the screen stops the countdown', async () => {
+    const { view } = await open();
+    await start('1');
+    view.unmount();
+    await tick(120);
+    expect(sent('/tests/submit')).toEqual([]);
+  });
+});
+
+describe('grading on the phone', () => {
+  const local = (n: number): Question[] => questions(n).map((q, k) => ({ ...q, _correct: k % 4, _explanation: `क्योंकि ${k}` }));
+
+  test.each([
+    [4, '4/5', '· पक्की', 80, 'MASTERED'],
+    [2, '2/5', '· सीख रहे', 40, 'LEARNING'],
+    [1, '1/5', '· बाकी', 20, 'NOT_KNOWN'],
+  ])('%p of 5 right: %s, queued and recorded with %p per cent', async (right, score, label, pct, state) => {
+    (startPractice as jest.Mock).mockResolvedValueOnce({ offline: true, attemptId: 'offline', questions: local(5) });
+    await open();
+    await start();
+    for (let k = 0; k < 5; k++) pick(500 + k, k < right ? k % 4 : (k + 1) % 4);
+    await submit();
+    expect(screen.getByText(score)).toBeTruthy();
+    expect(screen.getByText(label)).toBeTruthy();
+    expect(sent('/tests/submit')).toEqual([]);
+    expect(enqueueAttempt).toHaveBeenCalledWith(112, right, 5);
+    expect(recordLocal).toHaveBeenCalledWith(112, pct, state);
+    expect((enqueueAttempt as jest.Mock).mock.invocationCallOrder[0]).toBeLessThan((recordLocal as jest.Mock).mock.invocationCallOrder[0]);
+    // revealed: the right options and the explanations show
+    expect(page().props.html).toContain('class="opt ok"');
+    expect(page().props.html).toContain('क्योंकि 0');
+  });
+
+  test('failing local records change nothing on screen', async () => {
+    (startPractice as jest.Mock).mockResolvedValueOnce({ offline: true, attemptId: 'offline', questions: local(1) });
+    (enqueueAttempt as jest.Mock).mockRejectedValue(new Error('disk full'));
+    (recordLocal as jest.Mock).mockRejectedValue(new Error('disk full'));
+    await open();
+    await start();
+    pick(500, 0);
+    await submit();
+    expect(screen.getByText('1/1')).toBeTruthy();
+    expect(screen.queryByText('जमा नहीं हुआ')).toBeNull();
+  });
+});
+
+describe('results', () => {
+  const result = (over: Partial<TestResult>) => reply(200, { score: 2, total: 3, state: 'LEARNING', review: reviewOf(questions(3), ['1', '0', null]), ...over });
+
+  test('a practice result without "revealed" shows answers and explanations, records locally, and leads to the neighbours', async () => {
+    serve({ testSubmit: result({}) });
+    const { navigation } = await open();
+    await start();
+    pickAll(5);
+    await submit();
+    expect(screen.getByText('2/3')).toBeTruthy();
+    expect(screen.getByText('· सीख रहे')).toBeTruthy();
+    expect(screen.queryByText(/उत्तर रैंक प्रयास/)).toBeNull();
+    const html = page().props.html;
+    expect(html).toContain('class="opt ok"');
+    expect(html).toContain('कारण 1');
+    expect(recordLocal).toHaveBeenCalledWith(112, 67, 'LEARNING');
+    expect(enqueueAttempt).not.toHaveBeenCalled();
+
+    // the last topic of one chapter leads to the first of the next chapter
+    fireEvent.press(screen.getByLabelText('अगला: कोण के प्रकार'));
+    expect(navigation.replace).toHaveBeenCalledWith('Test', { mode: 'PRACTICE', skillId: 121, title: 'कोण के प्रकार' });
+    fireEvent.press(screen.getByLabelText('पिछला: भिन्न क्या है'));
+    expect(navigation.replace).toHaveBeenLastCalledWith('Test', { mode: 'PRACTICE', skillId: 111, title: 'भिन्न क्या है' });
+    fireEvent.press(screen.getByText('वापस'));
+    expect(navigation.goBack).toHaveBeenCalled();
+  });
+
+  test('a rank result without "revealed" hides the right options and explanations and says why', async () => {
+    serve({ testSubmit: result({ state: undefined }) });
+    await open({ mode: 'RANKED', skillId: 111, title: 'भिन्न क्या है' });
+    await start();
+    pickAll(5);
+    await submit();
+    expect(screen.getByText('· उत्तर रैंक प्रयास पूरे होने पर')).toBeTruthy();
+    const html = page().props.html;
+    expect(html).not.toContain('opt ok');
+    expect(html).not.toContain('class="expl"');
+    expect(html).toContain('class="opt bad"');
+    // without a state there is nothing to record
+    expect(recordLocal).not.toHaveBeenCalled();
+    // the first topic of a subject has no previous one
+    expect(screen.queryByLabelText(/^पिछला/)).toBeNull();
+    expect(screen.getByLabelText('अगला: तुल्य भिन्न')).toBeTruthy();
+  });
+
+  test('a diagnostic result lists the topics; every row, also a mastered one, opens its study page', async () => {
+    serve({
+      diagSubmit: reply(200, {
+        score: 3,
+        total: 4,
+        perSkill: [
+          { skillId: 111, nameHi: 'भिन्न क्या है', nameEn: 'What a fraction is', correct: 2, total: 2, state: 'MASTERED' },
+          { skillId: 112, nameHi: 'तुल्य भिन्न', nameEn: 'Equivalent fractions', correct: 1, total: 2, state: 'LEARNING' },
+        ],
+      }),
+    });
+    const { navigation } = await open({ mode: 'DIAGNOSTIC', chapterId: 11, title: 'भिन्न' });
+    await start();
+    pickAll(2);
+    await submit();
+    expect(sent('/diagnostic/submit')).toEqual([{ attemptId: 32, answers: [{ answerId: 500, givenKey: '1' }, { answerId: 501, givenKey: '1' }] }]);
+    expect(screen.getByText('3/4')).toBeTruthy();
+    expect(screen.getByText('· 2/2 · पक्की')).toBeTruthy();
+    expect(screen.getByText('· 1/2 · सीख रहे')).toBeTruthy();
+    expect(screen.getAllByText('अभी पढ़ें →')).toHaveLength(1);
+    expect(recordLocal).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByLabelText('भिन्न क्या है · 2/2 · पक्की'));
+    expect(navigation.replace).toHaveBeenCalledWith('Study', { skillId: 111, title: 'भिन्न क्या है' });
+  });
+});
