@@ -194,6 +194,18 @@ suitePerDatabase('diagnostics', (h) => {
     assert.equal((await client.post('/diagnostic/submit', { attemptId, answers })).status, 409);
   });
 
+  // On SQLite a submission's transaction holds the one connection; a course lookup that had
+  // to reach the database inside it used to wait for ever, and every later request with it.
+  test('a diagnostic submitted when the course must be read from the database again completes', async () => {
+    const client = await parentWithStudent(h.app);
+    const { questions, attemptId } = (await client.post('/diagnostic/start', { chapterId: await chapterId('Fractions') })).body;
+    h.app.ctx.courses.invalidate();
+    const result = await client.post('/diagnostic/submit', { attemptId, answers: await answersWith(h.store, questions, 4) });
+    assert.equal(result.status, 200);
+    assert.equal(result.body.perSkill.length, 2);
+    assert.equal((await client.get('/students')).status, 200);
+  });
+
   test('a chapter without questions says "no questions"; tests and diagnostics do not mix', async () => {
     const client = await parentWithStudent(h.app);
     const empty = await client.post('/diagnostic/start', { chapterId: await chapterId('Geometry') });

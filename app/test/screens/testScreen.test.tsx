@@ -20,7 +20,11 @@ jest.mock('../../src/components/Header', () => ({
     return <T testID="header">{`${p.name}|${p.activeSkillId}|${p.activeLeaf}`}</T>;
   },
 }));
-jest.mock('../../src/offline/store', () => ({ recordLocal: jest.fn(async () => {}), enqueueAttempt: jest.fn(async () => {}) }));
+jest.mock('../../src/offline/store', () => ({
+  ...jest.requireActual('../../src/offline/store'),
+  recordLocal: jest.fn(async () => {}),
+  enqueueAttempt: jest.fn(async () => {}),
+}));
 jest.mock('../../src/offline/dataAccess', () => {
   const actual = jest.requireActual('../../src/offline/dataAccess');
   return { ...actual, startPractice: jest.fn(actual.startPractice) };

@@ -195,6 +195,9 @@ export async function testRoutes(app: App) {
     }
 
     const takenAt = now();
+    // Read before the transaction: on SQLite the transaction holds the one connection, and the
+    // course cache may query through the store to see whether it is still current.
+    const diagnosticCourse = attempt.kind === 'DIAGNOSTIC' ? await ctx.courses.get(attempt.course_id) : null;
     return store.db.transaction().execute(async (trx) => {
       await lockStudent(store, trx, attempt.student_id);
       // Claiming the attempt first makes a racing second submission fail here.
@@ -214,7 +217,7 @@ export async function testRoutes(app: App) {
       await trx.updateTable('attempts').set({ score, taken_at: takenAt }).where('id', '=', attempt.id).execute();
 
       if (attempt.kind === 'DIAGNOSTIC') {
-        const perSkill = await diagnosticOutcomes(trx, attempt, graded, takenAt);
+        const perSkill = await diagnosticOutcomes(trx, diagnosticCourse, attempt, graded, takenAt);
         return {
           attemptId: attempt.id,
           kind: attempt.kind,
@@ -256,11 +259,11 @@ export async function testRoutes(app: App) {
 
   async function diagnosticOutcomes(
     trx: Tx,
+    course: Awaited<ReturnType<typeof ctx.courses.get>>,
     attempt: { student_id: number; course_id: number; chapter_id: number },
     graded: GradedItem[],
     takenAt: number,
   ) {
-    const course = await ctx.courses.get(attempt.course_id);
     const chapter = course?.chapterById.get(attempt.chapter_id);
     const tested = (chapter?.skills ?? [])
       .map((skill) => {

@@ -1,0 +1,59 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { journeyWorld, newParentWithStudent, newPhone } from './support.mjs';
+
+const world = journeyWorld();
+
+// The texts of the study card's pages (each text piece and drawing is a page of its own).
+async function pageTexts(page) {
+  const texts = [];
+  for (const frame of page.frames()) {
+    if (frame === page.mainFrame()) continue;
+    texts.push({
+      url: frame.url(),
+      text: await frame.evaluate(() => document.body?.innerText ?? '').catch(() => ''),
+      katex: await frame.evaluate(() => document.querySelectorAll('.katex').length).catch(() => 0),
+      svg: await frame.evaluate(() => document.querySelectorAll('svg').length).catch(() => 0),
+    });
+  }
+  return texts;
+}
+
+test('study: formulas, a drawing and an interactive page; "Next" over a chapter border; the side navigation on the topic', async () => {
+  const { page, errors, outside, shot } = await newPhone(world.browser, '02-study');
+  await page.goto(world.server.url);
+  await newParentWithStudent(page, { name: 'Riya' });
+
+  await page.getByRole('button', { name: 'भिन्न क्या है' }).first().click();
+  await page.getByRole('heading', { name: 'भिन्न क्या है' }).first().waitFor();
+  await page.waitForFunction(() => document.querySelectorAll('iframe').length >= 3);
+  // KaTeX has rendered every formula once no "$" is left in any text piece
+  let texts = [];
+  for (let i = 0; i < 40; i++) {
+    texts = await pageTexts(page);
+    if (texts.some((t) => t.katex > 0) && texts.every((t) => !t.text.includes('$'))) break;
+    await page.waitForTimeout(250);
+  }
+  assert.ok(texts.some((t) => t.katex > 0), 'KaTeX markup in the page');
+  assert.deepEqual(texts.filter((t) => t.text.includes('$')).map((t) => t.text.slice(0, 80)), []);
+  assert.ok(texts.some((t) => t.svg > 0), 'the drawing');
+  assert.ok(texts.some((t) => t.url.includes('/interactives/fraction-bars.html?lang=hi&theme=light')), 'the interactive page');
+  await shot('topic');
+  await page.mouse.wheel(0, 900);
+  await shot('topic-scrolled');
+
+  for (const next of ['तुल्य भिन्न', 'भिन्नों का जोड़-घटाना', 'कोण और घुमाव']) {
+    await page.getByRole('button', { name: new RegExp(`^अगला.*${next}`) }).click();
+    await page.getByRole('heading', { name: next }).first().waitFor();
+  }
+  await shot('next-chapter');
+
+  await page.getByLabel('मेन्यू खोलें').last().click();
+  await page.getByText('▾ कोण और आकृतियाँ').waitFor();
+  await page.getByText('▾ कोण और घुमाव').waitFor();
+  await page.getByText('📖 पढ़ें').waitFor();
+  await shot('side-navigation');
+
+  assert.deepEqual(errors, []);
+  assert.deepEqual(outside, []);
+});
