@@ -5,6 +5,7 @@ import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { after, before } from 'node:test';
 import { chromium } from 'playwright-core';
@@ -49,6 +50,12 @@ export async function startServer(extraEnv = {}) {
     url,
     env,
     log: () => log,
+    // The same database on the same port, as after a restart of the service.
+    restart: async function restart() {
+      await this.stop();
+      const again = await startServer({ ...extraEnv, SQLITE_PATH: env.SQLITE_PATH, PORT: new URL(url).port });
+      Object.assign(this, again);
+    },
     operator: (...args) =>
       execFileSync(process.execPath, ['--import', 'tsx', 'src/operator.ts', ...args], { cwd: path.join(ROOT, 'server'), env, encoding: 'utf8' }),
     stop: () =>
@@ -133,4 +140,50 @@ export async function newParentWithStudent(page, { name = 'Riya', board = 'उ�
   await page.getByText('जोड़ें', { exact: true }).click();
   await page.getByText(`नमस्ते, ${name} 👋`).waitFor();
   return email;
+}
+
+// The right option of each question of a started test, from the service's own bank.
+export function rightOptions(server, questions) {
+  const require = createRequire(path.join(ROOT, 'server', 'package.json'));
+  const Database = require('better-sqlite3');
+  const db = new Database(server.env.SQLITE_PATH, { readonly: true, fileMustExist: true });
+  try {
+    return questions.map((q) => {
+      const row = db.prepare('select variants from questions where id = ?').get(q.answerId);
+      const variant = JSON.parse(row.variants).find((v) => v.hi.stem === q.stem);
+      return variant.correctIndex;
+    });
+  } finally {
+    db.close();
+  }
+}
+
+// Waits for the questions of the next test the app starts at the service.
+export function nextStartedTest(page) {
+  return page
+    .waitForResponse((r) => /\/(tests|diagnostic)\/start$/.test(new URL(r.url()).pathname) && r.request().method() === 'POST')
+    .then(async (r) => ({ status: r.status(), body: await r.json() }));
+}
+
+// Taps option `picks[k]` of the k-th question card in the question page.
+export async function pickOptions(page, picks, from = 0) {
+  const frame = page.frameLocator('iframe').last();
+  for (let k = from; k < picks.length; k++) {
+    if (picks[k] === null) continue;
+    await frame.locator('.card').nth(k).locator('.opt').nth(picks[k]).click();
+  }
+}
+
+// The session, student and course in view as the web build stores them.
+export async function storedSession(page) {
+  return page.evaluate(() => ({
+    token: localStorage.getItem('weakSecure:token'),
+    studentId: localStorage.getItem('activeStudentId'),
+    keys: Object.keys(localStorage),
+  }));
+}
+
+export async function serviceGet(server, session, path) {
+  const res = await fetch(server.url + path, { headers: { Authorization: `Bearer ${session.token}`, 'X-Student-Id': session.studentId } });
+  return res.json();
 }
