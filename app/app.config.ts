@@ -9,7 +9,9 @@ const config: ExpoConfig = {
   slug: 'vumo-orva',
   version: '1.0.0',
   orientation: 'portrait',
-  userInterfaceStyle: 'automatic',
+  icon: './assets/icon.png',
+  // The app draws its own light and dark themes, chosen in the app, not by the system.
+  userInterfaceStyle: 'light',
   platforms: ['android', 'web'],
   android: {
     package: 'in.vumo.orva',
@@ -23,8 +25,9 @@ const config: ExpoConfig = {
       'android.permission.SYSTEM_ALERT_WINDOW',
     ],
     softwareKeyboardLayoutMode: 'resize',
+    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#2d6cdf' },
   },
-  web: { bundler: 'metro', output: 'single', name: 'VUMO Orva', lang: 'hi' },
+  web: { bundler: 'metro', output: 'single', name: 'VUMO Orva', lang: 'hi', favicon: './assets/favicon.png' },
   plugins: [
     'expo-secure-store',
     ['expo-notifications', { defaultChannel: 'default' }],
