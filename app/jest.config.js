@@ -11,5 +11,7 @@ module.exports = {
     [`^(?:.*/)?src/platform/(${ADAPTERS})$`]: '<rootDir>/test/fakes/$1',
     [`^\\.{1,2}(?:/\\.\\.)*/platform/(${ADAPTERS})$`]: '<rootDir>/test/fakes/$1',
   },
+  // The first test of a suite on a cold machine also pays for transforming the modules it loads.
+  testTimeout: 30000,
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
 };
