@@ -15,7 +15,10 @@ const ROOT = path.resolve(HERE, '..');
 const require = createRequire(import.meta.url);
 
 const WARMUP_S = 1;
-const DURATION_S = 5;
+const DURATION_S = 3;
+// A route and its bare twin take turns this many times; the best run of each counts, so that a
+// moment of noise on the machine does not decide a ratio.
+const ROUNDS = 2;
 // Enough client threads that the generator is not what limits the bare route; fewer on small machines.
 const WORKERS = Math.max(1, Math.min(4, (os.availableParallelism?.() ?? os.cpus().length) - 3));
 const CONNECTIONS = 4 * WORKERS;
@@ -67,9 +70,8 @@ async function load(info, opts) {
   return result;
 }
 
-/** A warm-up, then the measured run, with the server's CPU time over the run. */
+/** The measured run, with the server's CPU time over the run. */
 async function measure(server, info, opts) {
-  await load(info, { ...opts, duration: WARMUP_S });
   if (PROFILE) await server.ask({ profile: 'start' }, 'profiling');
   const before = await server.ask({ usage: true }, 'usage');
   const started = Date.now();
@@ -80,6 +82,19 @@ async function measure(server, info, opts) {
   return { rps: result.requests.average, p99: result.latency.p99, busy: cpu / (Date.now() - started), rss: after.rss };
 }
 
+/** Warm-ups, then the route and its bare twin in turns; the best run of each. */
+async function sideBySide(server, info, real, bare) {
+  await load(info, { ...real, duration: WARMUP_S });
+  await load(info, { ...bare, duration: WARMUP_S });
+  const runs = { real: [], bare: [] };
+  for (let round = 0; round < ROUNDS; round++) {
+    runs.real.push(await measure(server, info, real));
+    runs.bare.push(await measure(server, info, bare));
+  }
+  const best = (list) => list.reduce((a, b) => (b.rps > a.rps ? b : a));
+  return { real: best(runs.real), bare: best(runs.bare) };
+}
+
 async function benchDatabase(label, databaseUrl) {
   const server = startServer(databaseUrl);
   try {
@@ -88,14 +103,18 @@ async function benchDatabase(label, databaseUrl) {
     const json = { 'content-type': 'application/json' };
     const rows = [];
     for (const [name, route] of Object.entries(info.routes)) {
-      const real = await measure(server, info, { title: name, requests: [{ method: 'GET', path: route, headers: headers(info.reader) }] });
-      const bare = await measure(server, info, { title: `bare ${name}`, requests: [{ method: 'GET', path: `/bare/${name}` }] });
+      const { real, bare } = await sideBySide(
+        server,
+        info,
+        { title: name, requests: [{ method: 'GET', path: route, headers: headers(info.reader) }] },
+        { title: `bare ${name}`, requests: [{ method: 'GET', path: `/bare/${name}` }] },
+      );
       rows.push({ name: `GET ${route.split('?')[0]}`, key: name, size: kib(info.sizes[name]), real, bare });
     }
     const startBody = JSON.stringify(info.startBody);
     process.env.BENCH_TESTERS = info.testers.join(',');
     const pairHeaders = { authorization: `Bearer ${info.token}`, ...json };
-    const pair = await measure(server, info, {
+    const { real: pair, bare: barePair } = await sideBySide(server, info, {
       title: 'tests',
       requests: [
         {
@@ -108,8 +127,7 @@ async function benchDatabase(label, databaseUrl) {
         },
         { method: 'POST', path: '/tests/submit', headers: pairHeaders, setupRequest: path.join(HERE, 'server', 'pair-submit.cjs') },
       ],
-    });
-    const barePair = await measure(server, info, {
+    }, {
       title: 'bare tests',
       requests: [
         { method: 'POST', path: '/bare/start', headers: json, body: startBody },
@@ -120,7 +138,10 @@ async function benchDatabase(label, databaseUrl) {
     for (const r of [pair, barePair]) r.rps /= 2;
     rows.push({ name: 'POST /tests/start + /tests/submit (pairs/s)', key: 'tests', size: `${kib(info.sizes.start)} + ${kib(info.sizes.submit)}`, real: pair, bare: barePair });
 
-    console.log(`\n${label}: one server process, load from this process (autocannon, ${WORKERS} threads, ${CONNECTIONS} connections, ${WARMUP_S} s warm-up + ${DURATION_S} s per run)`);
+    console.log(
+      `\n${label}: one server process, load from this process (autocannon, ${WORKERS} threads, ${CONNECTIONS} connections; ` +
+        `${WARMUP_S} s warm-up, then ${ROUNDS} turns of ${DURATION_S} s each for the route and its bare twin, the best of each)`,
+    );
     console.log(`  course of ${info.topics} topics, ${int(info.rankedStudents)} ranked students; the reader has states for ${info.readerStates} topics and ${info.readerTests} tests`);
     console.log(
       `  ${'route'.padEnd(46)} ${'reply'.padStart(17)} ${'req/s'.padStart(8)} ${'p99'.padStart(7)} ${'bare req/s'.padStart(11)} ${'bare p99'.padStart(9)} ${'ratio'.padStart(7)} ${'CPU ratio'.padStart(9)}  server busy`,
