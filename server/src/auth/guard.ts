@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
 import type { AppContext } from '../context.js';
 import { forbidden, unauthorized } from '../errors.js';
 import { hashToken } from './sessions.js';
@@ -16,14 +17,13 @@ export async function authenticate(ctx: AppContext, request: FastifyRequest): Pr
   const studentId = wantsStudent && DECIMAL.test(studentHeader.trim()) ? Number(studentHeader.trim()) : null;
   if (wantsStudent && (studentId === null || studentId > 2_147_483_647)) throw forbidden('not a student of this account');
 
-  const row = await ctx.store.db
-    .selectFrom('sessions')
-    .leftJoin('students', (join) =>
-      join.onRef('students.account_id', '=', 'sessions.account_id').on('students.id', '=', studentId ?? 0),
-    )
-    .select(['sessions.account_id', 'sessions.expires_at', 'students.id as student_id'])
-    .where('sessions.token_hash', '=', hashToken(match[1]!))
-    .executeTakeFirst();
+  // Plain SQL: every authenticated request runs this, and the query builder costs more than the lookup.
+  const { rows } = await sql<{ account_id: number; expires_at: number; student_id: number | null }>`
+    select sessions.account_id, sessions.expires_at, students.id as student_id
+    from sessions
+    left join students on students.account_id = sessions.account_id and students.id = ${studentId ?? 0}
+    where sessions.token_hash = ${hashToken(match[1]!)}`.execute(ctx.store.db);
+  const row = rows[0];
   if (!row || row.expires_at <= ctx.now()) throw unauthorized();
   if (wantsStudent && row.student_id == null) throw forbidden('not a student of this account');
   request.auth = { accountId: row.account_id, studentId: wantsStudent ? row.student_id : null };

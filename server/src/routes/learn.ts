@@ -2,19 +2,17 @@ import { z } from 'zod';
 import { idParam, type App } from '../context.js';
 import { notFound } from '../errors.js';
 import type { CourseStructure } from '../content/course-cache.js';
-import { statesOf, type SkillStates } from '../mastery.js';
+import { indexedStatesOf, STATE_CODE, type IndexedStates } from '../mastery.js';
 
 // Same length as `NOT_KNOWN"`: the state and its closing quote, then a blank JSON allows there.
-const STATE_TEXT = { LEARNING: Buffer.from('LEARNING" '), MASTERED: Buffer.from('MASTERED" ') };
+const STATE_TEXT: (Buffer | undefined)[] = [];
+STATE_TEXT[STATE_CODE.LEARNING] = Buffer.from('LEARNING" ');
+STATE_TEXT[STATE_CODE.MASTERED] = Buffer.from('MASTERED" ');
 
-export function renderTree(course: CourseStructure, states: SkillStates): Buffer {
+export function renderTree(course: CourseStructure, states: IndexedStates): Buffer {
   const out = Buffer.allocUnsafe(course.treeTemplate.length);
   course.treeTemplate.copy(out);
-  for (const [skillId, { state }] of states) {
-    if (state === 'NOT_KNOWN') continue;
-    const skill = course.skillById.get(skillId);
-    if (skill) STATE_TEXT[state].copy(out, course.stateOffset[skill.index]);
-  }
+  for (let index = 0; index < states.code.length; index++) STATE_TEXT[states.code[index]!]?.copy(out, course.stateOffset[index]);
   return out;
 }
 
@@ -24,7 +22,7 @@ export async function learnRoutes(app: App) {
   app.get('/learn/tree', { schema: { querystring: z.object({ courseId: idParam }) } }, async (request, reply) => {
     const course = await courses.get(request.query.courseId);
     if (!course) throw notFound('unknown course');
-    const states = await statesOf(store.db, request.auth.studentId, course.id);
+    const states = await indexedStatesOf(store.db, request.auth.studentId, course);
     return reply.type('application/json; charset=utf-8').send(renderTree(course, states));
   });
 

@@ -2,13 +2,11 @@ import { z } from 'zod';
 import type { CourseStructure } from '../content/course-cache.js';
 import { idParam, type App } from '../context.js';
 import type { Tx } from '../db/index.js';
-import type { MasteryState } from '../db/schema.js';
 import { notFound } from '../errors.js';
-import { statesOf, type SkillStates } from '../mastery.js';
+import { indexedStatesOf, STATE_CODE, type IndexedStates } from '../mastery.js';
 
 export const WEEK_MS = 604_800_000;
 const WEEKS = 8;
-const DEFAULT_PCT: Record<MasteryState, number> = { NOT_KNOWN: 0, LEARNING: 50, MASTERED: 100 };
 
 /** Day/month of a moment in the server's local time, without leading zeros. */
 const weekLabel = (t: number) => {
@@ -19,7 +17,7 @@ const weekLabel = (t: number) => {
 export interface OverviewInput {
   course: CourseStructure;
   subjectId: number | null;
-  states: SkillStates;
+  states: IndexedStates;
   /** takenAt of the student's tests in scope */
   takenAt: number[];
   now: number;
@@ -52,17 +50,17 @@ export function renderOverview({ course, subjectId, states, takenAt, now }: Over
       if (!group.skills.length) continue;
       let groupMastered = 0;
       for (const skill of group.skills) {
-        const entry = states.get(skill.id);
-        const state = entry?.state ?? 'NOT_KNOWN';
-        if (state === 'MASTERED') {
+        const code = states.code[skill.index];
+        if (code === STATE_CODE.MASTERED) {
           mastered++;
           groupMastered++;
           continue;
         }
+        const state = code === STATE_CODE.LEARNING ? 'LEARNING' : 'NOT_KNOWN';
         if (state === 'LEARNING') learning++;
         else notKnown++;
-        const pct = Math.min(100, Math.max(0, Math.round(entry?.pct ?? DEFAULT_PCT[state])));
-        weak.push({ pct, index: skill.index, state });
+        // A skill without a result has 0 per cent, as its state is NOT_KNOWN.
+        weak.push({ pct: states.pct[skill.index]!, index: skill.index, state });
       }
       groups.push(`${group.head}${groupMastered},"total":${group.skills.length}}`);
     }
@@ -121,7 +119,7 @@ export async function progressRoutes(app: App) {
       const studentId = request.auth.studentId;
       const at = now();
       const [states, takenAt] = await Promise.all([
-        statesOf(store.db, studentId, course.id),
+        indexedStatesOf(store.db, studentId, course),
         recentTests(store.db, studentId, course.id, subjectId, at),
       ]);
       return reply

@@ -1,0 +1,206 @@
+// Server: a class-12-sized course (720 topics) and 10,000 ranked students in one server process,
+// loaded by autocannon from this process over loopback. Each route is measured against a bare
+// route of the same process that answers the same bytes from memory (the framework's ceiling),
+// one right after the other; the ratio is what counts on a noisy machine. SQLite always, then
+// PostgreSQL when BENCH_DATABASE_URL or TEST_DATABASE_URL reaches one.
+import { fork } from 'node:child_process';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
+
+const HERE = path.dirname(fileURLToPath(import.meta.url));
+const ROOT = path.resolve(HERE, '..');
+const require = createRequire(import.meta.url);
+
+const WARMUP_S = 1;
+const DURATION_S = 3;
+// A route and its bare twin take turns this many times; the best run of each counts, so that a
+// moment of noise on the machine does not decide a ratio.
+const ROUNDS = 2;
+// Enough client threads that the generator is not what limits the bare route; fewer on small machines.
+const WORKERS = Math.max(1, Math.min(4, (os.availableParallelism?.() ?? os.cpus().length) - 3));
+const CONNECTIONS = 4 * WORKERS;
+const TREE_TARGET = 0.5;
+// BENCH_PROFILE=folder writes a CPU profile of the server for each measured run.
+const PROFILE = process.env.BENCH_PROFILE;
+
+const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
+const int = (n) => Math.round(n).toLocaleString('en-US');
+const ms = (n) => `${n} ms`;
+
+function startServer(databaseUrl) {
+  const child = fork(path.join(HERE, 'server', 'serve.mts'), [], {
+    cwd: ROOT,
+    execArgv: ['--import', 'tsx'],
+    env: { ...process.env, BENCH_PG_URL: databaseUrl ?? '' },
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  const ask = (message, key) =>
+    new Promise((resolve, reject) => {
+      const onMessage = (m) => {
+        if (m[key] === undefined) return;
+        child.off('message', onMessage);
+        child.off('exit', onExit);
+        resolve(m);
+      };
+      const onExit = (code) => reject(new Error(`the bench server exited (${code})`));
+      child.on('message', onMessage);
+      child.once('exit', onExit);
+      if (message) child.send(message);
+    });
+  const stop = () =>
+    new Promise((resolve) => {
+      if (child.exitCode !== null) return resolve();
+      const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
+      child.once('exit', () => {
+        clearTimeout(timer);
+        resolve();
+      });
+      child.send({ stop: true });
+    });
+  return { ready: ask(null, 'ready'), ask, stop };
+}
+
+async function load(info, opts) {
+  const result = await autocannon({ url: info.url, connections: CONNECTIONS, workers: WORKERS, duration: DURATION_S, ...opts });
+  const failed = result.errors + result.timeouts + result.non2xx;
+  if (failed) throw new Error(`${opts.title}: ${failed} failed requests (${result.non2xx} not 2xx, ${result.errors} errors)`);
+  return result;
+}
+
+/** The measured run, with the server's CPU time over the run. */
+async function measure(server, info, opts) {
+  if (PROFILE) await server.ask({ profile: 'start' }, 'profiling');
+  const before = await server.ask({ usage: true }, 'usage');
+  const started = Date.now();
+  const result = await load(info, opts);
+  const after = await server.ask({ usage: true }, 'usage');
+  if (PROFILE) await server.ask({ profile: `${info.dialect}-${opts.title.replace(/\W+/g, '-')}` }, 'profiled');
+  const cpu = (after.usage.user + after.usage.system - before.usage.user - before.usage.system) / 1000;
+  return { rps: result.requests.average, p99: result.latency.p99, busy: cpu / (Date.now() - started), rss: after.rss };
+}
+
+/** Warm-ups, then the route and its bare twin in turns; the best run of each. */
+async function sideBySide(server, info, real, bare) {
+  await load(info, { ...real, duration: WARMUP_S });
+  await load(info, { ...bare, duration: WARMUP_S });
+  const runs = { real: [], bare: [] };
+  for (let round = 0; round < ROUNDS; round++) {
+    runs.real.push(await measure(server, info, real));
+    runs.bare.push(await measure(server, info, bare));
+  }
+  const best = (list) => list.reduce((a, b) => (b.rps > a.rps ? b : a));
+  return { real: best(runs.real), bare: best(runs.bare) };
+}
+
+async function benchDatabase(label, databaseUrl) {
+  const server = startServer(databaseUrl);
+  try {
+    const info = await server.ready;
+    const headers = (studentId) => ({ authorization: `Bearer ${info.token}`, 'x-student-id': String(studentId) });
+    const json = { 'content-type': 'application/json' };
+    const rows = [];
+    for (const [name, route] of Object.entries(info.routes)) {
+      const { real, bare } = await sideBySide(
+        server,
+        info,
+        { title: name, requests: [{ method: 'GET', path: route, headers: headers(info.reader) }] },
+        { title: `bare ${name}`, requests: [{ method: 'GET', path: `/bare/${name}` }] },
+      );
+      rows.push({ name: `GET ${route.split('?')[0]}`, key: name, size: kib(info.sizes[name]), real, bare });
+    }
+    const startBody = JSON.stringify(info.startBody);
+    process.env.BENCH_TESTERS = info.testers.join(',');
+    const pairHeaders = { authorization: `Bearer ${info.token}`, ...json };
+    const { real: pair, bare: barePair } = await sideBySide(server, info, {
+      title: 'tests',
+      requests: [
+        {
+          method: 'POST',
+          path: '/tests/start',
+          headers: pairHeaders,
+          body: startBody,
+          setupRequest: path.join(HERE, 'server', 'pair-start.cjs'),
+          onResponse: path.join(HERE, 'server', 'pair-started.cjs'),
+        },
+        { method: 'POST', path: '/tests/submit', headers: pairHeaders, setupRequest: path.join(HERE, 'server', 'pair-submit.cjs') },
+      ],
+    }, {
+      title: 'bare tests',
+      requests: [
+        { method: 'POST', path: '/bare/start', headers: json, body: startBody },
+        { method: 'POST', path: '/bare/submit', headers: json, body: info.sampleSubmitBody },
+      ],
+    });
+    // Two requests make one pair; p99 stays per request.
+    for (const r of [pair, barePair]) r.rps /= 2;
+    rows.push({ name: 'POST /tests/start + /tests/submit (pairs/s)', key: 'tests', size: `${kib(info.sizes.start)} + ${kib(info.sizes.submit)}`, real: pair, bare: barePair });
+
+    console.log(
+      `\n${label}: one server process, load from this process (autocannon, ${WORKERS} threads, ${CONNECTIONS} connections; ` +
+        `${WARMUP_S} s warm-up, then ${ROUNDS} turns of ${DURATION_S} s each for the route and its bare twin, the best of each)`,
+    );
+    console.log(`  course of ${info.topics} topics, ${int(info.rankedStudents)} ranked students; the reader has states for ${info.readerStates} topics and ${info.readerTests} tests`);
+    console.log(
+      `  ${'route'.padEnd(46)} ${'reply'.padStart(17)} ${'req/s'.padStart(8)} ${'p99'.padStart(7)} ${'bare req/s'.padStart(11)} ${'bare p99'.padStart(9)} ${'ratio'.padStart(7)} ${'CPU ratio'.padStart(9)}  server busy`,
+    );
+    const verdicts = [];
+    for (const r of rows) {
+      const ratio = r.real.rps / r.bare.rps;
+      const cpuRatio = r.bare.busy / r.bare.rps / (r.real.busy / r.real.rps);
+      const target = r.key === 'tree' || r.key === 'progress';
+      const mark = target ? (ratio >= TREE_TARGET ? `met (≥ ${TREE_TARGET})` : `missed (target ≥ ${TREE_TARGET})`) : '';
+      if (target) verdicts.push({ what: `${label} ${r.name} ≥ ${TREE_TARGET} of the bare route`, met: ratio >= TREE_TARGET, figure: `${ratio.toFixed(2)}×` });
+      console.log(
+        `  ${r.name.padEnd(46)} ${r.size.padStart(17)} ${int(r.real.rps).padStart(8)} ${ms(r.real.p99).padStart(7)} ${int(r.bare.rps).padStart(11)} ${ms(r.bare.p99).padStart(9)} ${`${ratio.toFixed(2)}×`.padStart(7)} ${`${cpuRatio.toFixed(2)}×`.padStart(9)}  ${`${(r.real.busy * 100).toFixed(0)}% / ${(r.bare.busy * 100).toFixed(0)}%`.padEnd(11)} ${mark}`,
+      );
+    }
+    console.log('  bare: the same server answering the same bytes from memory, without session or database; for the test pair,');
+    console.log('  the same two POST bodies answered with the bytes of a real start and submit reply (the same sizes).');
+    console.log("  CPU ratio: the server's CPU time per request of the bare route over that of the route, which holds even where the");
+    console.log("  load generator, not the server, limits the bare route; server busy: the server's CPU time over the run's wall time");
+    console.log(`  (route / bare). Server memory after the runs: ${(rows.at(-1).bare.rss / 1048576).toFixed(0)} MiB RSS.`);
+
+    const explainLabel = info.dialect === 'postgres' ? 'EXPLAIN' : 'EXPLAIN QUERY PLAN';
+    console.log(`  GET /leaderboard runs these queries (${explainLabel}):`);
+    let scans = 0;
+    for (const { name, plan } of info.plans) {
+      const bad = plan.filter((line) => (info.dialect === 'postgres' ? /Seq Scan/.test(line) : /^\s*SCAN /.test(line)));
+      scans += bad.length;
+      console.log(`    ${name}`);
+      for (const line of plan) console.log(`      ${line}`);
+    }
+    verdicts.push({ what: `${label} leaderboard queries use indexes, no table scan`, met: scans === 0, figure: scans ? `${scans} scan(s)` : 'no scan' });
+    console.log(`  leaderboard queries: ${scans ? `${scans} scan(s): missed` : 'every table is reached through an index, no scan: met'}`);
+    return verdicts;
+  } finally {
+    await server.stop();
+  }
+}
+
+async function reachablePostgres() {
+  const url = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL;
+  if (!url) return { skip: 'neither BENCH_DATABASE_URL nor TEST_DATABASE_URL is set' };
+  const pg = require(createRequire(path.join(ROOT, 'server', 'package.json')).resolve('pg'));
+  const client = new pg.Client({ connectionString: url, connectionTimeoutMillis: 3000 });
+  try {
+    await client.connect();
+    const { rows } = await client.query('show server_version');
+    return { url, version: rows[0].server_version.split(' ')[0] };
+  } catch (err) {
+    return { skip: `the database named there is not reachable (${err.code ?? err.message})` };
+  } finally {
+    await client.end().catch(() => {});
+  }
+}
+
+const sqliteVersion = require(createRequire(path.join(ROOT, 'server', 'package.json')).resolve('better-sqlite3/package.json')).version;
+const verdicts = await benchDatabase(`SQLite (better-sqlite3 ${sqliteVersion})`, undefined);
+const pg = await reachablePostgres();
+if (pg.skip) console.log(`\nPostgreSQL: skipped, ${pg.skip}.`);
+else verdicts.push(...(await benchDatabase(`PostgreSQL ${pg.version}`, pg.url)));
+
+console.log('\nServer targets:');
+for (const v of verdicts) console.log(`  ${v.met ? 'met   ' : 'MISSED'} ${v.what}: ${v.figure}`);

@@ -1,0 +1,335 @@
+// The server side of the server benchmark, one process: the real app on a fresh database with
+// a class-12-sized course and 10,000 ranked students, plus bare routes that answer the real
+// routes' bytes from memory. It talks to the load process over the IPC channel only, so the
+// session token never reaches an output stream.
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import inspector from 'node:inspector';
+import os from 'node:os';
+import path from 'node:path';
+import { createRequire } from 'node:module';
+import type { CompiledQuery as CompiledQueryType, KyselyPlugin, RootOperationNode } from 'kysely';
+import { buildApp } from '../../server/src/app.js';
+import type { App } from '../../server/src/context.js';
+import { importCourse } from '../../server/src/content/importer.js';
+import { syntheticCourse } from '../../server/src/content/synthetic.js';
+import { openMigratedStore, type Store } from '../../server/src/db/index.js';
+import type { MasteryState, StoredStates } from '../../server/src/db/schema.js';
+import { seedDatabase } from '../../server/src/seed/index.js';
+import { loadSettings } from '../../server/src/settings.js';
+
+// The server's own copies of its libraries, wherever npm placed them.
+const fromServer = createRequire(new URL('../../server/package.json', import.meta.url));
+const { CompiledQuery, PostgresQueryCompiler, SqliteQueryCompiler } = (await import(fromServer.resolve('kysely'))) as typeof import('kysely');
+const pg = ((await import(fromServer.resolve('pg'))) as { default: typeof import('pg') }).default;
+type CompiledQuery = CompiledQueryType;
+
+const RANKED_STUDENTS = 10_000;
+const READER_TESTS = 60;
+// More than the load's connections, so that no two connections test as the same student.
+const TESTERS = 64;
+const WEEK_MS = 604_800_000;
+const databaseUrl = process.env.BENCH_PG_URL;
+const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'server-bench-'));
+const send = (message: unknown) => process.send!(message);
+
+async function openDatabase(): Promise<{ store: Store; drop: () => Promise<void> }> {
+  if (!databaseUrl) {
+    const store = await openMigratedStore({ sqlitePath: path.join(tmp, 'bench.sqlite') });
+    return { store, drop: async () => {} };
+  }
+  const schema = `bench_${randomBytes(6).toString('hex')}`;
+  const admin = async (text: string) => {
+    const client = new pg.Client({ connectionString: databaseUrl });
+    await client.connect();
+    try {
+      await client.query(text);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`create schema ${schema}`);
+  const store = await openMigratedStore({ databaseUrl, pgSchema: schema });
+  return { store, drop: () => admin(`drop schema ${schema} cascade`) };
+}
+
+function inChunks<T>(rows: T[], size: number): T[][] {
+  const out = [];
+  for (let i = 0; i < rows.length; i += size) out.push(rows.slice(i, i + size));
+  return out;
+}
+
+async function seed(store: Store, app: App) {
+  const emptyContent = path.join(tmp, 'content');
+  fs.mkdirSync(emptyContent);
+  await seedDatabase(store, { contentDir: emptyContent });
+  const { courseId } = await importCourse(store, syntheticCourse('UP', 12));
+  const board = await store.db.selectFrom('boards').select('id').where('code', '=', 'UP').executeTakeFirstOrThrow();
+  const schools = (await store.db.selectFrom('schools').select('id').orderBy('id').execute()).map((s) => s.id);
+  const skills = await store.db
+    .selectFrom('skills')
+    .innerJoin('chapters', 'chapters.id', 'skills.chapter_id')
+    .select(['skills.id', 'skills.chapter_id', 'chapters.subject_id'])
+    .where('skills.course_id', '=', courseId)
+    .orderBy('skills.position')
+    .execute();
+  const subjects = [...new Set(skills.map((s) => s.subject_id))];
+
+  // The parent signs in through the development issuer, as the web build does.
+  const issued = await app.inject({ method: 'POST', url: '/dev/id-token', payload: { email: 'bench.parent@example.in', name: 'Bench Parent' } });
+  const login = await app.inject({ method: 'POST', url: '/auth/google', payload: { idToken: issued.json().idToken, deviceId: 'bench-device' } });
+  if (login.statusCode !== 200) throw new Error(`sign-in failed with ${login.statusCode}`);
+  const token: string = login.json().token;
+  const newStudent = async (name: string) => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/students',
+      headers: { authorization: `Bearer ${token}` },
+      payload: { name, defaultBoardId: board.id, defaultGrade: 12, schoolId: schools[0] },
+    });
+    if (res.statusCode !== 201) throw new Error(`student not created: ${res.body}`);
+    return res.json().id as number;
+  };
+  // One student who has studied for a while reads the tree, progress and leaderboard; others
+  // take the tests, one per connection, so the growing attempts do not change what the first reads.
+  const reader = await newStudent('Asha');
+  const testers: number[] = [];
+  for (let i = 0; i < TESTERS; i++) testers.push(await newStudent(`Ravi ${i + 1}`));
+
+  const now = Date.now();
+  const states: StoredStates = {};
+  const bands: MasteryState[] = ['MASTERED', 'LEARNING', 'NOT_KNOWN'];
+  skills.forEach((s, i) => {
+    if (i % 2 === 0) states[s.id] = [bands[i % 3]!, (i * 37) % 101, now - (i % 50) * 3_600_000];
+  });
+  await store.db.insertInto('course_states').values({ student_id: reader, course_id: courseId, states: JSON.stringify(states) }).execute();
+  await store.db
+    .insertInto('attempts')
+    .values(
+      Array.from({ length: READER_TESTS }, (_, i) => {
+        const skill = skills[(i * 11) % skills.length]!;
+        return {
+          student_id: reader,
+          course_id: courseId,
+          subject_id: skill.subject_id,
+          chapter_id: skill.chapter_id,
+          skill_id: skill.id,
+          kind: 'PRACTICE' as const,
+          source: 'ONLINE' as const,
+          items: '[]',
+          status: 'DONE',
+          score: i % 6,
+          total: 5,
+          created_at: now - (i % 10) * WEEK_MS - 60_000,
+          taken_at: now - (i % 10) * WEEK_MS - 1000,
+          sync_key: null,
+        };
+      }),
+    )
+    .execute();
+
+  // 10,000 students of other parents with rank scores, across the schools, the reader among them.
+  const at = now;
+  await store.db.transaction().execute(async (trx) => {
+    const accounts = Array.from({ length: RANKED_STUDENTS }, (_, i) => ({
+      subject: `bench-${i}`,
+      email: `student${i}@bench.invalid`,
+      name: `Parent ${i}`,
+      created_at: at,
+    }));
+    const accountIds: number[] = [];
+    for (const chunk of inChunks(accounts, 1000))
+      accountIds.push(...(await trx.insertInto('accounts').values(chunk).returning('id').execute()).map((r) => r.id));
+    const students = accountIds.map((accountId, i) => ({
+      account_id: accountId,
+      name: `छात्र ${i + 1}`,
+      default_board_id: board.id,
+      default_grade: 12,
+      school_id: i % 7 === 0 ? null : schools[i % schools.length]!,
+      pref_lang: 'HI',
+      created_at: at,
+    }));
+    // Each parent signed in on a phone: the session check runs against 10,001 sessions.
+    const sessions = accountIds.map((accountId) => ({
+      account_id: accountId,
+      token_hash: randomBytes(32).toString('hex'),
+      device_id: `phone-${accountId}`,
+      platform: 'ANDROID',
+      created_at: at,
+      expires_at: at + 180 * 86_400_000,
+    }));
+    for (const chunk of inChunks(sessions, 1000)) await trx.insertInto('sessions').values(chunk).execute();
+    const studentIds: number[] = [];
+    for (const chunk of inChunks(students, 1000))
+      studentIds.push(...(await trx.insertInto('students').values(chunk).returning('id').execute()).map((r) => r.id));
+    const scores = studentIds.flatMap((studentId, i) => {
+      const score = (i * 7919) % 3000;
+      const schoolId = students[i]!.school_id;
+      const subjectId = subjects[i % subjects.length]!;
+      return [
+        { course_id: courseId, subject_id: 0, student_id: studentId, school_id: schoolId, score },
+        { course_id: courseId, subject_id: subjectId, student_id: studentId, school_id: schoolId, score: Math.floor(score / 2) },
+      ];
+    });
+    scores.push({ course_id: courseId, subject_id: 0, student_id: reader, school_id: schools[0]!, score: 1500 });
+    for (const chunk of inChunks(scores, 1000)) await trx.insertInto('leaderboard_scores').values(chunk).execute();
+  });
+  // A live PostgreSQL has its statistics from autovacuum; a freshly filled one needs them now.
+  if (store.dialect === 'postgres')
+    await store.db.executeQuery(
+      CompiledQuery.raw('vacuum analyze accounts, sessions, students, schools, skills, questions, attempts, course_states, leaderboard_scores'),
+    );
+
+  const practiceSkill = skills[Math.floor(skills.length / 2)]!.id;
+  return { token, courseId, reader, testers, practiceSkill, topics: skills.length, readerStates: Object.keys(states).length, readerTests: READER_TESTS };
+}
+
+/** Records the SQL of every query run through this Kysely instance while `capturing` holds. */
+function queryRecorder(dialect: Store['dialect']) {
+  const compiler = dialect === 'postgres' ? new PostgresQueryCompiler() : new SqliteQueryCompiler();
+  const recorded: CompiledQuery[] = [];
+  const plugin: KyselyPlugin = {
+    transformQuery: ({ node }) => {
+      if (recorder.capturing) recorded.push(compiler.compileQuery(node as RootOperationNode, { queryId: '' } as never));
+      return node;
+    },
+    transformResult: async ({ result }) => result,
+  };
+  const recorder = { capturing: false, recorded, plugin };
+  return recorder;
+}
+
+function queryName(text: string): string {
+  if (/from "?sessions"?/.test(text)) return 'the session and X-Student-Id check';
+  if (/^select "school_id" from "students"/.test(text)) return "the student's school";
+  if (/ limit /.test(text)) return 'the top of the board, with names and schools';
+  if (/count\(\*\).*"score" >/.test(text)) return 'how many rank above the student';
+  if (/count\(\*\)/.test(text)) return 'how many are on the board';
+  if (/"student_id" = /.test(text)) return "the student's own score";
+  return text.slice(0, 80);
+}
+
+async function explain(store: Store, query: CompiledQuery): Promise<string[]> {
+  // PostgreSQL prints the values; the plan of a session hash of the same form is the same.
+  const parameters = query.parameters.map((p) => (typeof p === 'string' && /^[0-9a-f]{64}$/.test(p) ? '0'.repeat(64) : p));
+  if (store.dialect === 'postgres') {
+    const res = await store.db.executeQuery<{ 'QUERY PLAN': string }>(CompiledQuery.raw(`explain ${query.sql}`, parameters));
+    return res.rows.map((r) => r['QUERY PLAN']);
+  }
+  const res = await store.db.executeQuery<{ id: number; parent: number; detail: string }>(
+    CompiledQuery.raw(`explain query plan ${query.sql}`, parameters),
+  );
+  const depth = new Map<number, number>([[0, -1]]);
+  return res.rows.map((r) => {
+    const d = (depth.get(r.parent) ?? -1) + 1;
+    depth.set(r.id, d);
+    return `${'  '.repeat(d)}${r.detail}`;
+  });
+}
+
+const { store, drop } = await openDatabase();
+const settings = loadSettings({
+  DEV_LOGIN: '1',
+  WEB_DIR: path.join(tmp, 'no-web-build'),
+  CONTENT_DIR: path.join(tmp, 'content'),
+  LOG_LEVEL: 'silent',
+});
+const app = await buildApp({ settings, store });
+
+// The framework's own ceiling: the same server answering stored bytes, no session, no database.
+const bare = new Map<string, Buffer>();
+const answerBare = async (request: { params: unknown }, reply: import('fastify').FastifyReply) => {
+  const body = bare.get((request.params as { name: string }).name);
+  if (!body) return reply.code(404).send({ message: 'not found' });
+  return reply.type('application/json; charset=utf-8').send(body);
+};
+app.get('/bare/:name', answerBare);
+app.post('/bare/:name', answerBare);
+await app.ready();
+
+const fixture = await seed(store, app);
+const auth = (studentId: number) => ({ authorization: `Bearer ${fixture.token}`, 'x-student-id': String(studentId) });
+const routes = {
+  tree: `/learn/tree?courseId=${fixture.courseId}`,
+  progress: `/progress/overview?courseId=${fixture.courseId}`,
+  leaderboard: `/leaderboard?courseId=${fixture.courseId}`,
+};
+for (const [name, url] of Object.entries(routes)) {
+  const res = await app.inject({ method: 'GET', url, headers: auth(fixture.reader) });
+  if (res.statusCode !== 200) throw new Error(`${name}: ${res.statusCode} ${res.body}`);
+  bare.set(name, res.rawPayload);
+}
+const startBody = { skillId: fixture.practiceSkill, kind: 'PRACTICE' };
+const started = await app.inject({ method: 'POST', url: '/tests/start', headers: auth(fixture.testers[0]!), payload: startBody });
+if (started.statusCode !== 200) throw new Error(`start: ${started.statusCode} ${started.body}`);
+const questions = started.json().questions as { answerId: number }[];
+const submitBody = { attemptId: started.json().attemptId, answers: questions.map((q) => ({ answerId: q.answerId, givenKey: '1' })) };
+const submitted = await app.inject({ method: 'POST', url: '/tests/submit', headers: auth(fixture.testers[0]!), payload: submitBody });
+if (submitted.statusCode !== 200) throw new Error(`submit: ${submitted.statusCode} ${submitted.body}`);
+bare.set('start', started.rawPayload);
+bare.set('submit', submitted.rawPayload);
+
+// The leaderboard's queries as the route runs them, from a second app over a recording store
+// (the measured app's store stays as it is); the first request fills the course cache.
+const recorder = queryRecorder(store.dialect);
+const recordingApp = await buildApp({ settings, store: { ...store, db: store.db.withPlugin(recorder.plugin) } });
+await recordingApp.inject({ method: 'GET', url: routes.leaderboard, headers: auth(fixture.reader) });
+recorder.capturing = true;
+await recordingApp.inject({ method: 'GET', url: routes.leaderboard, headers: auth(fixture.reader) });
+recorder.capturing = false;
+const plans = [];
+for (const query of recorder.recorded) plans.push({ name: queryName(query.sql), plan: await explain(store, query) });
+await recordingApp.close();
+
+await app.listen({ host: '127.0.0.1', port: 0 });
+const address = app.server.address();
+send({
+  ready: true,
+  dialect: store.dialect,
+  url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`,
+  token: fixture.token,
+  reader: fixture.reader,
+  testers: fixture.testers,
+  routes,
+  startBody,
+  sizes: Object.fromEntries([...bare].map(([k, v]) => [k, v.length])),
+  sampleSubmitBody: JSON.stringify(submitBody),
+  topics: fixture.topics,
+  rankedStudents: RANKED_STUDENTS,
+  readerStates: fixture.readerStates,
+  readerTests: fixture.readerTests,
+  plans,
+});
+
+let stopping = false;
+async function stop() {
+  if (stopping) return;
+  stopping = true;
+  await app.close();
+  await store.close();
+  await drop();
+  fs.rmSync(tmp, { recursive: true, force: true });
+  process.exit(0);
+}
+// BENCH_PROFILE=folder: a CPU profile of each measured run, to see where a route's time goes.
+const profiler = process.env.BENCH_PROFILE ? new inspector.Session() : null;
+profiler?.connect();
+const post = (method: string) =>
+  new Promise<{ profile?: object }>((resolve, reject) => profiler!.post(method, (err, result) => (err ? reject(err) : resolve(result as never))));
+
+process.on('message', async (message: { usage?: boolean; stop?: boolean; profile?: 'start' | string }) => {
+  if (message.usage) send({ usage: process.cpuUsage(), rss: process.memoryUsage.rss() });
+  if (profiler && message.profile === 'start') {
+    await post('Profiler.enable');
+    await post('Profiler.start');
+    send({ profiling: true });
+  } else if (profiler && message.profile) {
+    const { profile } = await post('Profiler.stop');
+    fs.mkdirSync(process.env.BENCH_PROFILE!, { recursive: true });
+    fs.writeFileSync(path.join(process.env.BENCH_PROFILE!, `${message.profile}.cpuprofile`), JSON.stringify(profile));
+    send({ profiled: message.profile });
+  }
+  if (message.stop) void stop();
+});
+process.on('disconnect', () => void stop());
+process.once('SIGTERM', () => void stop());
