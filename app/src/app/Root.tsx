@@ -10,6 +10,7 @@ import { setUnauthHandler } from '../service/api';
 import { registerPush } from '../service/push';
 import { clearSession, getToken } from '../service/session';
 import { useHeartbeat } from './heartbeat';
+import { initialMetrics } from './initialMetrics';
 import { StackNavigator } from './Navigator';
 import { SignedInContext } from './signedIn';
 import type { RootStackParamList } from './routes';
@@ -93,7 +94,7 @@ export function Root() {
   const base = mode === 'dark' ? DarkTheme : DefaultTheme;
   const navTheme = { ...base, colors: { ...base.colors, background: c.bg } };
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialMetrics}>
       <NavigationContainer ref={navigationRef} theme={navTheme}>
         <StatusBar style={mode === 'dark' ? 'light' : 'dark'} />
         <SignedInContext.Provider value={markSignedIn}>

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { StackProps } from '../app/routes';
@@ -11,6 +11,13 @@ export function LandingScreen({ navigation }: StackProps<'Landing'>) {
   const { c } = useTheme();
   const insets = useSafeAreaInsets();
   const openLogin = () => navigation.navigate('Login');
+  // The first frame shows the bar, the hero card and the button; what lies below the fold
+  // follows a frame later, so a cheap phone shows the page sooner.
+  const [belowFold, setBelowFold] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setBelowFold(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   return (
     <View style={[styles.screen, { backgroundColor: c.bg }]}>
@@ -34,6 +41,8 @@ export function LandingScreen({ navigation }: StackProps<'Landing'>) {
           </Pressable>
         </View>
 
+        {belowFold ? (
+          <>
         <Text style={[styles.heading, { color: c.muted }]}>{FEATURES_HEADING}</Text>
         {FEATURES.map((f) => (
           <View key={f.title} style={[styles.feature, { backgroundColor: c.surface, borderColor: c.border }]}>
@@ -59,6 +68,8 @@ export function LandingScreen({ navigation }: StackProps<'Landing'>) {
         ))}
 
         <Text style={[styles.footer, { color: c.muted }]}>{FOOTER}</Text>
+          </>
+        ) : null}
       </ScrollView>
 
       <View style={[styles.bottomBar, { backgroundColor: c.surface, borderTopColor: c.border, paddingBottom: insets.bottom + 12 }]}>

@@ -9,7 +9,7 @@ test('the toggles switch language and theme, persist, and leave the page in Hind
   expect(await screen.findByText('हर छात्र के लिए अपनी गति से सीखना')).toBeTruthy();
   fireEvent.press(screen.getByText('EN'));
   expect(screen.getByText('हि')).toBeTruthy();
-  expect(screen.getByText('क्या ख़ास है')).toBeTruthy();
+  expect(await screen.findByText('क्या ख़ास है')).toBeTruthy();
   fireEvent.press(screen.getByText('🌙'));
   expect(screen.getByText('☀️')).toBeTruthy();
   expect(kvData.get('lang')).toBe('en');
