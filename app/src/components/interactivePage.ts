@@ -2,6 +2,7 @@
 // (height, speak, stop) and the one script the app runs in it.
 import type { Lang } from '../app/language';
 import type { ThemeMode } from '../app/theme';
+import { readMessageObject } from './pageMessage';
 
 export type InteractiveMessage = { type: 'height'; h: number } | { type: 'speak'; text: string; hindi: boolean } | { type: 'stop' };
 
@@ -13,14 +14,9 @@ export function interactiveAddress(baseUrl: string, name: string, lang: Lang, mo
 
 // Anything that is not one of the three messages is ignored, as is a request to speak nothing.
 export function readInteractiveMessage(data: string): InteractiveMessage | null {
-  let m: unknown;
-  try {
-    m = JSON.parse(data);
-  } catch {
-    return null;
-  }
-  if (typeof m !== 'object' || m === null) return null;
-  const { type, h, text, lang } = m as Record<string, unknown>;
+  const m = readMessageObject(data);
+  if (!m) return null;
+  const { type, h, text, lang } = m;
   if (type === 'vumo-h') return typeof h === 'number' && Number.isFinite(h) ? { type: 'height', h } : null;
   if (type === 'vumo-speak') {
     const said = text == null ? '' : String(text);

@@ -5,6 +5,7 @@ import { type Lang, lookup } from '../app/language';
 import type { Palette } from '../app/theme';
 import type { Question, QuestionText, ReviewItem } from '../service/records';
 import { type KatexFiles, katexHead } from './mathPage';
+import { readMessageObject } from './pageMessage';
 
 export type QuizMode = 'answer' | 'review';
 export type QuizQuestion = Question | ReviewItem;
@@ -129,14 +130,9 @@ export type PickMessage = { q: number; i: number };
 
 // Anything but a pick with numeric ids is ignored.
 export function readPickMessage(data: string): PickMessage | null {
-  let m: unknown;
-  try {
-    m = JSON.parse(data);
-  } catch {
-    return null;
-  }
-  if (typeof m !== 'object' || m === null) return null;
-  const { type, q, i } = m as Record<string, unknown>;
+  const m = readMessageObject(data);
+  if (!m) return null;
+  const { type, q, i } = m;
   if (type !== 'pick' || typeof q !== 'number' || typeof i !== 'number' || !Number.isFinite(q) || !Number.isInteger(i) || i < 0) return null;
   return { q, i };
 }

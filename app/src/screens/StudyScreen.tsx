@@ -1,6 +1,6 @@
 // One topic's study material in the display language, read aloud on request, with the
 // neighbouring topics of its subject and its two tests.
-import React, { useEffect, useState } from 'react';
+import React, { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useLang } from '../app/language';
@@ -8,10 +8,10 @@ import type { StackProps } from '../app/routes';
 import { useTheme } from '../app/theme';
 import { Header } from '../components/Header';
 import { TitleRow } from '../components/TitleRow';
+import { useStudentName } from '../components/useStudentName';
 import { BigBusy } from '../components/ui';
 import { Watermark } from '../components/Watermark';
 import type { TestKind } from '../service/records';
-import { getActiveStudent } from '../service/session';
 import { chooseItem } from './study/contentItem';
 import { neighbourTopics } from './study/neighbourTopics';
 import { StudyCard } from './study/StudyCard';
@@ -25,22 +25,10 @@ export function StudyScreen({ navigation, route }: StackProps<'Study'>) {
   const { c } = useTheme();
   const { lang } = useLang();
   const insets = useSafeAreaInsets();
-  const [name, setName] = useState('');
+  const name = useStudentName();
   const reading = useReadAloud(skillId);
   const { skill, tree, error } = useTopicLoad(skillId);
   const { stop } = reading;
-
-  useEffect(() => {
-    let live = true;
-    getActiveStudent()
-      .then((student) => {
-        if (live) setName(student?.name ?? '');
-      })
-      .catch(() => {});
-    return () => {
-      live = false;
-    };
-  }, []);
 
   // At once on leaving (back, or replaced by the next topic), not when the screen unmounts later.
   useEffect(() => navigation.addListener('beforeRemove', stop), [navigation, stop]);

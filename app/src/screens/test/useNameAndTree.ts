@@ -4,19 +4,14 @@ import { useEffect, useState } from 'react';
 import { getTree } from '../../offline/dataAccess';
 import { getCourseId } from '../../service/course';
 import type { CourseTree } from '../../service/records';
-import { getActiveStudent } from '../../service/session';
+import { useStudentName } from '../../components/useStudentName';
 
 export function useNameAndTree(): { name: string; tree: CourseTree | null } {
-  const [name, setName] = useState('');
+  const name = useStudentName();
   const [tree, setTree] = useState<CourseTree | null>(null);
 
   useEffect(() => {
     let live = true;
-    getActiveStudent()
-      .then((student) => {
-        if (live) setName(student?.name ?? '');
-      })
-      .catch(() => {});
     (async () => {
       const courseId = await getCourseId();
       if (!courseId) return;
