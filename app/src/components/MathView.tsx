@@ -2,11 +2,10 @@
 // as tall as the page says it is. It takes no touches, so the screen scrolls over it.
 import React, { useCallback, useMemo, useState } from 'react';
 import { useTheme } from '../app/theme';
-import { KATEX_AUTORENDER_SRI, KATEX_BASE_URL, KATEX_CSS_SRI, KATEX_JS_SRI, MATH_PAGE_BASE_URL } from '../config';
+import { KATEX_FILES, MATH_PAGE_BASE_URL } from '../config';
 import { WebView, type WebViewMessage } from '../platform/WebView';
-import { buildMathPage, type KatexFiles, nextMathHeight } from './mathPage';
+import { buildMathPage, nextMathHeight } from './mathPage';
 
-const KATEX: KatexFiles = { baseUrl: KATEX_BASE_URL, cssSri: KATEX_CSS_SRI, jsSri: KATEX_JS_SRI, autoRenderSri: KATEX_AUTORENDER_SRI };
 
 export const MATH_START_HEIGHT = 24;
 
@@ -15,7 +14,7 @@ export function MathView({ text, size = 15 }: { text?: string | null; size?: num
   const [height, setHeight] = useState(MATH_START_HEIGHT);
   // A new source object would reload the page, so it changes only with what the page shows.
   const source = useMemo(
-    () => ({ html: buildMathPage({ text, size, background: c.surface, color: c.text, katex: KATEX }), baseUrl: MATH_PAGE_BASE_URL }),
+    () => ({ html: buildMathPage({ text, size, background: c.surface, color: c.text, katex: KATEX_FILES }), baseUrl: MATH_PAGE_BASE_URL }),
     [text, size, c.surface, c.text],
   );
   const onMessage = useCallback((e: WebViewMessage) => setHeight((h) => nextMathHeight(h, e.nativeEvent.data)), []);

@@ -3,12 +3,10 @@
 import React, { useCallback, useEffect, useMemo, useRef } from 'react';
 import { useLang } from '../app/language';
 import { useTheme } from '../app/theme';
-import { KATEX_AUTORENDER_SRI, KATEX_BASE_URL, KATEX_CSS_SRI, KATEX_JS_SRI, MATH_PAGE_BASE_URL } from '../config';
+import { KATEX_FILES, MATH_PAGE_BASE_URL } from '../config';
 import { WebView, type WebViewMessage } from '../platform/WebView';
-import type { KatexFiles } from './mathPage';
 import { buildQuizPage, type Picks, type QuizMode, type QuizQuestion, readPickMessage } from './quizPage';
 
-const KATEX: KatexFiles = { baseUrl: KATEX_BASE_URL, cssSri: KATEX_CSS_SRI, jsSri: KATEX_JS_SRI, autoRenderSri: KATEX_AUTORENDER_SRI };
 const NO_PICKS: Picks = {};
 
 type Props = {
@@ -30,7 +28,7 @@ export function QuizWebView({ questions, mode, reveal = false, selected = NO_PIC
   // The page marks each pick itself; rebuilding it for one would reload it and lose the
   // scroll position, so the picks are read only when something else makes a new page.
   const source = useMemo(
-    () => ({ html: buildQuizPage({ questions, mode, reveal, selected, palette: c, lang, katex: KATEX }), baseUrl: MATH_PAGE_BASE_URL }),
+    () => ({ html: buildQuizPage({ questions, mode, reveal, selected, palette: c, lang, katex: KATEX_FILES }), baseUrl: MATH_PAGE_BASE_URL }),
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [questions, mode, reveal, c, lang],
   );

@@ -28,3 +28,6 @@ export const KATEX_AUTORENDER_SRI = env(
 );
 
 export const GOOGLE_WEB_CLIENT_ID = env(process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID, 'vumo-dev.apps.googleusercontent.com');
+
+// The three KaTeX files as the generated pages load them.
+export const KATEX_FILES = { baseUrl: KATEX_BASE_URL, cssSri: KATEX_CSS_SRI, jsSri: KATEX_JS_SRI, autoRenderSri: KATEX_AUTORENDER_SRI };
