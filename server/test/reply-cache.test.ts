@@ -3,11 +3,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { sql } from 'kysely';
 import { buildApp } from '../src/app.js';
 import type { CourseStructure } from '../src/content/course-cache.js';
 import type { App } from '../src/context.js';
 import { importCourse } from '../src/content/importer.js';
 import { syntheticCourse } from '../src/content/synthetic.js';
+import { statement } from '../src/db/index.js';
 import { migrateToLatest, migrations } from '../src/db/migrations.js';
 import type { IndexedStates } from '../src/mastery.js';
 import { ReplyCache } from '../src/reply-cache.js';
@@ -444,6 +446,32 @@ for (const kind of databaseKinds)
       assert.equal(await version(), 1);
       assert.equal(await stateOf(learning), 'LEARNING');
       assert.equal(await stateOf(mastered), 'MASTERED');
+    } finally {
+      await app?.close();
+      await db.dispose();
+    }
+  });
+
+for (const kind of databaseKinds.filter((k) => k.name === 'postgres'))
+  test('after the database ends the connection of the hot reads, the next read opens another [postgres]', async () => {
+    const db = await kind.open();
+    let app: App | undefined;
+    try {
+      const { store } = db;
+      await seedDatabase(store, { contentDir: FIXTURE_CONTENT });
+      app = await buildApp({ settings: testSettings(), store });
+      const course = await fixtureCourse(app);
+      const client = await parentWithStudent(app);
+      const tree = `/learn/tree?courseId=${course.id}`;
+      assert.equal((await client.get(tree)).status, 200);
+
+      const { pid } = (await store.read<{ pid: number }>(statement('backend_pid', 'select pg_backend_pid() as pid'), []))[0]!;
+      await sql`select pg_terminate_backend(${pid})`.execute(store.db);
+      const alive = async () => (await sql<{ n: number }>`select count(*)::int as n from pg_stat_activity where pid = ${pid}`.execute(store.db)).rows[0]!.n;
+      while ((await alive()) > 0);
+
+      assert.equal((await client.get(tree)).status, 200);
+      assert.equal((await client.get(`/progress/overview?courseId=${course.id}`)).status, 200);
     } finally {
       await app?.close();
       await db.dispose();

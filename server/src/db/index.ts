@@ -119,8 +119,19 @@ function pipelinedReads(config: pg.ClientConfig) {
   };
   return {
     async read<R>(st: Statement, parameters: readonly unknown[]): Promise<R[]> {
-      const client = await (current ??= open());
-      return (await client.query({ name: st.name, text: st.postgres, values: [...parameters] })).rows as R[];
+      for (let retried = false; ; retried = true) {
+        const opened = (current ??= open());
+        const client = await opened;
+        try {
+          return (await client.query({ name: st.name, text: st.postgres, values: [...parameters] })).rows as R[];
+        } catch (err) {
+          // A connection the server has closed may only tell so at the next read; reads change
+          // nothing, so that one goes once more on a new connection.
+          if (retried || !connectionLost(err)) throw err;
+          if (current === opened) current = null;
+          client.end().catch(() => {});
+        }
+      }
     },
     async close() {
       const opened = current;
@@ -129,6 +140,12 @@ function pipelinedReads(config: pg.ClientConfig) {
       await client?.end();
     },
   };
+}
+
+/** Errors of the connection rather than of the statement: fatal ones, and those of the socket or client. */
+function connectionLost(err: unknown): boolean {
+  const severity = (err as { severity?: string } | null)?.severity;
+  return severity === undefined || severity === 'FATAL' || severity === 'PANIC';
 }
 
 const STATEMENT_CACHE_SIZE = 256;
