@@ -11,6 +11,7 @@ import { CourseCache } from './content/course-cache.js';
 import type { App, AppContext, Auth as AppAuth } from './context.js';
 import type { Store } from './db/index.js';
 import { installErrorHandling } from './errors.js';
+import { ReplyCache } from './reply-cache.js';
 import { serverRoot } from './paths.js';
 import { authRoutes } from './routes/auth.js';
 import { catalogRoutes } from './routes/catalog.js';
@@ -54,6 +55,7 @@ export async function buildApp(options: BuildOptions): Promise<App> {
     settings,
     store,
     courses: new CourseCache(store.db),
+    replies: new ReplyCache(Math.floor(settings.REPLY_CACHE_MB * 1024 * 1024)),
     now: options.now ?? Date.now,
     devIssuer,
     verifyIdToken: createIdTokenVerifier({
@@ -64,6 +66,7 @@ export async function buildApp(options: BuildOptions): Promise<App> {
   };
   app.decorate('ctx', ctx);
   app.decorateRequest('auth', null as unknown as AppAuth);
+  app.decorateRequest('courseStates', null);
 
   app.addHook('onSend', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');

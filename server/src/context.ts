@@ -4,12 +4,14 @@ import { z } from 'zod';
 import type { DevIssuer, IdTokenVerifier } from './auth/id-token.js';
 import type { CourseCache } from './content/course-cache.js';
 import type { Store } from './db/index.js';
+import type { ReplyCache, StatesStamp } from './reply-cache.js';
 import type { Settings } from './settings.js';
 
 export interface AppContext {
   settings: Settings;
   store: Store;
   courses: CourseCache;
+  replies: ReplyCache;
   now: () => number;
   verifyIdToken: IdTokenVerifier;
   devIssuer?: DevIssuer;
@@ -27,6 +29,12 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     auth: Auth;
+    /** the version of the student's states in the course of `?courseId=`, read with the session */
+    courseStates: StatesStamp | null;
+  }
+  interface FastifyContextConfig {
+    /** the reply rests on the student's states in the course of `?courseId=` */
+    courseStates?: boolean;
   }
 }
 

@@ -28,7 +28,7 @@ export interface GradedResult {
 export type SkillStates = Map<number, { state: MasteryState; pct: number }>;
 
 async function readStatesText(trx: Tx, studentId: number, courseId: number): Promise<string | null> {
-  // Plain SQL: the tree and the overview read this row on every request, and the builder costs more than the lookup.
+  // Plain SQL: the builder costs more than the lookup.
   const { rows } = await sql<{ states: string }>`select states from course_states where student_id = ${studentId} and course_id = ${courseId}`.execute(trx);
   return rows[0]?.states ?? null;
 }
@@ -45,6 +45,8 @@ async function readStates(trx: Tx, studentId: number, courseId: number): Promise
  * the state, as on the phone. The rule does not depend on arrival order, so online tests and
  * uploaded offline attempts end in the same state whatever order they come in.
  * Callers hold the student's lock (lockStudent), since this reads and writes one row.
+ * It raises the row's version, which tells servers that their kept tree and overview are out of
+ * date: whoever finishes tests calls it in the same transaction, even with no results.
  */
 export async function applyResults(trx: Tx, studentId: number, courseId: number, results: GradedResult[]) {
   const stored = await readStates(trx, studentId, courseId);
@@ -63,11 +65,11 @@ export async function applyResults(trx: Tx, studentId: number, courseId: number,
   if (stored)
     await trx
       .updateTable('course_states')
-      .set({ states: json })
+      .set((eb) => ({ states: json, version: eb('version', '+', 1) }))
       .where('student_id', '=', studentId)
       .where('course_id', '=', courseId)
       .execute();
-  else await trx.insertInto('course_states').values({ student_id: studentId, course_id: courseId, states: json }).execute();
+  else await trx.insertInto('course_states').values({ student_id: studentId, course_id: courseId, states: json, version: 1 }).execute();
   return outcome;
 }
 
@@ -91,12 +93,6 @@ export interface IndexedStates {
   code: Uint8Array;
   /** whole per cent, 0–100 */
   pct: Uint8Array;
-}
-
-/** The student's states in one course, laid out by course order: one primary-key lookup. */
-export async function indexedStatesOf(trx: Tx, studentId: number | null, course: CourseStructure): Promise<IndexedStates> {
-  const text = studentId === null ? null : await readStatesText(trx, studentId, course.id);
-  return indexStates(text, course);
 }
 
 /**

@@ -19,6 +19,10 @@ const settingsSchema = z.object({
   CONTENT_DIR: filePath(path.join(serverRoot, 'content')),
   EXPO_PUSH_URL: z.preprocess(emptyToUndefined, z.string().url().default('https://exp.host/--/api/v2/push/send')),
   SEED_ON_EMPTY: flag,
+  // Memory for trees and overviews kept per student and course; 0 keeps none. A class-12 student
+  // takes about 230 KB with the tree and the whole overview, 370 KB with every subject's too, so
+  // 64 MB holds the few hundred most recently active students of the largest courses.
+  REPLY_CACHE_MB: z.preprocess(emptyToUndefined, z.coerce.number().min(0).max(65536).default(64)),
   LOG_LEVEL: z.preprocess(emptyToUndefined, z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'silent']).default('info')),
 });
 

@@ -6,7 +6,7 @@ import { after, before, describe } from 'node:test';
 import pg from 'pg';
 import { buildApp, type BuildOptions } from '../src/app.js';
 import type { App } from '../src/context.js';
-import { openMigratedStore, type Store } from '../src/db/index.js';
+import { openMigratedStore, openStore, type Store, type StoreOptions } from '../src/db/index.js';
 import type { StoredVariant } from '../src/db/schema.js';
 import { seedDatabase } from '../src/seed/index.js';
 import { loadSettings, type Settings } from '../src/settings.js';
@@ -18,13 +18,16 @@ export interface TestDatabase {
   dispose(): Promise<void>;
 }
 
-export type DatabaseKind = { name: string; open(): Promise<TestDatabase> };
+/** `migrate: false` leaves the database empty, without even the migrations table. */
+export type DatabaseKind = { name: string; open(options?: { migrate?: boolean }): Promise<TestDatabase> };
+
+const openFor = (options: StoreOptions, migrate = true) => (migrate ? openMigratedStore(options) : Promise.resolve(openStore(options)));
 
 const sqlite: DatabaseKind = {
   name: 'sqlite',
-  async open() {
+  async open(options) {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vumo-test-'));
-    const store = await openMigratedStore({ sqlitePath: path.join(dir, 'test.sqlite') });
+    const store = await openFor({ sqlitePath: path.join(dir, 'test.sqlite') }, options?.migrate);
     return {
       store,
       async dispose() {
@@ -38,7 +41,7 @@ const sqlite: DatabaseKind = {
 function postgres(url: string): DatabaseKind {
   return {
     name: 'postgres',
-    async open() {
+    async open(options) {
       // A fresh schema per suite keeps runs apart; it is dropped when the suite ends.
       const schema = `t_${randomBytes(6).toString('hex')}`;
       const admin = new pg.Client({ connectionString: url });
@@ -51,7 +54,7 @@ function postgres(url: string): DatabaseKind {
         await cleanup.query(`drop schema ${schema} cascade`);
         await cleanup.end();
       };
-      const store = await openMigratedStore({ databaseUrl: url, pgSchema: schema }).catch(async (err) => {
+      const store = await openFor({ databaseUrl: url, pgSchema: schema }, options?.migrate).catch(async (err) => {
         await drop();
         throw err;
       });

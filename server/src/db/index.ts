@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type Transaction } from 'kysely';
+import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, type Transaction } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema.js';
 import { migrateToLatest } from './migrations.js';
@@ -11,7 +11,27 @@ export type Dialect = 'sqlite' | 'postgres';
 export interface Store {
   db: Kysely<Database>;
   dialect: Dialect;
+  /**
+   * Runs one read of the hottest routes, outside any transaction. PostgreSQL sends it on a pipelined
+   * connection of its own as a named statement; SQLite goes through Kysely, since its one connection
+   * may be inside another request's transaction and only Kysely's lock keeps a read out of it.
+   */
+  read<R>(statement: Statement, parameters: readonly unknown[]): Promise<R[]>;
   close(): Promise<void>;
+}
+
+export interface Statement {
+  name: string;
+  /** with `?` placeholders */
+  sqlite: string;
+  /** with `$n` placeholders */
+  postgres: string;
+}
+
+/** A statement written once with `?` placeholders (none may stand inside a literal). */
+export function statement(name: string, text: string): Statement {
+  let n = 0;
+  return { name, sqlite: text, postgres: text.replace(/\?/g, () => `$${++n}`) };
 }
 
 export type Tx = Transaction<Database> | Kysely<Database>;
@@ -35,14 +55,23 @@ export function openStore(options: StoreOptions): Store {
           ? (v: string) => Number(v)
           : pg.types.getTypeParser(oid, format ?? 'text'),
     } as pg.CustomTypesConfig;
-    const pool = new pg.Pool({
+    const connection: pg.ClientConfig = {
       connectionString: options.databaseUrl,
-      max: 10,
       types,
       ...(options.pgSchema ? { options: `-c search_path=${options.pgSchema}` } : {}),
-    });
+    };
+    const pool = new pg.Pool({ ...connection, max: 10 });
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    return { db, dialect: 'postgres', close: () => db.destroy() };
+    const reads = pipelinedReads(connection);
+    return {
+      db,
+      dialect: 'postgres',
+      read: reads.read,
+      close: async () => {
+        await reads.close();
+        await db.destroy();
+      },
+    };
   }
   const file = options.sqlitePath ?? ':memory:';
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -53,7 +82,70 @@ export function openStore(options: StoreOptions): Store {
   // The operator command writes to the same file while the server runs.
   sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
-  return { db, dialect: 'sqlite', close: () => db.destroy() };
+  return {
+    db,
+    dialect: 'sqlite',
+    read: async <R>(st: Statement, parameters: readonly unknown[]) => (await db.executeQuery<R>(CompiledQuery.raw(st.sqlite, [...parameters]))).rows as R[],
+    close: () => db.destroy(),
+  };
+}
+
+/**
+ * One connection for the reads of the hottest routes, in pipeline mode: many are on the wire at once
+ * with no pool checkout each, and the server keeps each statement parsed and planned. A broken
+ * connection fails the reads on it and is replaced at the next one.
+ */
+function pipelinedReads(config: pg.ClientConfig) {
+  let current: Promise<pg.Client> | null = null;
+  const open = () => {
+    const client = new pg.Client({ ...config, pipeline: true });
+    const opened: Promise<pg.Client> = client.connect().then(
+      () => client,
+      (err) => {
+        forget();
+        throw err;
+      },
+    );
+    function forget() {
+      if (current === opened) current = null;
+    }
+    // Without a listener an error of the idle connection would end the process.
+    client.on('error', () => {
+      forget();
+      client.end().catch(() => {});
+    });
+    client.on('end', forget);
+    return opened;
+  };
+  return {
+    async read<R>(st: Statement, parameters: readonly unknown[]): Promise<R[]> {
+      for (let retried = false; ; retried = true) {
+        const opened = (current ??= open());
+        const client = await opened;
+        try {
+          return (await client.query({ name: st.name, text: st.postgres, values: [...parameters] })).rows as R[];
+        } catch (err) {
+          // A connection the server has closed may only tell so at the next read; reads change
+          // nothing, so that one goes once more on a new connection.
+          if (retried || !connectionLost(err)) throw err;
+          if (current === opened) current = null;
+          client.end().catch(() => {});
+        }
+      }
+    },
+    async close() {
+      const opened = current;
+      current = null;
+      const client = await opened?.catch(() => null);
+      await client?.end();
+    },
+  };
+}
+
+/** Errors of the connection rather than of the statement: fatal ones, and those of the socket or client. */
+function connectionLost(err: unknown): boolean {
+  const severity = (err as { severity?: string } | null)?.severity;
+  return severity === undefined || severity === 'FATAL' || severity === 'PANIC';
 }
 
 const STATEMENT_CACHE_SIZE = 256;

@@ -3,7 +3,7 @@ import type { Store } from './index.js';
 
 type AnyDb = Kysely<unknown>;
 
-function migrations(dialect: Store['dialect']): Record<string, Migration> {
+export function migrations(dialect: Store['dialect']): Record<string, Migration> {
   const idType = dialect === 'postgres' ? 'serial' : 'integer';
   // SQLite needs AUTOINCREMENT so ids of deleted rows are never handed out again.
   const id = (c: import('kysely').ColumnDefinitionBuilder) =>
@@ -231,6 +231,13 @@ function migrations(dialect: Store['dialect']): Record<string, Migration> {
           .execute();
         await db.schema.createIndex('live_classes_course_start').on('live_classes').columns(['course_id', 'start_at']).execute();
         await db.schema.createIndex('live_classes_start').on('live_classes').column('start_at').execute();
+      },
+    },
+    // Bumped with every write of a student's states and finished tests in a course, so a server can
+    // tell with one lookup whether a reply it keeps is still current, whichever process wrote.
+    '0002_course_state_versions': {
+      async up(db: AnyDb) {
+        await db.schema.alterTable('course_states').addColumn('version', 'integer', (c) => c.notNull().defaultTo(0)).execute();
       },
     },
   };

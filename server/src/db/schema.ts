@@ -121,6 +121,11 @@ export interface CourseStateTable {
   course_id: number;
   /** JSON of StoredStates */
   states: string;
+  /**
+   * Raised in the same transaction as every change of `states` and of the student's finished tests
+   * in the course; replies kept in memory are checked against it.
+   */
+  version: Generated<number>;
 }
 
 /** skill id → [state, pct, takenAt of the result that set it] */

@@ -2,7 +2,8 @@ import { z } from 'zod';
 import { idParam, type App } from '../context.js';
 import { notFound } from '../errors.js';
 import type { CourseStructure } from '../content/course-cache.js';
-import { indexedStatesOf, STATE_CODE, type IndexedStates } from '../mastery.js';
+import { STATE_CODE, type IndexedStates } from '../mastery.js';
+import { repliesOf } from '../reply-cache.js';
 
 // Same length as `NOT_KNOWN"`: the state and its closing quote, then a blank JSON allows there.
 const STATE_TEXT: (Buffer | undefined)[] = [];
@@ -17,14 +18,22 @@ export function renderTree(course: CourseStructure, states: IndexedStates): Buff
 }
 
 export async function learnRoutes(app: App) {
-  const { store, courses } = app.ctx;
+  const { store, courses, replies } = app.ctx;
 
-  app.get('/learn/tree', { schema: { querystring: z.object({ courseId: idParam }) } }, async (request, reply) => {
-    const course = await courses.get(request.query.courseId);
-    if (!course) throw notFound('unknown course');
-    const states = await indexedStatesOf(store.db, request.auth.studentId, course);
-    return reply.type('application/json; charset=utf-8').send(renderTree(course, states));
-  });
+  app.get(
+    '/learn/tree',
+    { schema: { querystring: z.object({ courseId: idParam }) }, config: { courseStates: true } },
+    async (request, reply) => {
+      const course = await courses.get(request.query.courseId);
+      if (!course) throw notFound('unknown course');
+      const studentId = request.auth.studentId;
+      reply.type('application/json; charset=utf-8');
+      // Without a student every state is NOT_KNOWN, which is the template as it is.
+      if (studentId === null) return reply.send(course.treeTemplate);
+      const kept = await repliesOf(store, replies, studentId, course, request.courseStates);
+      return reply.send(kept.tree ?? replies.keepTree(kept, renderTree(course, kept.states)));
+    },
+  );
 
   app.get('/learn/skill/:id', { schema: { params: z.object({ id: idParam }) } }, async (request) => {
     const skill = await store.db

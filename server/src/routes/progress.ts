@@ -1,12 +1,13 @@
 import { z } from 'zod';
 import type { CourseStructure } from '../content/course-cache.js';
 import { idParam, type App } from '../context.js';
-import type { Tx } from '../db/index.js';
 import { notFound } from '../errors.js';
-import { indexedStatesOf, STATE_CODE, type IndexedStates } from '../mastery.js';
+import { STATE_CODE, type IndexedStates } from '../mastery.js';
+import { recentTestsOf, repliesOf, type KeptOverview, type RecentTests } from '../reply-cache.js';
 
 export const WEEK_MS = 604_800_000;
 const WEEKS = 8;
+const WINDOW_MS = WEEKS * WEEK_MS;
 
 /** Day/month of a moment in the server's local time, without leading zeros. */
 const weekLabel = (t: number) => {
@@ -14,16 +15,9 @@ const weekLabel = (t: number) => {
   return `${d.getDate()}/${d.getMonth() + 1}`;
 };
 
-export interface OverviewInput {
-  course: CourseStructure;
-  subjectId: number | null;
-  states: IndexedStates;
-  /** takenAt of the student's tests in scope */
-  takenAt: number[];
-  now: number;
-}
-
 const COMMA = Buffer.from(',');
+const WEEKLY_OPEN = Buffer.from('],"weeklyActivity":[');
+const CLOSE = Buffer.from(']}');
 /** The end of every weak-list entry there can be, by state and per cent. */
 const WEAK_TAIL = {
   LEARNING: Array.from({ length: 101 }, (_, pct) => Buffer.from(`LEARNING","pct":${pct}}`)),
@@ -32,9 +26,10 @@ const WEAK_TAIL = {
 
 /**
  * The overview as the phone builds it from a downloaded course: the same scope, counts, groups,
- * weak list order and rolling weeks, with the English names filled in.
+ * weak list order and rolling weeks, with the English names filled in. `weekly` is the
+ * clock-dependent part (weeklyActivity), placed last so that it can be replaced alone.
  */
-export function renderOverview({ course, subjectId, states, takenAt, now }: OverviewInput): Buffer {
+export function renderOverview(course: CourseStructure, subjectId: number | null, states: IndexedStates, weekly: string): KeptOverview {
   const subjects = subjectId === null ? course.subjects : course.subjects.filter((s) => s.id === subjectId);
   let mastered = 0;
   let learning = 0;
@@ -68,13 +63,6 @@ export function renderOverview({ course, subjectId, states, takenAt, now }: Over
   // Array.prototype.sort is stable, so equal percentages keep the course order.
   weak.sort((a, b) => a.pct - b.pct);
 
-  const values = new Array<number>(WEEKS).fill(0);
-  for (const t of takenAt) {
-    const w = Math.floor((now - t) / WEEK_MS);
-    if (w >= 0 && w < WEEKS) values[WEEKS - 1 - w]! += 1;
-  }
-  const weekly = values.map((value, i) => `{"label":"${weekLabel(now - (WEEKS - 1 - i) * WEEK_MS)}","value":${value}}`);
-
   const total = mastered + learning + notKnown;
   const parts: Buffer[] = [
     Buffer.from(
@@ -86,45 +74,58 @@ export function renderOverview({ course, subjectId, states, takenAt, now }: Over
     if (i) parts.push(COMMA);
     parts.push(course.weakHead[w.index]!, WEAK_TAIL[w.state][w.pct]!);
   });
-  parts.push(Buffer.from(`],"weeklyActivity":[${weekly.join(',')}]}`));
-  return Buffer.concat(parts);
+  parts.push(WEEKLY_OPEN);
+  let weeklyAt = 0;
+  for (const part of parts) weeklyAt += part.length;
+  parts.push(Buffer.from(weekly), CLOSE);
+  return { bytes: Buffer.concat(parts), weeklyAt, weekly };
 }
 
-/** Finished tests of the student in the course (or one subject) within the eight weeks before now. */
-export async function recentTests(trx: Tx, studentId: number | null, courseId: number, subjectId: number | null, now: number) {
-  if (studentId === null) return [];
-  const rows = await trx
-    .selectFrom('attempts')
-    .select('taken_at')
-    .where('student_id', '=', studentId)
-    .where('course_id', '=', courseId)
-    .where('taken_at', '>', now - WEEKS * WEEK_MS)
-    .where('taken_at', '<=', now)
-    .where('status', '=', 'DONE')
-    .$if(subjectId !== null, (q) => q.where('subject_id', '=', subjectId!))
-    .execute();
-  return rows.map((r) => r.taken_at!);
+/** The same overview at a moment whose weekly part differs. */
+export function withWeekly(overview: KeptOverview, weekly: string): KeptOverview {
+  const bytes = Buffer.concat([overview.bytes.subarray(0, overview.weeklyAt), Buffer.from(weekly), CLOSE]);
+  return { bytes, weeklyAt: overview.weeklyAt, weekly };
+}
+
+/**
+ * The entries of `weeklyActivity` at `now`: finished tests (of one subject, or all) per rolling week
+ * counted back from `now`, oldest first, each labelled with its last day.
+ */
+export function weeklyActivity(recent: RecentTests, subjectId: number | null, now: number): string {
+  const values = new Array<number>(WEEKS).fill(0);
+  const { takenAt, subjectId: subjectOf } = recent;
+  for (let i = 0; i < takenAt.length; i++) {
+    if (subjectId !== null && subjectOf[i] !== subjectId) continue;
+    // Outside 0..7 for tests after `now` or at least eight weeks before it.
+    const w = Math.floor((now - takenAt[i]!) / WEEK_MS);
+    if (w >= 0 && w < WEEKS) values[WEEKS - 1 - w]! += 1;
+  }
+  return values.map((value, i) => `{"label":"${weekLabel(now - (WEEKS - 1 - i) * WEEK_MS)}","value":${value}}`).join(',');
 }
 
 export async function progressRoutes(app: App) {
-  const { store, courses, now } = app.ctx;
+  const { store, courses, replies, now } = app.ctx;
 
   app.get(
     '/progress/overview',
-    { schema: { querystring: z.object({ courseId: idParam, subjectId: idParam.optional() }) } },
+    { schema: { querystring: z.object({ courseId: idParam, subjectId: idParam.optional() }) }, config: { courseStates: true } },
     async (request, reply) => {
       const course = await courses.get(request.query.courseId);
       if (!course) throw notFound('unknown course');
       const subjectId = request.query.subjectId ?? null;
       const studentId = request.auth.studentId;
       const at = now();
-      const [states, takenAt] = await Promise.all([
-        indexedStatesOf(store.db, studentId, course),
-        recentTests(store.db, studentId, course.id, subjectId, at),
-      ]);
-      return reply
-        .type('application/json; charset=utf-8')
-        .send(renderOverview({ course, subjectId, states, takenAt, now: at }));
+      const kept = await repliesOf(store, replies, studentId, course, request.courseStates);
+      const recent = await recentTestsOf(store, replies, studentId, kept, at, WINDOW_MS);
+      const weekly = weeklyActivity(recent, subjectId, at);
+      reply.type('application/json; charset=utf-8');
+      // Subjects of other courses are not kept: any number may come in, and each would take room.
+      if (subjectId !== null && !course.subjectById.has(subjectId)) return reply.send(renderOverview(course, subjectId, kept.states, weekly).bytes);
+      const slot = subjectId ?? 0;
+      const overview = kept.overviews.get(slot);
+      if (overview?.weekly === weekly) return reply.send(overview.bytes);
+      const fresh = overview ? withWeekly(overview, weekly) : renderOverview(course, subjectId, kept.states, weekly);
+      return reply.send(replies.keepOverview(kept, slot, fresh).bytes);
     },
   );
 }
