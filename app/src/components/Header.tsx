@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { type NavigationProp, type ParamListBase, useFocusEffect } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useLang } from '../app/language';
+import { resetStack } from '../app/resetStack';
 import { useTheme } from '../app/theme';
 import { apiMessageUnread, apiUpdateStudent } from '../service/api';
 import { clearSession, getActiveStudentId } from '../service/session';
@@ -22,12 +23,6 @@ export type HeaderProps = {
 };
 
 export const badgeText = (count: number) => (count > 9 ? '9+' : String(count));
-
-// Log-out and a change of student replace the whole stack: the stack is the parent of the
-// tab navigator, or the navigator itself for a screen of the root stack.
-export function rootNavigator(navigation: NavigationProp<ParamListBase>): NavigationProp<ParamListBase> {
-  return navigation.getParent() ?? navigation;
-}
 
 export function Header({ navigation, name, activeSkillId, activeLeaf }: HeaderProps) {
   const { c } = useTheme();
@@ -68,7 +63,7 @@ export function Header({ navigation, name, activeSkillId, activeLeaf }: HeaderPr
     } catch {
       // the stack is left for the landing page all the same
     }
-    rootNavigator(navigation).reset({ index: 0, routes: [{ name: 'Landing' }] });
+    resetStack(navigation, 'Landing');
   };
 
   return (

@@ -13,11 +13,6 @@ export async function kvRemove(key: string): Promise<void> {
   await AsyncStorage.removeItem(key);
 }
 
-export async function kvMultiGet(keys: string[]): Promise<(string | null)[]> {
-  const pairs = await AsyncStorage.multiGet(keys);
-  return pairs.map(([, v]) => v);
-}
-
 export async function kvMultiSet(pairs: [string, string][]): Promise<void> {
   await AsyncStorage.multiSet(pairs);
 }

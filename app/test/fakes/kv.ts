@@ -22,10 +22,6 @@ export async function kvRemove(key: string): Promise<void> {
   check([key]);
   kvData.delete(key);
 }
-export async function kvMultiGet(keys: string[]): Promise<(string | null)[]> {
-  check(keys);
-  return keys.map((k) => (kvData.has(k) ? (kvData.get(k) as string) : null));
-}
 export async function kvMultiSet(pairs: [string, string][]): Promise<void> {
   check(pairs.map(([k]) => k));
   for (const [k, v] of pairs) kvData.set(k, v);

@@ -1,5 +1,7 @@
 // The add form's values, and how they become a creation request.
 import type { Board, Id, NewStudent, School } from '../../service/records';
+import type { Lang } from '../../app/language';
+import { displayName } from '../../app/names';
 
 export type AddForm = {
   name: string;
@@ -36,11 +38,7 @@ export function checkNewStudent(form: AddForm): CheckedStudent {
   return { ok: true, fields };
 }
 
-export function boardName(board: Board, lang: 'hi' | 'en'): string {
-  const hi = board.nameHi ?? '';
-  const en = board.nameEn ?? '';
-  return lang === 'en' ? en || hi : hi || en;
-}
+export const boardName = (board: Board, lang: Lang): string => displayName(board, lang);
 
 export const NEW_SCHOOL_MARK = '  (नया)';
 
