@@ -77,6 +77,7 @@ export const STRINGS = {
   add_new_child: { hi: 'नया छात्र जोड़ें', en: 'Add new student' },
   add_child_short: { hi: 'छात्र जोड़ें', en: 'Add student' },
   msg_from_us: { hi: 'टीम', en: 'Team' },
+  push_channel_replies: { hi: 'सहायता टीम के जवाब', en: 'Support replies' },
 
   // tab labels, also on the home screen's quick buttons
   tab_study: { hi: 'पढ़ाई', en: 'Study' },
