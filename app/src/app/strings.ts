@@ -175,6 +175,7 @@ export const STRINGS = {
   // names that screen readers announce for the icon-only buttons
   a11y_menu: { hi: 'मेन्यू खोलें', en: 'Open menu' },
   a11y_close: { hi: 'बंद करें', en: 'Close' },
+  dev_login_hint: { hi: 'ई-मेल लिखें', en: 'Enter an e-mail' },
   a11y_go_back: { hi: 'पीछे जाएँ', en: 'Go back' },
   a11y_messages: { hi: 'संदेश', en: 'Messages' },
   a11y_switch_lang: { hi: 'भाषा बदलें', en: 'Switch language' },
