@@ -25,14 +25,13 @@ export function LoginScreen({ navigation }: StackProps<'Login'>) {
     running.current = true;
     setBusy(true);
     setError('');
-    let outcome: 'signedIn' | 'cancelled';
+    let signedIn = false;
     try {
-      outcome = await signInWithGoogle();
+      signedIn = (await signInWithGoogle()) === 'signedIn';
     } catch (e) {
       setError(signInFailureText(e));
-      outcome = 'cancelled';
     }
-    if (outcome === 'cancelled') {
+    if (!signedIn) {
       setBusy(false);
       running.current = false;
       return;
