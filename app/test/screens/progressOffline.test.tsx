@@ -34,7 +34,7 @@ test('the weak skills and the journey come from the downloaded course; the leade
   setHttpHandler(offline);
   await startAt('WeaknessTab');
   expect(await screen.findByText('गणित')).toBeTruthy();
-  expect(screen.getByText('तुल्य भिन्न')).toBeTruthy();
+  expect(await screen.findByText('तुल्य भिन्न')).toBeTruthy();
   expect(screen.getByText('50% · सीख रहे')).toBeTruthy();
   expect(screen.queryByText('भिन्न क्या है')).toBeNull();
 
