@@ -44,6 +44,7 @@ export interface StoreOptions {
 }
 
 const INT8_OID = 20;
+const CONNECT_TIMEOUT_MS = 5000;
 const NUMERIC_OID = 1700;
 
 export function openStore(options: StoreOptions): Store {
@@ -58,9 +59,18 @@ export function openStore(options: StoreOptions): Store {
     const connection: pg.ClientConfig = {
       connectionString: options.databaseUrl,
       types,
+      // A database that takes the connection but never answers fails the request instead of holding it.
+      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+      // The schema of a run names its connections, so that one run's can be told apart.
+      application_name: options.pgSchema ?? 'vumo-server',
       ...(options.pgSchema ? { options: `-c search_path=${options.pgSchema}` } : {}),
     };
     const pool = new pg.Pool({ ...connection, max: 10 });
+    // A restart, a fail-over or a killed backend makes each of its connections emit 'error', idle
+    // ones through the pool and checked-out ones on the client; unheard, either would end the
+    // process. The failed query goes to its request already, and the pool drops the broken client.
+    pool.on('error', () => {});
+    pool.on('connect', (client) => client.on('error', () => {}));
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     const reads = pipelinedReads(connection);
     return {
@@ -77,7 +87,8 @@ export function openStore(options: StoreOptions): Store {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('synchronous = NORMAL');
+  // The phone deletes its queue once the upload is acknowledged: a commit must survive a power cut.
+  sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   // The operator command writes to the same file while the server runs.
   sqlite.pragma('busy_timeout = 5000');
@@ -140,6 +151,32 @@ function pipelinedReads(config: pg.ClientConfig) {
       await client?.end();
     },
   };
+}
+
+const UNAVAILABLE_CODES = new Set([
+  '57P01', // admin_shutdown: the backend was terminated or the server is shutting down
+  '57P02', // crash_shutdown
+  '57P03', // cannot_connect_now: starting up or shutting down
+  '53300', // too_many_connections
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'SQLITE_BUSY',
+]);
+
+/**
+ * True when the database itself is away (a restart, a lost connection, a locked file), not when a
+ * statement failed: such a request may well succeed when tried again.
+ */
+export function databaseUnavailable(err: unknown): boolean {
+  const e = err as { code?: unknown; message?: unknown } | null;
+  if (!e || typeof e !== 'object') return false;
+  const code = typeof e.code === 'string' ? e.code : '';
+  if (UNAVAILABLE_CODES.has(code) || code.startsWith('08')) return true;
+  const message = typeof e.message === 'string' ? e.message : '';
+  return /^Connection terminated|not queryable|timeout exceeded when trying to connect|Connection refused/i.test(message);
 }
 
 /** Errors of the connection rather than of the statement: fatal ones, and those of the socket or client. */
