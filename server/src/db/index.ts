@@ -171,10 +171,11 @@ const UNAVAILABLE_CODES = new Set([
  * statement failed: such a request may well succeed when tried again.
  */
 export function databaseUnavailable(err: unknown): boolean {
-  const e = err as { code?: unknown; message?: unknown } | null;
+  const e = err as { code?: unknown; message?: unknown; syscall?: unknown } | null;
   if (!e || typeof e !== 'object') return false;
   const code = typeof e.code === 'string' ? e.code : '';
-  if (UNAVAILABLE_CODES.has(code) || code.startsWith('08')) return true;
+  // Any failure to connect, also to a socket file that a restarting server has not made yet.
+  if (UNAVAILABLE_CODES.has(code) || code.startsWith('08') || e.syscall === 'connect') return true;
   const message = typeof e.message === 'string' ? e.message : '';
   return /^Connection terminated|not queryable|timeout exceeded when trying to connect|Connection refused/i.test(message);
 }
