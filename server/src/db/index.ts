@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, type Transaction } from 'kysely';
+import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema.js';
 import { migrateToLatest } from './migrations.js';
@@ -17,6 +17,13 @@ export interface Store {
    * may be inside another request's transaction and only Kysely's lock keeps a read out of it.
    */
   read<R>(statement: Statement, parameters: readonly unknown[]): Promise<R[]>;
+  /**
+   * A transaction whose commit is on disk before it resolves, for the writes whose acknowledgement
+   * lets the phone give up its own copy: an uploaded queue, a sent message, a new student, a
+   * submitted test. PostgreSQL commits so anyway; SQLite otherwise commits with synchronous =
+   * NORMAL, which a power cut may roll back.
+   */
+  durable<R>(work: (trx: Transaction<Database>) => Promise<R>): Promise<R>;
   close(): Promise<void>;
 }
 
@@ -77,6 +84,7 @@ export function openStore(options: StoreOptions): Store {
       db,
       dialect: 'postgres',
       read: reads.read,
+      durable: (work) => db.transaction().execute(work),
       close: async () => {
         await reads.close();
         await db.destroy();
@@ -87,8 +95,10 @@ export function openStore(options: StoreOptions): Store {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
-  // The phone deletes its queue once the upload is acknowledged: a commit must survive a power cut.
-  sqlite.pragma('synchronous = FULL');
+  // Commits are durable only at the next checkpoint or the next durable transaction (`durable`),
+  // which syncs the log with every commit before it: durable throughout costs about 40 % of the
+  // throughput of test start and submit.
+  sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   // The operator command writes to the same file while the server runs.
   sqlite.pragma('busy_timeout = 5000');
@@ -96,6 +106,16 @@ export function openStore(options: StoreOptions): Store {
   return {
     db,
     dialect: 'sqlite',
+    // On the one connection, held throughout, so that no other request's statement runs between.
+    durable: (work) =>
+      db.connection().execute(async (conn) => {
+        await sql`pragma synchronous = FULL`.execute(conn);
+        try {
+          return await conn.transaction().execute(work);
+        } finally {
+          await sql`pragma synchronous = NORMAL`.execute(conn);
+        }
+      }),
     read: async <R>(st: Statement, parameters: readonly unknown[]) => (await db.executeQuery<R>(CompiledQuery.raw(st.sqlite, [...parameters]))).rows as R[],
     close: () => db.destroy(),
   };

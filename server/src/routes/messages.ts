@@ -47,21 +47,24 @@ export async function messageRoutes(app: App) {
     const clientKey = idempotencyKey(request);
     const { accountId } = request.auth;
     const { body } = request.body;
-    const inserted = await db
-      .insertInto('messages')
-      .values({ account_id: accountId, sender: 'USER', body, created_at: now(), read_at: null, client_key: clientKey })
-      .onConflict((oc) => oc.columns(['account_id', 'client_key']).doNothing())
-      .returning(['id', 'sender', 'body', 'created_at'])
-      .executeTakeFirst();
-    // Only a retry of a message that was already stored finds no row inserted.
-    const row =
-      inserted ??
-      (await db
-        .selectFrom('messages')
-        .select(['id', 'sender', 'body', 'created_at'])
-        .where('account_id', '=', accountId)
-        .where('client_key', '=', clientKey)
-        .executeTakeFirstOrThrow());
+    const row = await store.durable(async (trx) => {
+      const inserted = await trx
+        .insertInto('messages')
+        .values({ account_id: accountId, sender: 'USER', body, created_at: now(), read_at: null, client_key: clientKey })
+        .onConflict((oc) => oc.columns(['account_id', 'client_key']).doNothing())
+        .returning(['id', 'sender', 'body', 'created_at'])
+        .executeTakeFirst();
+      // Only a retry of a message that was already stored finds no row inserted.
+      return (
+        inserted ??
+        trx
+          .selectFrom('messages')
+          .select(['id', 'sender', 'body', 'created_at'])
+          .where('account_id', '=', accountId)
+          .where('client_key', '=', clientKey)
+          .executeTakeFirstOrThrow()
+      );
+    });
     if (row.body !== body) throw keyReused();
     return reply.code(201).send(messageRecord(row));
   });

@@ -42,30 +42,28 @@ export async function studentRoutes(app: App) {
       schoolName = school.name;
     }
     const { accountId } = request.auth;
-    const inserted = await store.db
-      .insertInto('students')
-      .values({
-        account_id: accountId,
-        name,
-        default_board_id: defaultBoardId,
-        default_grade: defaultGrade,
-        school_id: schoolId ?? null,
-        pref_lang: 'HI',
-        created_at: now(),
-        client_key: clientKey,
-      })
-      .onConflict((oc) => oc.columns(['account_id', 'client_key']).doNothing())
-      .returningAll()
-      .executeTakeFirst();
-    // Only a retry of a request that was already stored finds no row inserted.
-    const row =
-      inserted ??
-      (await store.db
-        .selectFrom('students')
-        .selectAll()
-        .where('account_id', '=', accountId)
-        .where('client_key', '=', clientKey)
-        .executeTakeFirstOrThrow());
+    const row = await store.durable(async (trx) => {
+      const inserted = await trx
+        .insertInto('students')
+        .values({
+          account_id: accountId,
+          name,
+          default_board_id: defaultBoardId,
+          default_grade: defaultGrade,
+          school_id: schoolId ?? null,
+          pref_lang: 'HI',
+          created_at: now(),
+          client_key: clientKey,
+        })
+        .onConflict((oc) => oc.columns(['account_id', 'client_key']).doNothing())
+        .returningAll()
+        .executeTakeFirst();
+      // Only a retry of a request that was already stored finds no row inserted.
+      return (
+        inserted ??
+        trx.selectFrom('students').selectAll().where('account_id', '=', accountId).where('client_key', '=', clientKey).executeTakeFirstOrThrow()
+      );
+    });
     const same =
       row.name === name && row.default_board_id === defaultBoardId && row.default_grade === defaultGrade && row.school_id === (schoolId ?? null);
     if (!same) throw keyReused();

@@ -213,7 +213,7 @@ export async function testRoutes(app: App) {
     // Read before the transaction: on SQLite the transaction holds the one connection, and the
     // course cache may query through the store to see whether it is still current.
     const diagnosticCourse = attempt.kind === 'DIAGNOSTIC' ? await ctx.courses.get(attempt.course_id) : null;
-    return store.db.transaction().execute(async (trx) => {
+    return store.durable(async (trx) => {
       await lockStudent(store, trx, attempt.student_id);
       // Claiming the attempt first makes a racing second submission fail here.
       const claimed = await trx
