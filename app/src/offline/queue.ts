@@ -80,6 +80,8 @@ function startFlush(): Promise<boolean> {
 
 // Flushes never overlap: a call while one runs waits for it and then flushes once more
 // (one follow-up for all such calls), so a connection that came back meanwhile is used.
+// An upload that timed out has ended the flush; it may still reach the service after the next
+// flush sent the queue again, and the service stores each attempt once whatever the uploads.
 export function refreshOnline(): Promise<boolean> {
   if (following) return following;
   if (!current) return startFlush();
