@@ -1,7 +1,7 @@
 // The web build has no Google Play services. It signs in through the reference server's
 // development issuer, when that server offers one: a small form asks for an e-mail, the
 // server issues an ID token for it, and the app then takes the same path as on the phone.
-import { API_BASE_URL } from '../config';
+import { API_BASE_URL, REQUEST_TIMEOUT_MS } from '../config';
 import type { GoogleConfig, SignInResult } from './googleSignInTypes';
 import { httpRequest } from './http';
 
@@ -12,7 +12,7 @@ let lastIdToken: string | null = null;
 export function configureGoogle(_config: GoogleConfig): void {}
 
 export async function checkPlayServices(): Promise<void> {
-  const reply = await httpRequest(`${API_BASE_URL}/dev/id-token`);
+  const reply = await httpRequest(`${API_BASE_URL}/dev/id-token`, { signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS) });
   if (reply.status !== 200) throw new Error('sign-in unavailable');
 }
 
@@ -63,6 +63,7 @@ export async function googleSignIn(): Promise<SignInResult> {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ email, name: email.split('@')[0] }),
+    signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
   });
   if (reply.status !== 200) throw new Error('dev sign-in refused');
   const { idToken } = JSON.parse(reply.body) as { idToken?: string };
