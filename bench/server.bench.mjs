@@ -114,7 +114,7 @@ async function benchDatabase(label, databaseUrl) {
     const startBody = JSON.stringify(info.startBody);
     process.env.BENCH_TESTERS = info.testers.join(',');
     const pairHeaders = { authorization: `Bearer ${info.token}`, ...json };
-    const { real: pair, bare: barePair } = await sideBySide(server, info, {
+    const pairRoutes = {
       title: 'tests',
       requests: [
         {
@@ -127,16 +127,31 @@ async function benchDatabase(label, databaseUrl) {
         },
         { method: 'POST', path: '/tests/submit', headers: pairHeaders, setupRequest: path.join(HERE, 'server', 'pair-submit.cjs') },
       ],
-    }, {
+    };
+    const pairBare = {
       title: 'bare tests',
       requests: [
         { method: 'POST', path: '/bare/start', headers: json, body: startBody },
         { method: 'POST', path: '/bare/submit', headers: json, body: info.sampleSubmitBody },
       ],
-    });
+    };
+    const { real: pair, bare: barePair } = await sideBySide(server, info, pairRoutes, pairBare);
+    const pairs = [pair, barePair];
+    let normalPair = null;
+    if (info.dialect === 'sqlite') {
+      // The same writes with every commit one that a power cut may undo, for the cost of durable ones.
+      await server.ask({ synchronous: 'NORMAL' }, 'synchronous');
+      const normal = await sideBySide(server, info, { ...pairRoutes, title: 'tests NORMAL' }, pairBare);
+      await server.ask({ synchronous: 'FULL' }, 'synchronous');
+      pairs.push(normal.real, normal.bare);
+      normalPair = normal;
+    }
     // Two requests make one pair; p99 stays per request.
-    for (const r of [pair, barePair]) r.rps /= 2;
+    for (const r of pairs) r.rps /= 2;
     rows.push({ name: 'POST /tests/start + /tests/submit (pairs/s)', key: 'tests', size: `${kib(info.sizes.start)} + ${kib(info.sizes.submit)}`, real: pair, bare: barePair });
+    if (normalPair) {
+      rows.push({ name: '  the same, no durable commit', key: 'tests-normal', size: '', real: normalPair.real, bare: normalPair.bare });
+    }
 
     console.log(
       `\n${label}: one server process, load from this process (autocannon, ${WORKERS} threads, ${CONNECTIONS} connections; ` +
@@ -155,6 +170,13 @@ async function benchDatabase(label, databaseUrl) {
       if (target) verdicts.push({ what: `${label} ${r.name} ≥ ${TREE_TARGET} of the bare route`, met: ratio >= TREE_TARGET, figure: `${ratio.toFixed(2)}×` });
       console.log(
         `  ${r.name.padEnd(46)} ${r.size.padStart(17)} ${int(r.real.rps).padStart(8)} ${ms(r.real.p99).padStart(7)} ${int(r.bare.rps).padStart(11)} ${ms(r.bare.p99).padStart(9)} ${`${ratio.toFixed(2)}×`.padStart(7)} ${`${cpuRatio.toFixed(2)}×`.padStart(9)}  ${`${(r.real.busy * 100).toFixed(0)}% / ${(r.bare.busy * 100).toFixed(0)}%`.padEnd(11)} ${mark}`,
+      );
+    }
+    if (normalPair) {
+      const cost = 1 - pair.rps / normalPair.real.rps;
+      console.log(
+        `  durable commits (the submit on disk before its reply, synchronous = FULL): ${int(pair.rps)} pairs/s, ` +
+          `against ${int(normalPair.real.rps)} with none (NORMAL throughout): ${cost > 0 ? `${(cost * 100).toFixed(0)} % fewer` : 'no cost measured'}`,
       );
     }
     console.log('  bare: the same server answering the same bytes from memory, without session or database; for the test pair,');

@@ -301,6 +301,7 @@ send({
   plans,
 });
 
+const durable = store.durable;
 let stopping = false;
 async function stop() {
   if (stopping) return;
@@ -317,8 +318,13 @@ profiler?.connect();
 const post = (method: string) =>
   new Promise<{ profile?: object }>((resolve, reject) => profiler!.post(method, (err, result) => (err ? reject(err) : resolve(result as never))));
 
-process.on('message', async (message: { usage?: boolean; stop?: boolean; profile?: 'start' | string }) => {
+process.on('message', async (message: { usage?: boolean; stop?: boolean; profile?: 'start' | string; synchronous?: 'FULL' | 'NORMAL' }) => {
   if (message.usage) send({ usage: process.cpuUsage(), rss: process.memoryUsage.rss() });
+  // What durable commits cost: NORMAL makes them plain ones, which a power cut may roll back.
+  if (message.synchronous) {
+    store.durable = message.synchronous === 'NORMAL' ? (work) => store.db.transaction().execute(work) : durable;
+    send({ synchronous: message.synchronous });
+  }
   if (profiler && message.profile === 'start') {
     await post('Profiler.enable');
     await post('Profiler.start');

@@ -16,6 +16,7 @@ import { serverRoot } from './paths.js';
 import { authRoutes } from './routes/auth.js';
 import { catalogRoutes } from './routes/catalog.js';
 import { devRoutes } from './routes/dev.js';
+import { healthRoutes } from './routes/health.js';
 import { learnRoutes } from './routes/learn.js';
 import { leaderboardRoutes } from './routes/leaderboard.js';
 import { liveRoutes } from './routes/live.js';
@@ -72,6 +73,7 @@ export async function buildApp(options: BuildOptions): Promise<App> {
     reply.header('X-Content-Type-Options', 'nosniff');
   });
 
+  await app.register(healthRoutes);
   await app.register(authRoutes);
   await app.register(catalogRoutes);
   if (devIssuer) await app.register(devRoutes);

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { hasZodFastifySchemaValidationErrors, isResponseSerializationError } from 'fastify-type-provider-zod';
+import { databaseUnavailable } from './db/index.js';
 
 export class HttpError extends Error {
   constructor(
@@ -29,6 +30,8 @@ function describeValidation(context: string | undefined, issues: ValidationIssue
   return `invalid ${where || 'request'}: ${first?.message ?? 'bad value'}`;
 }
 
+export const DATABASE_AWAY = 'the database is not reachable just now; try again in a few seconds';
+
 /** One place turns every failure into `{ message }`; internals stay in the log. */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError, request, reply) => {
@@ -41,6 +44,11 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (isResponseSerializationError(err)) {
       request.log.error({ issues: err.cause.issues, url: request.routeOptions.url }, 'reply does not match its schema');
       return reply.code(500).send({ message: 'internal error' });
+    }
+    if (databaseUnavailable(err)) {
+      // Only the requests on a lost connection fail; the pool opens a new one for the next.
+      request.log.warn({ code: err.code }, 'database unavailable');
+      return reply.code(503).send({ message: DATABASE_AWAY });
     }
     const status = err.statusCode ?? 500;
     if (status === 413) return reply.code(413).send({ message: 'body too large (1 MB at most)' });

@@ -94,17 +94,29 @@ suitePerDatabase('practice and rank tests', (h) => {
     assert.equal((await parent.post('/tests/submit', payload, sibling.id)).status, 403);
     assert.equal((await parent.post('/tests/submit', payload, null)).status, 403);
     assert.equal((await stranger.post('/tests/submit', payload)).status, 404);
-    assert.equal((await parent.post('/tests/submit', payload)).status, 200);
-    const again = await parent.post('/tests/submit', payload);
-    assert.equal(again.status, 409);
-    assert.ok(again.body.message);
+    const first = await parent.post('/tests/submit', payload);
+    assert.equal(first.status, 200);
+    // A retry after a lost reply gets the stored result; other answers for the same test are refused.
+    assert.deepEqual(await parent.post('/tests/submit', payload), first);
+    const other = await parent.post('/tests/submit', { ...payload, answers: await answersWith(h.store, session.questions, 2) });
+    assert.equal(other.status, 409);
+    assert.ok(other.body.message);
+    assert.equal((await parent.post('/tests/submit', payload, sibling.id)).status, 403);
     assert.equal((await parent.post('/tests/submit', { ...payload, attemptId: 99999999 })).status, 404);
 
     const racing = (await start(parent, 'fraction-meaning', 'PRACTICE')).body;
     const both = await Promise.all(
-      [0, 1].map(async () => parent.post('/tests/submit', { attemptId: racing.attemptId, answers: await answersWith(h.store, racing.questions, 1) })),
+      [1, 2].map(async (right) => parent.post('/tests/submit', { attemptId: racing.attemptId, answers: await answersWith(h.store, racing.questions, right) })),
     );
-    assert.deepEqual(both.map((r) => r.status).sort(), [200, 409], 'two submissions at once: one wins');
+    assert.deepEqual(both.map((r) => r.status).sort(), [200, 409], 'two different submissions at once: one wins');
+    const retried = await Promise.all([0, 1].map(() => parent.post('/tests/submit', { attemptId: racing.attemptId, answers: [] })));
+    const repeat = (await start(parent, 'fraction-meaning', 'PRACTICE')).body;
+    const twice = await Promise.all([0, 1].map(async () => parent.post('/tests/submit', { attemptId: repeat.attemptId, answers: await answersWith(h.store, repeat.questions, 3) })));
+    assert.deepEqual(twice[0], twice[1], 'the same submission twice at once: one result, given to both');
+    assert.equal(twice[0]!.status, 200);
+    assert.deepEqual(retried.map((r) => r.status), [409, 409]);
+    const stored = await h.store.db.selectFrom('attempts').select('score').where('id', '=', repeat.attemptId).executeTakeFirstOrThrow();
+    assert.equal(stored.score, 3);
   });
 
   test('a fourth rank test of a topic is refused with "limit"; answers show once all are used', async () => {
@@ -191,7 +203,8 @@ suitePerDatabase('diagnostics', (h) => {
         ['Comparing fractions', 1, 2, 'LEARNING'],
       ],
     );
-    assert.equal((await client.post('/diagnostic/submit', { attemptId, answers })).status, 409);
+    assert.deepEqual((await client.post('/diagnostic/submit', { attemptId, answers })).body, result.body);
+    assert.equal((await client.post('/diagnostic/submit', { attemptId, answers: answers.slice(1) })).status, 409);
   });
 
   // On SQLite a submission's transaction holds the one connection; a course lookup that had

@@ -5,7 +5,18 @@ import { DEFAULT_KATEX_BASE_URL, MATH_PAGE_BASE_URL } from './katexBase';
 const env = (value: string | undefined, fallback: string) => (value && value.trim() ? value.trim() : fallback);
 const noSlash = (url: string) => url.replace(/\/+$/, '');
 
+const millis = (value: string | undefined, fallback: number) => {
+  const n = Number(value);
+  return value && Number.isFinite(n) && n > 0 ? n : fallback;
+};
+
 export const API_BASE_URL = noSlash(env(process.env.EXPO_PUBLIC_API_BASE_URL, DEFAULT_API_BASE_URL));
+
+// A request without a reply in this time counts as no connection: a service that accepts the
+// connection and never answers must not hold a screen or the offline upload for good.
+export const REQUEST_TIMEOUT_MS = millis(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 15_000);
+// The course download is one large reply; a slow line needs longer.
+export const DOWNLOAD_TIMEOUT_MS = millis(process.env.EXPO_PUBLIC_DOWNLOAD_TIMEOUT_MS, 120_000);
 
 export const INTERACTIVES_BASE_URL = noSlash(env(process.env.EXPO_PUBLIC_INTERACTIVES_BASE_URL, `${API_BASE_URL}/interactives`));
 

@@ -3,7 +3,7 @@ import { kvAllKeys, kvRemove, kvSet } from '../platform/kv';
 import { apiOfflineSync } from '../service/api';
 import type { Id, QueuedAttempt, TestKind } from '../service/records';
 import { withKeyLock } from './serialize';
-import { readJson, updateJson } from './storedJson';
+import { readJsonLocked, updateJson } from './storedJson';
 import { QUEUE_PREFIX, activeSid, queueKey } from './studentKey';
 
 export async function enqueueAttempt(skillId: Id, score: number, total: number, kind: TestKind | string = 'PRACTICE'): Promise<void> {
@@ -25,10 +25,12 @@ export function withoutSent(queue: QueuedAttempt[], sent: QueuedAttempt[]): Queu
   });
 }
 
+const QUEUE_KEY = new RegExp(`^${QUEUE_PREFIX}\\d+$`);
+
 async function flushOneQueue(key: string): Promise<void> {
   const studentId: Id = Number(key.slice(QUEUE_PREFIX.length));
   const sent = await withKeyLock(key, async () => {
-    const list = await readJson<QueuedAttempt[]>(key, []);
+    const list = await readJsonLocked<QueuedAttempt[]>(key, []);
     if (list.length === 0) await kvRemove(key);
     return list;
   });
@@ -40,16 +42,16 @@ async function flushOneQueue(key: string): Promise<void> {
     return; // kept for the next refresh
   }
   await withKeyLock(key, async () => {
-    const rest = withoutSent(await readJson<QueuedAttempt[]>(key, []), sent);
+    const rest = withoutSent(await readJsonLocked<QueuedAttempt[]>(key, []), sent);
     if (rest.length === 0) await kvRemove(key);
     else await kvSet(key, JSON.stringify(rest));
   });
 }
 
-// A failed upload keeps its queue and goes on. A queue that cannot be read does not hold
-// back the other students' queues either, but the flush then fails.
+// A failed upload keeps its queue and goes on. A failure of the store on one queue does not
+// hold back the other students' queues either, but the flush then fails.
 export async function flushQueue(): Promise<void> {
-  const keys = (await kvAllKeys()).filter((k) => k.startsWith(QUEUE_PREFIX));
+  const keys = (await kvAllKeys()).filter((k) => QUEUE_KEY.test(k));
   let failure: unknown = null;
   for (const key of keys) {
     try {
@@ -78,6 +80,8 @@ function startFlush(): Promise<boolean> {
 
 // Flushes never overlap: a call while one runs waits for it and then flushes once more
 // (one follow-up for all such calls), so a connection that came back meanwhile is used.
+// An upload that timed out has ended the flush; it may still reach the service after the next
+// flush sent the queue again, and the service stores each attempt once whatever the uploads.
 export function refreshOnline(): Promise<boolean> {
   if (following) return following;
   if (!current) return startFlush();

@@ -1,11 +1,12 @@
 // The downloaded courses: one encrypted file per course under "offline", and the meta map
 // that says which courses are downloaded. Nothing is cached: every read decrypts anew.
 import { decryptText, encryptText } from '../platform/cipher';
-import { createFile, deleteFile, fileExists, makeDirectory, readTextFile, writeTextFile } from '../platform/files';
+import { createFile, deleteFile, fileExists, makeDirectory, moveFile, readTextFile, writeTextFile } from '../platform/files';
 import { apiOfflineBundle } from '../service/api';
 import type { DownloadCounts, Id, OfflineBundle, OfflineMeta } from '../service/records';
 import { getCourseKey } from './courseKey';
 import { mergeSkillStatus } from './localRecords';
+import { withKeyLock } from './serialize';
 import { readJson, updateJson } from './storedJson';
 import { activeSid } from './studentKey';
 
@@ -16,6 +17,8 @@ export { enqueueAttempt, flushQueue, refreshOnline } from './queue';
 const META_KEY = 'offlineMeta';
 const DIR = 'offline';
 const courseFile = (courseId: Id) => `${DIR}/course_${courseId}.enc`;
+// A download is written here first; a cut-short write never touches the course already stored.
+const partFile = (courseId: Id) => `${DIR}/course_${courseId}.enc.part`;
 
 type MetaMap = Record<string, OfflineMeta>;
 
@@ -45,10 +48,20 @@ export async function downloadCourse(courseId: Id, onStep?: (step: DownloadStep)
   await makeDirectory(DIR);
   const sealed = await encryptText(await getCourseKey(), JSON.stringify(bundle));
   onStep?.('saving');
-  const path = courseFile(courseId);
-  if (await fileExists(path)) await deleteFile(path);
-  await createFile(path);
-  await writeTextFile(path, sealed);
+  const part = partFile(courseId);
+  // Two downloads of one course would otherwise write the same part file at once.
+  await withKeyLock(`file:${part}`, async () => {
+    if (await fileExists(part)) await deleteFile(part);
+    try {
+      await createFile(part);
+      await writeTextFile(part, sealed);
+    } catch (e) {
+      await deleteFile(part).catch(() => {});
+      throw e;
+    }
+    // The old course is replaced only by a whole new file, and its entry only after that.
+    await moveFile(part, courseFile(courseId));
+  });
   const now = Date.now();
   const meta: OfflineMeta = { downloadedAt: now, bytes: sealed.length, counts };
   await updateJson<MetaMap>(META_KEY, {}, (map) => ({ next: { ...map, [String(courseId)]: meta }, result: undefined }));

@@ -2,9 +2,47 @@
 import { kvGet, kvRemove, kvSet } from '../platform/kv';
 import { withKeyLock } from './serialize';
 
+// Outside every prefix that is listed and read back (queues, per-student records).
+export const DAMAGED_PREFIX = 'damaged:';
+export const damagedKey = (key: string, at: number) => `${DAMAGED_PREFIX}${key}:${at}`;
+
+// The value, or undefined when it is not JSON or not of the fallback's kind (a list, a map).
+function parse<T>(text: string, fallback: T): T | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (Array.isArray(fallback)) return Array.isArray(value) ? (value as T) : undefined;
+  if (fallback !== null && typeof fallback === 'object') {
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as T) : undefined;
+  }
+  return value as T;
+}
+
+// A value that cannot be read is kept under a key of its own for inspection, and the key starts
+// afresh: otherwise every later attempt or result written to it would be lost as well.
+async function readHeld<T>(key: string, fallback: T): Promise<T> {
+  const text = await kvGet(key);
+  if (text == null) return fallback;
+  const value = parse(text, fallback);
+  if (value !== undefined) return value;
+  await kvSet(damagedKey(key, Date.now()), text);
+  await kvRemove(key);
+  return fallback;
+}
+
+// For a caller that already holds the key's lock.
+export const readJsonLocked = readHeld;
+
 export async function readJson<T>(key: string, fallback: T): Promise<T> {
   const text = await kvGet(key);
-  return text == null ? fallback : (JSON.parse(text) as T);
+  if (text == null) return fallback;
+  const value = parse(text, fallback);
+  if (value !== undefined) return value;
+  // Put aside under the lock: a writer may have replaced the damaged value meanwhile.
+  return withKeyLock(key, () => readHeld(key, fallback));
 }
 
 // `change` gives the new value, or undefined to remove the key.
@@ -14,7 +52,7 @@ export function updateJson<T, R = void>(
   change: (current: T) => { next: T | undefined; result: R },
 ): Promise<R> {
   return withKeyLock(key, async () => {
-    const { next, result } = change(await readJson(key, fallback));
+    const { next, result } = change(await readHeld(key, fallback));
     if (next === undefined) await kvRemove(key);
     else await kvSet(key, JSON.stringify(next));
     return result;

@@ -28,3 +28,8 @@ export async function readTextFile(path: string): Promise<string> {
 export async function deleteFile(path: string): Promise<void> {
   new File(Paths.document, ...parts(path)).delete();
 }
+
+// Replaces `to` with `from` in one step, so a reader finds either the old file or the new one.
+export async function moveFile(from: string, to: string): Promise<void> {
+  await new File(Paths.document, ...parts(from)).move(new File(Paths.document, ...parts(to)), { overwrite: true });
+}

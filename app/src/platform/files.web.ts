@@ -54,3 +54,28 @@ export async function readTextFile(path: string): Promise<string> {
 export async function deleteFile(path: string): Promise<void> {
   await run('readwrite', (s) => s.delete(norm(path)));
 }
+
+// One transaction: a reader finds either the old file or the new one.
+export async function moveFile(from: string, to: string): Promise<void> {
+  const db = await open();
+  try {
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction(STORE, 'readwrite');
+      const files = tx.objectStore(STORE);
+      const read = files.get(norm(from));
+      read.onsuccess = () => {
+        if (read.result === undefined) {
+          tx.abort();
+          return;
+        }
+        files.put(read.result, norm(to));
+        files.delete(norm(from));
+      };
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error ?? new Error('file operation failed'));
+      tx.onabort = () => reject(tx.error ?? new Error('no such file'));
+    });
+  } finally {
+    db.close();
+  }
+}

@@ -1,7 +1,8 @@
 // The one place that calls fetch. A request that gets no reply at all fails with the
 // fixed message "Network request failed", whatever the engine says (browsers and Node
 // say "Failed to fetch" or "fetch failed").
-export type HttpRequest = { method?: string; headers?: Record<string, string>; body?: string };
+// `signal` gives up the request (the caller's time-out); it then fails like one without a reply.
+export type HttpRequest = { method?: string; headers?: Record<string, string>; body?: string; signal?: AbortSignal };
 export type HttpReply = { status: number; body: string };
 
 export const NETWORK_FAILED = 'Network request failed';
@@ -9,7 +10,7 @@ export const NETWORK_FAILED = 'Network request failed';
 export async function httpRequest(url: string, req: HttpRequest = {}): Promise<HttpReply> {
   let res: Response;
   try {
-    res = await fetch(url, { method: req.method ?? 'GET', headers: req.headers, body: req.body });
+    res = await fetch(url, { method: req.method ?? 'GET', headers: req.headers, body: req.body, signal: req.signal });
   } catch {
     throw new Error(NETWORK_FAILED);
   }

@@ -1,6 +1,7 @@
 // One operation per endpoint of the service. Each gives the parsed reply, a fixed default,
 // or fails with a short English message; a request without any reply fails with
 // "Network request failed".
+import { DOWNLOAD_TIMEOUT_MS } from '../config';
 import type { HttpReply } from '../platform/http';
 import { authFetch, isOk, jsonBody, optionalQuery, parseBody, plainFetch, replyMessage } from './apiClient';
 import type {
@@ -57,6 +58,11 @@ function listOrDefault<T>(reply: HttpReply): T[] {
 }
 
 const post = (body: Record<string, unknown>) => ({ method: 'POST', body: jsonBody(body) });
+// The key of one user action: a retry of it after a lost reply gets the first result, not a second record.
+const postOnce = (body: Record<string, unknown>, retryKey?: string) => ({
+  ...post(body),
+  headers: retryKey ? { 'Idempotency-Key': retryKey } : undefined,
+});
 
 export async function apiGoogleLogin(idToken: string, deviceId: string): Promise<LoginReply> {
   const reply = await plainFetch('/auth/google', {
@@ -124,8 +130,8 @@ export async function apiListStudents(): Promise<Student[]> {
   return expectList<Student>(await authFetch('/students'), 'list failed');
 }
 
-export async function apiCreateStudent(fields: NewStudent): Promise<Student> {
-  return expectOrMessage(await authFetch('/students', post(fields)), 'create failed');
+export async function apiCreateStudent(fields: NewStudent, retryKey?: string): Promise<Student> {
+  return expectOrMessage(await authFetch('/students', postOnce({ ...fields }, retryKey)), 'create failed');
 }
 
 export async function apiUpdateStudent(studentId: Id, fields: StudentUpdate): Promise<Student> {
@@ -137,7 +143,8 @@ export async function apiSearchSchools(text: string): Promise<School[]> {
 }
 
 export async function apiOfflineBundle(courseId: Id): Promise<OfflineBundle> {
-  return expectOrMessage(await authFetch(`/offline/bundle?courseId=${courseId}`), 'bundle failed');
+  const reply = await authFetch(`/offline/bundle?courseId=${courseId}`, { timeoutMs: DOWNLOAD_TIMEOUT_MS });
+  return expectOrMessage(reply, 'bundle failed');
 }
 
 // A queue belongs to one student: it is uploaded for that student, whoever is active now.
@@ -151,8 +158,8 @@ export async function apiMessages(): Promise<Message[]> {
   return expectList<Message>(await authFetch('/messages'), 'messages failed');
 }
 
-export async function apiSendMessage(body: string): Promise<void> {
-  const reply = await authFetch('/messages', post({ body }));
+export async function apiSendMessage(body: string, retryKey?: string): Promise<void> {
+  const reply = await authFetch('/messages', postOnce({ body }, retryKey));
   if (!isOk(reply)) throw new Error('send failed');
 }
 

@@ -1,7 +1,7 @@
 // The HTTP plumbing of the service: common headers, the refused-sign-in watch, and the
 // reading of replies. Only api.ts uses it.
-import { API_BASE_URL } from '../config';
-import { type HttpReply, type HttpRequest, httpRequest } from '../platform/http';
+import { API_BASE_URL, REQUEST_TIMEOUT_MS } from '../config';
+import { type HttpReply, type HttpRequest, NETWORK_FAILED, httpRequest } from '../platform/http';
 import { getActiveStudentId, getToken } from './session';
 
 let unauthHandler: (() => void) | null = null;
@@ -35,15 +35,43 @@ async function commonHeaders(): Promise<Record<string, string>> {
   return headers;
 }
 
-export async function authFetch(path: string, options: HttpRequest = {}): Promise<HttpReply> {
+export type RequestOptions = Omit<HttpRequest, 'signal'> & { timeoutMs?: number };
+
+// Both count as a failure of the network: the callers fall back to what the phone holds.
+export const TIMED_OUT = `${NETWORK_FAILED}: timeout`;
+export const SERVICE_AWAY = `${NETWORK_FAILED}: the service is unavailable`;
+
+// The request is given up when its time is over, whether or not the platform can abort it, so
+// nothing waits on it any longer; a reply that comes later is dropped.
+async function send(path: string, { timeoutMs = REQUEST_TIMEOUT_MS, ...req }: RequestOptions): Promise<HttpReply> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new Error(TIMED_OUT));
+    }, timeoutMs);
+  });
+  let reply: HttpReply;
+  try {
+    reply = await Promise.race([httpRequest(API_BASE_URL + path, { ...req, signal: controller.signal }), expired]);
+  } finally {
+    clearTimeout(timer);
+  }
+  // The service's own word that its database is away for a moment.
+  if (reply.status === 503) throw new Error(SERVICE_AWAY);
+  return reply;
+}
+
+export async function authFetch(path: string, options: RequestOptions = {}): Promise<HttpReply> {
   const headers = { ...(await commonHeaders()), ...(options.headers ?? {}) };
-  const reply = await httpRequest(API_BASE_URL + path, { ...options, headers });
+  const reply = await send(path, { ...options, headers });
   if (reply.status === 401 && 'Authorization' in headers) flagUnauth();
   return reply;
 }
 
-export function plainFetch(path: string, options: HttpRequest = {}): Promise<HttpReply> {
-  return httpRequest(API_BASE_URL + path, options);
+export function plainFetch(path: string, options: RequestOptions = {}): Promise<HttpReply> {
+  return send(path, options);
 }
 
 export const isOk = (reply: HttpReply) => reply.status >= 200 && reply.status <= 299;

@@ -2,9 +2,8 @@
 // while that server runs with DEV_LOGIN: the user types an e-mail, the server issues an ID
 // token for it, and the app then takes the same path as with Google. The web build always
 // signs in this way; an Android build does when it is built with EXPO_PUBLIC_DEV_LOGIN=1.
-import { API_BASE_URL } from '../config';
 import type { GoogleSignInAdapter, SignInResult } from '../platform/googleSignInTypes';
-import { httpRequest } from '../platform/http';
+import { plainFetch } from './apiClient';
 
 // Shown by the login screen; gives the typed e-mail, or null when the user cancels.
 export type EmailPrompt = () => Promise<string | null>;
@@ -20,7 +19,7 @@ async function googleSignIn(): Promise<SignInResult> {
   if (!prompt) throw new Error('no e-mail prompt');
   const email = await prompt();
   if (email === null) return { type: 'cancelled', data: null };
-  const reply = await httpRequest(`${API_BASE_URL}/dev/id-token`, {
+  const reply = await plainFetch('/dev/id-token', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ email, name: email.split('@')[0] }),
@@ -35,7 +34,7 @@ export const devSignIn: GoogleSignInAdapter = {
   configureGoogle: () => {},
   // Stands for the Play services check: the server answers 200 only when its issuer is on.
   async checkPlayServices() {
-    const reply = await httpRequest(`${API_BASE_URL}/dev/id-token`);
+    const reply = await plainFetch('/dev/id-token');
     if (reply.status !== 200) throw new Error('sign-in unavailable');
   },
   googleSignIn,

@@ -20,6 +20,12 @@ export async function createFile(path: string): Promise<void> {
 export async function writeTextFile(path: string, text: string): Promise<void> {
   const p = norm(path);
   if (!fileData.has(p)) throw new Error('no such file');
+  if (filesFault.failWrites > 0) {
+    filesFault.failWrites--;
+    // What a write cut short leaves behind.
+    fileData.set(p, text.slice(0, Math.floor(text.length / 2)));
+    throw new Error('no space left on device');
+  }
   fileData.set(p, text);
 }
 export async function readTextFile(path: string): Promise<string> {
@@ -30,8 +36,17 @@ export async function readTextFile(path: string): Promise<string> {
 export async function deleteFile(path: string): Promise<void> {
   fileData.delete(norm(path));
 }
+export async function moveFile(from: string, to: string): Promise<void> {
+  const text = await readTextFile(from);
+  fileData.set(norm(to), text);
+  fileData.delete(norm(from));
+}
+
+// Tests make the next writes fail, as a full disk or a killed app would.
+export const filesFault = { failWrites: 0 };
 
 export function resetFiles(): void {
   fileData.clear();
   dirs.clear();
+  filesFault.failWrites = 0;
 }

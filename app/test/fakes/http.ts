@@ -33,6 +33,7 @@ export function nodeRequest(url: string, req: HttpRequest = {}): Promise<HttpRep
       res.on('error', () => reject(new Error(NETWORK_FAILED)));
     });
     r.on('error', () => reject(new Error(NETWORK_FAILED)));
+    req.signal?.addEventListener('abort', () => r.destroy());
     if (req.body !== undefined) r.write(req.body);
     r.end();
   });

@@ -3,8 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { LanguageProvider } from '../../src/app/language';
 import { ThemeProvider } from '../../src/app/theme';
 import { DownloadCard } from '../../src/components/DownloadCard';
-import { downloadedCourseIds, getOfflineMeta } from '../../src/offline/store';
-import { fileData } from '../fakes/files';
+import { downloadedCourseIds, getOfflineMeta, loadCourse } from '../../src/offline/store';
+import { fileData, filesFault } from '../fakes/files';
 import { httpLog, offline, reply, setHttpHandler } from '../fakes/http';
 import { kvData } from '../fakes/kv';
 import { secureFault } from '../fakes/secureStore';
@@ -68,6 +68,20 @@ test('update downloads the course again', async () => {
   fireEvent.press(screen.getByRole('button', { name: 'Update' }));
   expect(await screen.findByText(/^Downloaded: 6 March 2026/)).toBeTruthy();
   expect((await getOfflineMeta(7))?.downloadedAt).toBe(NOW + 86400000);
+});
+
+test('an update whose save fails keeps the course stored before, and says why', async () => {
+  await storeCourses({ 7: course7() });
+  await mount(7);
+  (Date.now as jest.Mock).mockReturnValue(NOW + 86400000);
+  serveBundles({ 7: course12() });
+  filesFault.failWrites = 1;
+  fireEvent.press(screen.getByRole('button', { name: 'Update' }));
+  expect(await screen.findByText('Could not save on this phone. Free some space and try again.')).toBeTruthy();
+  expect(screen.getByText('✅ Saved on this phone')).toBeTruthy();
+  expect(screen.getByText(/^Downloaded: 5 March 2026/)).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Update' })).toBeTruthy();
+  expect(await loadCourse(7)).toEqual(course7());
 });
 
 test('delete asks first; keeping it changes nothing, confirming removes the course', async () => {

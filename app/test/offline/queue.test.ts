@@ -59,13 +59,31 @@ test('each queue uploads for its own student; a failed upload keeps only its own
   expect(kvData.has('offlineQueue:5')).toBe(false);
 });
 
-test('a queue that is not JSON fails the refresh but does not hold back the others', async () => {
-  kvData.set('offlineQueue:3', '{oops');
-  await enqueueAttempt(100, 4, 5);
-  setHttpHandler(routes({ 'POST /offline/sync': reply(200) }));
-  await expect(refreshOnline()).resolves.toBe(false);
-  expect(uploads()).toEqual([{ student: '9', skills: [100] }]);
-  expect(kvData.get('offlineQueue:3')).toBe('{oops');
+describe('a stored queue that cannot be read', () => {
+  test.each([['{oops'], ['{"skillId":1}'], ['"a text"'], ['null']])('%s is put aside, and the next attempt is still queued and uploaded', async (damaged) => {
+    kvData.set('offlineQueue:9', damaged);
+    kvData.set('offlineQueue:3', JSON.stringify([{ skillId: 1, score: 1, total: 5, kind: 'PRACTICE', takenAt: 1 }]));
+    await enqueueAttempt(100, 4, 5);
+    expect(queue('9')?.map((a) => a.skillId)).toEqual([100]);
+    expect(kvData.get(`damaged:offlineQueue:9:${NOW}`)).toBe(damaged);
+    setHttpHandler(routes({ 'POST /offline/sync': reply(200) }));
+    await expect(refreshOnline()).resolves.toBe(true);
+    expect(uploads()).toEqual([
+      { student: '3', skills: [1] },
+      { student: '9', skills: [100] },
+    ]);
+    expect([queue('3'), queue('9')]).toEqual([null, null]);
+    expect(kvData.get(`damaged:offlineQueue:9:${NOW}`)).toBe(damaged);
+  });
+
+  test('found by the upload, it is put aside and the other queues go up', async () => {
+    kvData.set('offlineQueue:3', '{oops');
+    await enqueueAttempt(100, 4, 5);
+    setHttpHandler(routes({ 'POST /offline/sync': reply(200) }));
+    await expect(refreshOnline()).resolves.toBe(true);
+    expect(uploads()).toEqual([{ student: '9', skills: [100] }]);
+    expect([kvData.has('offlineQueue:3'), kvData.get(`damaged:offlineQueue:3:${NOW}`)]).toEqual([false, '{oops']);
+  });
 });
 
 test('a storage failure gives false, never a failure', async () => {

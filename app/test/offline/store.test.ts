@@ -2,7 +2,7 @@ import { decryptText } from '../../src/platform/cipher';
 import { getCourseKey } from '../../src/offline/courseKey';
 import { deleteCourse, downloadCourse, downloadedCourseIds, getOfflineMeta, loadCourse, recordLocal, type DownloadStep } from '../../src/offline/store';
 import type { LocalAttempt, LocalStatus } from '../../src/service/records';
-import { fileData } from '../fakes/files';
+import { fileData, filesFault } from '../fakes/files';
 import { httpLog, offline, setHttpHandler } from '../fakes/http';
 import { kvData, kvFault } from '../fakes/kv';
 import { secureData, secureFault } from '../fakes/secureStore';
@@ -72,6 +72,30 @@ describe('download, read and delete', () => {
     expect(fileData.get('offline/course_7.enc')).not.toBe(first);
     expect(await loadCourse(7)).toEqual(course12());
     expect((await getOfflineMeta(7))?.downloadedAt).toBe(NOW + 1000);
+  });
+
+  test('a save cut short keeps the course stored before, readable and with its entry; the next download replaces it', async () => {
+    await storeCourses({ 7: course7() });
+    const before = { file: fileData.get('offline/course_7.enc'), meta: await getOfflineMeta(7) };
+    serveBundles({ 7: course12() });
+    filesFault.failWrites = 1;
+    (Date.now as jest.Mock).mockReturnValue(NOW + 1000);
+    await expect(downloadCourse(7)).rejects.toThrow('no space left');
+    expect(await loadCourse(7)).toEqual(course7());
+    expect({ file: fileData.get('offline/course_7.enc'), meta: await getOfflineMeta(7) }).toEqual(before);
+    expect([...fileData.keys()]).toEqual(['offline/course_7.enc']);
+
+    await downloadCourse(7);
+    expect(await loadCourse(7)).toEqual(course12());
+    expect((await getOfflineMeta(7))?.downloadedAt).toBe(NOW + 1000);
+    expect([...fileData.keys()]).toEqual(['offline/course_7.enc']);
+  });
+
+  test('a first download cut short leaves the course not downloaded', async () => {
+    serveBundles({ 7: course7() });
+    filesFault.failWrites = 1;
+    await expect(downloadCourse(7)).rejects.toThrow('no space left');
+    expect([await downloadedCourseIds(), await loadCourse(7), fileData.size]).toEqual([[], null, 0]);
   });
 
   test('course ids come in ascending numeric order, whatever the order of download', async () => {

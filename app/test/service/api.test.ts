@@ -14,6 +14,7 @@ import {
   apiTree,
   setUnauthHandler,
 } from '../../src/service/api';
+import { isNetworkErr } from '../../src/offline/dataAccess';
 import { httpLog, offline, reply, setHttpHandler } from '../fakes/http';
 import { kvData } from '../fakes/kv';
 import { secureData } from '../fakes/secureStore';
@@ -135,11 +136,18 @@ describe('reading replies', () => {
   });
 
   test('defaults are for failure statuses only', async () => {
-    setHttpHandler(() => reply(503));
+    setHttpHandler(() => reply(500));
     await expect(apiGetBoards()).resolves.toEqual([]);
     await expect(apiLiveClasses(2)).resolves.toEqual([]);
     setHttpHandler(offline);
     await expect(apiGetBoards()).rejects.toThrow('Network request failed');
+  });
+
+  test('a service whose database is away (503) fails like no network, and the learning views fall back', async () => {
+    setHttpHandler(() => reply(503, { message: 'the database is not reachable just now' }));
+    await expect(apiGetBoards()).rejects.toThrow('Network request failed');
+    const failure = await apiTree(1).catch((e: unknown) => e);
+    expect(isNetworkErr(failure)).toBe(true);
   });
 
   test('a list endpoint that answers something else than a list fails or gives its default', async () => {

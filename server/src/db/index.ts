@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, type Transaction } from 'kysely';
+import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema.js';
 import { migrateToLatest } from './migrations.js';
@@ -17,6 +17,13 @@ export interface Store {
    * may be inside another request's transaction and only Kysely's lock keeps a read out of it.
    */
   read<R>(statement: Statement, parameters: readonly unknown[]): Promise<R[]>;
+  /**
+   * A transaction whose commit is on disk before it resolves, for the writes whose acknowledgement
+   * lets the phone give up its own copy: an uploaded queue, a sent message, a new student, a
+   * submitted test. PostgreSQL commits so anyway; SQLite otherwise commits with synchronous =
+   * NORMAL, which a power cut may roll back.
+   */
+  durable<R>(work: (trx: Transaction<Database>) => Promise<R>): Promise<R>;
   close(): Promise<void>;
 }
 
@@ -44,6 +51,7 @@ export interface StoreOptions {
 }
 
 const INT8_OID = 20;
+const CONNECT_TIMEOUT_MS = 5000;
 const NUMERIC_OID = 1700;
 
 export function openStore(options: StoreOptions): Store {
@@ -58,15 +66,25 @@ export function openStore(options: StoreOptions): Store {
     const connection: pg.ClientConfig = {
       connectionString: options.databaseUrl,
       types,
+      // A database that takes the connection but never answers fails the request instead of holding it.
+      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+      // The schema of a run names its connections, so that one run's can be told apart.
+      application_name: options.pgSchema ?? 'vumo-server',
       ...(options.pgSchema ? { options: `-c search_path=${options.pgSchema}` } : {}),
     };
     const pool = new pg.Pool({ ...connection, max: 10 });
+    // A restart, a fail-over or a killed backend makes each of its connections emit 'error', idle
+    // ones through the pool and checked-out ones on the client; unheard, either would end the
+    // process. The failed query goes to its request already, and the pool drops the broken client.
+    pool.on('error', () => {});
+    pool.on('connect', (client) => client.on('error', () => {}));
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     const reads = pipelinedReads(connection);
     return {
       db,
       dialect: 'postgres',
       read: reads.read,
+      durable: (work) => db.transaction().execute(work),
       close: async () => {
         await reads.close();
         await db.destroy();
@@ -77,6 +95,9 @@ export function openStore(options: StoreOptions): Store {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
+  // Commits are durable only at the next checkpoint or the next durable transaction (`durable`),
+  // which syncs the log with every commit before it: durable throughout costs about 40 % of the
+  // throughput of test start and submit.
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   // The operator command writes to the same file while the server runs.
@@ -85,6 +106,16 @@ export function openStore(options: StoreOptions): Store {
   return {
     db,
     dialect: 'sqlite',
+    // On the one connection, held throughout, so that no other request's statement runs between.
+    durable: (work) =>
+      db.connection().execute(async (conn) => {
+        await sql`pragma synchronous = FULL`.execute(conn);
+        try {
+          return await conn.transaction().execute(work);
+        } finally {
+          await sql`pragma synchronous = NORMAL`.execute(conn);
+        }
+      }),
     read: async <R>(st: Statement, parameters: readonly unknown[]) => (await db.executeQuery<R>(CompiledQuery.raw(st.sqlite, [...parameters]))).rows as R[],
     close: () => db.destroy(),
   };
@@ -140,6 +171,33 @@ function pipelinedReads(config: pg.ClientConfig) {
       await client?.end();
     },
   };
+}
+
+const UNAVAILABLE_CODES = new Set([
+  '57P01', // admin_shutdown: the backend was terminated or the server is shutting down
+  '57P02', // crash_shutdown
+  '57P03', // cannot_connect_now: starting up or shutting down
+  '53300', // too_many_connections
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'SQLITE_BUSY',
+]);
+
+/**
+ * True when the database itself is away (a restart, a lost connection, a locked file), not when a
+ * statement failed: such a request may well succeed when tried again.
+ */
+export function databaseUnavailable(err: unknown): boolean {
+  const e = err as { code?: unknown; message?: unknown; syscall?: unknown } | null;
+  if (!e || typeof e !== 'object') return false;
+  const code = typeof e.code === 'string' ? e.code : '';
+  // Any failure to connect, also to a socket file that a restarting server has not made yet.
+  if (UNAVAILABLE_CODES.has(code) || code.startsWith('08') || e.syscall === 'connect') return true;
+  const message = typeof e.message === 'string' ? e.message : '';
+  return /^Connection terminated|not queryable|timeout exceeded when trying to connect|Connection refused/i.test(message);
 }
 
 /** Errors of the connection rather than of the statement: fatal ones, and those of the socket or client. */

@@ -240,6 +240,17 @@ export function migrations(dialect: Store['dialect']): Record<string, Migration>
         await db.schema.alterTable('course_states').addColumn('version', 'integer', (c) => c.notNull().defaultTo(0)).execute();
       },
     },
+    // A request retried after a lost reply gives the first one's result instead of a second row.
+    '0003_retry_keys': {
+      async up(db: AnyDb) {
+        for (const table of ['students', 'messages']) {
+          await db.schema.alterTable(table).addColumn('client_key', 'text').execute();
+          await db.schema.createIndex(`${table}_account_client_key`).on(table).columns(['account_id', 'client_key']).unique().execute();
+        }
+        await db.schema.alterTable('attempts').addColumn('answers', 'text').execute();
+        await db.schema.alterTable('attempts').addColumn('result', 'text').execute();
+      },
+    },
   };
 }
 

@@ -110,6 +110,8 @@ export interface StudentTable {
   school_id: number | null;
   pref_lang: Lang;
   created_at: number;
+  /** the account's Idempotency-Key of the request that made the student */
+  client_key: string | null;
 }
 
 /**
@@ -148,6 +150,9 @@ export interface AttemptTable {
   created_at: number;
   taken_at: number | null;
   sync_key: string | null;
+  /** submitted tests: the answers as given (sorted by question) and the reply, for a repeated submit */
+  answers: string | null;
+  result: string | null;
 }
 
 export interface AttemptItem {
@@ -183,6 +188,8 @@ export interface MessageTable {
   created_at: number;
   /** USER messages: read by the team; TEAM messages: read by the account */
   read_at: number | null;
+  /** the account's Idempotency-Key of the request that sent it */
+  client_key: string | null;
 }
 
 export interface PushTokenTable {

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import type { App } from '../context.js';
+import { idempotencyKey, keyReused } from '../idempotency.js';
 
 export const MESSAGE_MAX = 2000;
 
@@ -43,11 +44,28 @@ export async function messageRoutes(app: App) {
   });
 
   app.post('/messages', { schema: { body: sendBody } }, async (request, reply) => {
-    const row = await db
-      .insertInto('messages')
-      .values({ account_id: request.auth.accountId, sender: 'USER', body: request.body.body, created_at: now(), read_at: null })
-      .returning(['id', 'sender', 'body', 'created_at'])
-      .executeTakeFirstOrThrow();
+    const clientKey = idempotencyKey(request);
+    const { accountId } = request.auth;
+    const { body } = request.body;
+    const row = await store.durable(async (trx) => {
+      const inserted = await trx
+        .insertInto('messages')
+        .values({ account_id: accountId, sender: 'USER', body, created_at: now(), read_at: null, client_key: clientKey })
+        .onConflict((oc) => oc.columns(['account_id', 'client_key']).doNothing())
+        .returning(['id', 'sender', 'body', 'created_at'])
+        .executeTakeFirst();
+      // Only a retry of a message that was already stored finds no row inserted.
+      return (
+        inserted ??
+        trx
+          .selectFrom('messages')
+          .select(['id', 'sender', 'body', 'created_at'])
+          .where('account_id', '=', accountId)
+          .where('client_key', '=', clientKey)
+          .executeTakeFirstOrThrow()
+      );
+    });
+    if (row.body !== body) throw keyReused();
     return reply.code(201).send(messageRecord(row));
   });
 

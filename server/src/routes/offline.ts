@@ -125,7 +125,8 @@ export async function offlineRoutes(app: App) {
     }
 
     const at = now();
-    return db.transaction().execute(async (trx) => {
+    // The phone deletes its queue on this reply.
+    return store.durable(async (trx) => {
       await lockStudent(store, trx, studentId);
       const byCourse = new Map<number, GradedResult[]>();
       let stored = 0;

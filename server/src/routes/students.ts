@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { idField, idParam, type App } from '../context.js';
 import { badRequest, notFound } from '../errors.js';
+import { idempotencyKey, keyReused } from '../idempotency.js';
 import { studentRecord } from './records.js';
 
 const createBody = z.object({
@@ -31,6 +32,7 @@ export async function studentRoutes(app: App) {
 
   app.post('/students', { schema: { body: createBody } }, async (request, reply) => {
     const { name, defaultBoardId, defaultGrade, schoolId } = request.body;
+    const clientKey = idempotencyKey(request);
     const board = await store.db.selectFrom('boards').select('id').where('id', '=', defaultBoardId).executeTakeFirst();
     if (!board) throw badRequest('unknown board');
     let schoolName: string | null = null;
@@ -39,19 +41,32 @@ export async function studentRoutes(app: App) {
       if (!school) throw badRequest('unknown school');
       schoolName = school.name;
     }
-    const row = await store.db
-      .insertInto('students')
-      .values({
-        account_id: request.auth.accountId,
-        name,
-        default_board_id: defaultBoardId,
-        default_grade: defaultGrade,
-        school_id: schoolId ?? null,
-        pref_lang: 'HI',
-        created_at: now(),
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
+    const { accountId } = request.auth;
+    const row = await store.durable(async (trx) => {
+      const inserted = await trx
+        .insertInto('students')
+        .values({
+          account_id: accountId,
+          name,
+          default_board_id: defaultBoardId,
+          default_grade: defaultGrade,
+          school_id: schoolId ?? null,
+          pref_lang: 'HI',
+          created_at: now(),
+          client_key: clientKey,
+        })
+        .onConflict((oc) => oc.columns(['account_id', 'client_key']).doNothing())
+        .returningAll()
+        .executeTakeFirst();
+      // Only a retry of a request that was already stored finds no row inserted.
+      return (
+        inserted ??
+        trx.selectFrom('students').selectAll().where('account_id', '=', accountId).where('client_key', '=', clientKey).executeTakeFirstOrThrow()
+      );
+    });
+    const same =
+      row.name === name && row.default_board_id === defaultBoardId && row.default_grade === defaultGrade && row.school_id === (schoolId ?? null);
+    if (!same) throw keyReused();
     return reply.code(201).send(studentRecord(row, schoolName));
   });
 

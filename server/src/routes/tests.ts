@@ -26,6 +26,18 @@ const submitBody = z.object({
     .max(200),
 });
 
+/** The answers as given, in one text that a repeat of the same submission matches exactly. */
+function answersText(answers: z.output<typeof submitBody>['answers']): string {
+  const pairs = answers.map((a) => [a.answerId, a.givenKey == null ? '' : String(a.givenKey)] as const);
+  return JSON.stringify(pairs.sort((x, y) => x[0] - y[0]));
+}
+
+/** A repeat of the submission already stored (a retry after a lost reply) gets its result again. */
+function storedResult(row: { answers: string | null; result: string | null }, given: string): unknown {
+  if (row.answers !== given || row.result === null) throw conflict('this test was already submitted');
+  return JSON.parse(row.result) as unknown;
+}
+
 function requireStudent(studentId: number | null): number {
   if (studentId === null) throw badRequest('choose a student first (X-Student-Id)');
   return studentId;
@@ -173,6 +185,8 @@ export async function testRoutes(app: App) {
         'attempts.source',
         'attempts.items',
         'attempts.status',
+        'attempts.answers',
+        'attempts.result',
         'students.account_id',
         'students.school_id',
       ])
@@ -183,7 +197,8 @@ export async function testRoutes(app: App) {
     if (attempt.student_id !== auth.studentId) throw forbidden('this test belongs to another student');
     if ((attempt.kind === 'DIAGNOSTIC') !== diagnostic)
       throw badRequest(diagnostic ? 'not a diagnostic: submit it at /tests/submit' : 'a diagnostic: submit it at /diagnostic/submit');
-    if (attempt.status !== 'OPEN') throw conflict('this test was already submitted');
+    const givenText = answersText(answers);
+    if (attempt.status !== 'OPEN') return storedResult(attempt, givenText);
 
     const items = JSON.parse(attempt.items) as AttemptItem[];
     const asked = new Set(items.map((i) => i.q));
@@ -198,7 +213,7 @@ export async function testRoutes(app: App) {
     // Read before the transaction: on SQLite the transaction holds the one connection, and the
     // course cache may query through the store to see whether it is still current.
     const diagnosticCourse = attempt.kind === 'DIAGNOSTIC' ? await ctx.courses.get(attempt.course_id) : null;
-    return store.db.transaction().execute(async (trx) => {
+    return store.durable(async (trx) => {
       await lockStudent(store, trx, attempt.student_id);
       // Claiming the attempt first makes a racing second submission fail here.
       const claimed = await trx
@@ -207,18 +222,29 @@ export async function testRoutes(app: App) {
         .where('id', '=', attempt.id)
         .where('status', '=', 'OPEN')
         .executeTakeFirst();
-      if (Number(claimed.numUpdatedRows) !== 1) throw conflict('this test was already submitted');
+      if (Number(claimed.numUpdatedRows) !== 1) {
+        // The other submission has committed: the student's lock was waited for.
+        const done = await trx.selectFrom('attempts').select(['answers', 'result']).where('id', '=', attempt.id).executeTakeFirstOrThrow();
+        return storedResult(done, givenText);
+      }
 
       const bank = new Map((await loadBank(trx, [...new Set(items.map((i) => i.skillId))])).map((q) => [q.id, q]));
       if (items.some((i) => !bank.has(i.q))) throw new HttpError(409, 'this test no longer matches the course; start a new one');
       const graded = grade(items, bank, given);
       const score = graded.filter((g) => g.correct).length;
       const total = graded.length;
-      await trx.updateTable('attempts').set({ score, taken_at: takenAt }).where('id', '=', attempt.id).execute();
+      const keep = async <R>(result: R) => {
+        await trx
+          .updateTable('attempts')
+          .set({ score, taken_at: takenAt, answers: givenText, result: JSON.stringify(result) })
+          .where('id', '=', attempt.id)
+          .execute();
+        return result;
+      };
 
       if (attempt.kind === 'DIAGNOSTIC') {
         const perSkill = await diagnosticOutcomes(trx, diagnosticCourse, attempt, graded, takenAt);
-        return {
+        return keep({
           attemptId: attempt.id,
           kind: attempt.kind,
           score,
@@ -227,7 +253,7 @@ export async function testRoutes(app: App) {
           revealed: true,
           perSkill,
           review: graded.map((g) => reviewItem(g, true)),
-        };
+        });
       }
 
       const skillId = attempt.skill_id!;
@@ -240,7 +266,7 @@ export async function testRoutes(app: App) {
         // Answers are shown once every attempt is used and none is still open (it would hold the same bank).
         revealed = all.length >= RANK_ATTEMPTS && all.every((a) => a.status === 'DONE' || a.id === attempt.id);
       }
-      return {
+      return keep({
         attemptId: attempt.id,
         kind: attempt.kind,
         skillId,
@@ -250,7 +276,7 @@ export async function testRoutes(app: App) {
         state,
         revealed,
         review: graded.map((g) => reviewItem(g, revealed)),
-      };
+      });
     });
   }
 

@@ -1,8 +1,9 @@
 // The menu's state and actions. They live as long as the screen that shows the menu, also
 // while it is hidden, so the lists and the form survive closing and reopening.
-import { useEffect, useEffectEvent, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { apiCreateStudent, apiGetBoards, apiListStudents } from '../../service/api';
 import type { Board, Id, Student } from '../../service/records';
+import { retryKeys } from '../../service/retryKey';
 import { clearViewCourse, getActiveStudentId, getStudents, saveStudents, setActiveStudent } from '../../service/session';
 import { type AddForm, EMPTY_FORM, type NewStudentProblem, checkNewStudent } from './newStudent';
 import { type MenuNavigation, reloadApp } from './reloadApp';
@@ -37,6 +38,7 @@ export function useChildMenu({ visible, onClose, navigation, startAdd = false }:
   const [form, setForm] = useState<AddForm>(EMPTY_FORM);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<MenuError>('');
+  const addKeys = useRef(retryKeys());
   const schools = useSchoolSearch(form.query, visible && view === 'add' && form.school == null);
 
   // Each opening starts on the list without an old error; applied while rendering the
@@ -104,10 +106,12 @@ export function useChildMenu({ visible, onClose, navigation, startAdd = false }:
     setBusy(true);
     setError('');
     try {
-      const created = await apiCreateStudent(checked.fields);
+      // A retry of the same form, also after a failure on the phone, is the same student.
+      const created = await apiCreateStudent(checked.fields, await addKeys.current.keyFor(JSON.stringify(checked.fields)));
       await storeStudentsAfterCreation(created);
       await setActiveStudent(created.id);
       await clearViewCourse();
+      addKeys.current.done();
     } catch {
       // The service's own text is not shown; the form keeps its values for another try.
       setError('err_add_child');

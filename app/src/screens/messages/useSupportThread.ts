@@ -2,6 +2,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { apiMessages, apiSendMessage } from '../../service/api';
 import type { Message } from '../../service/records';
+import { retryKeys } from '../../service/retryKey';
 import { getActiveStudent } from '../../service/session';
 import { provisionalMessage, restoredText, withoutMessage } from './thread';
 
@@ -13,6 +14,8 @@ export function useSupportThread(failureText: string) {
   const [error, setError] = useState('');
   // A second tap can arrive before the disabled button is drawn.
   const inFlight = useRef(false);
+  // Sending the same text again after a failure is a retry: the service keeps one message.
+  const sendKeys = useRef(retryKeys());
   // An older load that comes back late must not hide what a newer one showed.
   const loads = useRef({ started: 0, shown: 0 });
 
@@ -43,7 +46,8 @@ export function useSupportThread(failureText: string) {
     const tmp = provisionalMessage(body, Date.now());
     setThread((shown) => [...(shown ?? []), tmp]);
     try {
-      await apiSendMessage(body);
+      await apiSendMessage(body, await sendKeys.current.keyFor(body));
+      sendKeys.current.done();
       await load();
     } catch {
       setThread((shown) => shown && withoutMessage(shown, tmp.id));
