@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { fixtureCourse, parentWithStudent, skillIdByKey, suitePerDatabase } from './helpers.js';
+import { backdateStudent, fixtureCourse, parentWithStudent, skillIdByKey, suitePerDatabase } from './helpers.js';
 
 suitePerDatabase('offline bundle and sync', (h) => {
   test('the bundle read back matches the tree and carries the practice bank in both languages', async () => {
@@ -85,6 +85,7 @@ suitePerDatabase('offline bundle and sync', (h) => {
 
     // the same attempt from a sibling is a different attempt
     const sibling = (await client.post('/students', { name: 'Ravi', defaultBoardId: 1, defaultGrade: 6 })).body;
+    await backdateStudent(h.app, sibling.id);
     assert.deepEqual((await client.post('/offline/sync', { attempts }, sibling.id)).body, { stored: 2, duplicates: 0 });
   });
 

@@ -240,6 +240,14 @@ export function migrations(dialect: Store['dialect']): Record<string, Migration>
         await db.schema.alterTable('course_states').addColumn('version', 'integer', (c) => c.notNull().defaultTo(0)).execute();
       },
     },
+    '0003_rank_pool_deadlines_verified_emails': {
+      async up(db: AnyDb) {
+        await db.schema.alterTable('questions').addColumn('pool', 'text', (c) => c.notNull().defaultTo('PRACTICE')).execute();
+        await db.schema.alterTable('attempts').addColumn('due_at', 'bigint').execute();
+        await db.schema.alterTable('accounts').addColumn('email_verified', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+        await db.schema.createIndex('sessions_expiry').on('sessions').column('expires_at').execute();
+      },
+    },
   };
 }
 
