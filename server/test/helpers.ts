@@ -80,6 +80,8 @@ export function testSettings(overrides: Record<string, string> = {}): Settings {
     GOOGLE_WEB_CLIENT_ID: 'test-client.apps.googleusercontent.com',
     WEB_DIR: path.join(os.tmpdir(), 'vumo-no-web-build'),
     CONTENT_DIR: FIXTURE_CONTENT,
+    // Suites sign in many accounts from one address; the limits have a suite of their own.
+    RATE_LIMITS: '0',
     ...overrides,
   });
 }

@@ -209,6 +209,13 @@ export interface LiveClassTable {
   origin: 'SEED' | 'OPERATOR';
 }
 
+/** Request counts of the rate limits when several processes share them (RATE_LIMIT_STORE=database). */
+export interface RateLimitTable {
+  key: string;
+  window_start: number;
+  hits: number;
+}
+
 export interface Database {
   boards: BoardTable;
   courses: CourseTable;
@@ -228,4 +235,5 @@ export interface Database {
   messages: MessageTable;
   push_tokens: PushTokenTable;
   live_classes: LiveClassTable;
+  rate_limits: RateLimitTable;
 }

@@ -1,10 +1,12 @@
 import { z } from 'zod';
 import { idField, idParam, type App } from '../context.js';
-import { badRequest, notFound } from '../errors.js';
+import { badRequest, conflict, notFound } from '../errors.js';
+import { lockAccount } from '../db/index.js';
 import { studentRecord } from './records.js';
+import { singleLineText } from '../text.js';
 
 const createBody = z.object({
-  name: z.string().trim().min(1, 'name is required').max(80, 'name is longer than 80 characters'),
+  name: singleLineText().min(1, 'name is required').max(80, 'name is longer than 80 characters'),
   defaultBoardId: idField,
   defaultGrade: z.number().int().min(1, 'class must be 1 to 12').max(12, 'class must be 1 to 12'),
   schoolId: idField.nullish(),
@@ -25,11 +27,11 @@ export async function listStudents(app: App, accountId: number) {
 }
 
 export async function studentRoutes(app: App) {
-  const { store, now } = app.ctx;
+  const { store, now, settings } = app.ctx;
 
   app.get('/students', async (request) => listStudents(app, request.auth.accountId));
 
-  app.post('/students', { schema: { body: createBody } }, async (request, reply) => {
+  app.post('/students', { schema: { body: createBody }, config: { rateLimit: app.ctx.limits.createStudent } }, async (request, reply) => {
     const { name, defaultBoardId, defaultGrade, schoolId } = request.body;
     const board = await store.db.selectFrom('boards').select('id').where('id', '=', defaultBoardId).executeTakeFirst();
     if (!board) throw badRequest('unknown board');
@@ -39,19 +41,29 @@ export async function studentRoutes(app: App) {
       if (!school) throw badRequest('unknown school');
       schoolName = school.name;
     }
-    const row = await store.db
-      .insertInto('students')
-      .values({
-        account_id: request.auth.accountId,
-        name,
-        default_board_id: defaultBoardId,
-        default_grade: defaultGrade,
-        school_id: schoolId ?? null,
-        pref_lang: 'HI',
-        created_at: now(),
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
+    const max = settings.MAX_STUDENTS_PER_ACCOUNT;
+    const row = await store.db.transaction().execute(async (trx) => {
+      await lockAccount(store, trx, request.auth.accountId);
+      const count = await trx
+        .selectFrom('students')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('account_id', '=', request.auth.accountId)
+        .executeTakeFirstOrThrow();
+      if (Number(count.n) >= max) throw conflict(`an account has at most ${max} students`);
+      return trx
+        .insertInto('students')
+        .values({
+          account_id: request.auth.accountId,
+          name,
+          default_board_id: defaultBoardId,
+          default_grade: defaultGrade,
+          school_id: schoolId ?? null,
+          pref_lang: 'HI',
+          created_at: now(),
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+    });
     return reply.code(201).send(studentRecord(row, schoolName));
   });
 

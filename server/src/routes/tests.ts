@@ -137,7 +137,7 @@ export async function testRoutes(app: App) {
     };
   }
 
-  app.post('/tests/start', { schema: { body: startBody } }, async (request) => {
+  app.post('/tests/start', { schema: { body: startBody }, config: { rateLimit: ctx.limits.startTest } }, async (request) => {
     const studentId = requireStudent(request.auth.studentId);
     const { skillId, kind, timeLimitMin } = request.body;
     const { course, skill } = await courseOfSkill(ctx, skillId);
@@ -165,7 +165,7 @@ export async function testRoutes(app: App) {
     });
   });
 
-  app.post('/diagnostic/start', { schema: { body: diagnosticBody } }, async (request) => {
+  app.post('/diagnostic/start', { schema: { body: diagnosticBody }, config: { rateLimit: ctx.limits.startTest } }, async (request) => {
     const studentId = requireStudent(request.auth.studentId);
     const { chapterId } = request.body;
     const row = await store.db
