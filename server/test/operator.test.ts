@@ -168,7 +168,7 @@ suitePerDatabase('operator commands', (h) => {
 
     const shown = await operator(h, push.url, 'thread', `#${first.accountId}`);
     assert.match(shown.out, /line one\\nline two \\u001b\[2J/);
-    assert.doesNotMatch(shown.out, /\u001b/);
+    assert.ok(!shown.out.includes(String.fromCharCode(27)), 'no escape character reaches the terminal');
   });
 
   test('unknown commands and e-mails answer with the usage and exit code 2', async () => {
