@@ -1,10 +1,12 @@
 import React, { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useLang } from '../app/language';
 import type { StackProps } from '../app/routes';
 import { useMarkSignedIn } from '../app/signedIn';
 import { useTheme } from '../app/theme';
 import { Brand } from '../components/Brand';
+import { isRateLimited } from '../service/api';
 import { registerPush } from '../service/push';
 import { signInFailureText, signInWithGoogle } from './login/signIn';
 
@@ -12,6 +14,7 @@ const GOOGLE_BLUE = '#4285F4';
 
 export function LoginScreen({ navigation }: StackProps<'Login'>) {
   const { c } = useTheme();
+  const { t } = useLang();
   const insets = useSafeAreaInsets();
   const markSignedIn = useMarkSignedIn();
   const [busy, setBusy] = useState(false);
@@ -27,7 +30,7 @@ export function LoginScreen({ navigation }: StackProps<'Login'>) {
     try {
       await signInWithGoogle();
     } catch (e) {
-      setError(signInFailureText(e));
+      setError(isRateLimited(e) ? t('err_rate_limited') : signInFailureText(e));
       setBusy(false);
       running.current = false;
       return;
