@@ -160,6 +160,8 @@ async function registerStatic(app: App, webDir: string) {
     root: path.join(serverRoot, 'public', 'interactives'),
     prefix: '/interactives/',
     decorateReply: false,
+    // Shown in sandboxed frames (opaque origin), whose requests for the pages' scripts count as cross-origin.
+    setHeaders: (res) => res.setHeader('Cross-Origin-Resource-Policy', 'cross-origin'),
   });
   if (hasWebBuild) {
     await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true });

@@ -81,6 +81,8 @@ describe('HTTP surface', () => {
     assert.equal(page.headers['x-content-type-options'], 'nosniff');
     const katex = await bare.inject({ method: 'GET', url: '/katex/katex.min.js' });
     assert.equal(katex.headers['cross-origin-resource-policy'], 'cross-origin', 'sandboxed frames load KaTeX');
+    const script = await bare.inject({ method: 'GET', url: '/interactives/vumo.js' });
+    assert.equal(script.headers['cross-origin-resource-policy'], 'cross-origin', 'and the scripts of the interactive pages');
 
     const client = await signIn(bare);
     for (const url of ['/students', '/messages/unread'])
