@@ -26,6 +26,10 @@ suitePerDatabase('typed text', (h) => {
       ['push device', (text) => parent.post('/messages/push-token', { deviceId: text, token: 'ExponentPushToken[x]' })],
       ['push token', (text) => parent.post('/messages/push-token', { deviceId: 'd', token: text })],
       ['school search', (text) => parent.get(`/schools/search?q=${encodeURIComponent(text)}`)],
+      ['sign-in token', async (text) => {
+        const res = await h.app.inject({ method: 'POST', url: '/auth/google', payload: { idToken: `a.b.c${text}`, deviceId: 'd' } });
+        return { status: res.statusCode, body: res.json() };
+      }],
       ['sign-in device', async (text) => {
         const res = await h.app.inject({ method: 'POST', url: '/auth/google', payload: { idToken: 'a.b.c', deviceId: text } });
         return { status: res.statusCode, body: res.json() };
@@ -41,7 +45,7 @@ suitePerDatabase('typed text', (h) => {
         if (field === 'school search' && kind === 'lone surrogate') continue;
         const res = await send(text);
         assert.equal(res.status, 400, `${field}: ${kind}`);
-        assert.match(res.body.message ?? '', /control|direction|invalid/, `${field}: ${kind}`);
+        assert.match(res.body.message ?? '', /control|direction|invalid|ID token/, `${field}: ${kind}`);
       }
     assert.equal((await parent.post('/students', { name: 'Asha\nRavi', defaultBoardId: boardId, defaultGrade: 6 })).status, 400, 'a name is one line');
     assert.deepEqual((await parent.get('/students')).body, []);

@@ -7,7 +7,8 @@ import { listStudents } from './students.js';
 import { singleLine } from '../text.js';
 
 const loginBody = z.object({
-  idToken: z.string().min(1).max(8192),
+  // Three base64url parts; anything else is no token at all.
+  idToken: z.string().min(1).max(8192).regex(/^[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*$/, 'not an ID token'),
   deviceId: singleLine(200),
   platform: singleLine(20).default('ANDROID'),
 });
