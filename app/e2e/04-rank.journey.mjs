@@ -16,6 +16,11 @@ test('rank: three rank tests of one topic, the fourth refused with the limit tex
     const started = nextStartedTest(page);
     await page.getByText('Start test', { exact: true }).click();
     const { body: session } = await started;
+    if (attempt === 1) {
+      // Started without a limit, the test still runs on the service's clock.
+      await page.getByText(/^⏱ (30:00|29:5\d)$/).waitFor();
+      await shot('rank-answering');
+    }
     const picks = rightOptions(world.server, session.questions);
     // one wrong answer on the first try, all right afterwards
     if (attempt === 1) picks[0] = (picks[0] + 1) % 4;

@@ -86,13 +86,18 @@ export async function launchBrowser() {
   });
 }
 
-// A phone-sized page that records page errors and every request that leaves the machine.
+// A phone-sized page that records page errors, refusals by the content policy, and every
+// request that leaves the machine.
 export async function newPhone(browser, journey) {
   const context = await browser.newContext({ viewport: { width: 380, height: 800 }, deviceScaleFactor: 2 });
   const page = await context.newPage();
   const errors = [];
   const outside = [];
   page.on('pageerror', (e) => errors.push(String(e)));
+  // The server's content policy must let the app, KaTeX and the interactive pages run.
+  page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) errors.push(m.text());
+  });
   page.on('request', (r) => {
     const u = new URL(r.url());
     if (!['127.0.0.1', 'localhost'].includes(u.hostname) && !['data:', 'blob:', 'about:'].includes(u.protocol)) outside.push(r.url());

@@ -233,6 +233,9 @@ const settings = loadSettings({
   WEB_DIR: path.join(tmp, 'no-web-build'),
   CONTENT_DIR: path.join(tmp, 'content'),
   LOG_LEVEL: 'silent',
+  // One parent holds every tester, and the load starts far more tests than a student would.
+  RATE_LIMITS: '0',
+  MAX_STUDENTS_PER_ACCOUNT: '100',
 });
 const app = await buildApp({ settings, store });
 

@@ -1,16 +1,20 @@
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import fastifyHelmet from '@fastify/helmet';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyServerOptions } from 'fastify';
 import { serializerCompiler, validatorCompiler, type ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { JWTVerifyGetKey } from 'jose';
 import { authenticate } from './auth/guard.js';
+import { removeExpiredSessions } from './auth/sessions.js';
 import { createDevIssuer, createIdTokenVerifier } from './auth/id-token.js';
 import { CourseCache } from './content/course-cache.js';
 import type { App, AppContext, Auth as AppAuth } from './context.js';
 import type { Store } from './db/index.js';
 import { installErrorHandling } from './errors.js';
+import { rateLimitOptions, removeOldRateCounts, routeLimits } from './limits.js';
 import { ReplyCache } from './reply-cache.js';
 import { serverRoot } from './paths.js';
 import { authRoutes } from './routes/auth.js';
@@ -46,6 +50,7 @@ export async function buildApp(options: BuildOptions): Promise<App> {
     bodyLimit: BODY_LIMIT,
     // Ids and search text only; nothing gains from longer query strings.
     routerOptions: { maxParamLength: 200 },
+    trustProxy: settings.TRUST_PROXY,
   }).withTypeProvider<ZodTypeProvider>();
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
@@ -58,6 +63,7 @@ export async function buildApp(options: BuildOptions): Promise<App> {
     courses: new CourseCache(store.db),
     replies: new ReplyCache(Math.floor(settings.REPLY_CACHE_MB * 1024 * 1024)),
     now: options.now ?? Date.now,
+    limits: routeLimits(settings),
     devIssuer,
     verifyIdToken: createIdTokenVerifier({
       audience: settings.GOOGLE_WEB_CLIENT_ID,
@@ -69,9 +75,13 @@ export async function buildApp(options: BuildOptions): Promise<App> {
   app.decorateRequest('auth', null as unknown as AppAuth);
   app.decorateRequest('courseStates', null);
 
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
+  await app.register(fastifyHelmet, { contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY } });
+  await app.register(fastifyRateLimit, rateLimitOptions(settings, store));
+  app.addHook('onSend', async (request, reply) => {
+    // Everything but the catalogue and the static files concerns one account.
+    if (!reply.hasHeader('cache-control') && !PUBLIC_PATHS.test(request.url)) reply.header('Cache-Control', 'no-store');
   });
+  startSweeps(app, store, ctx.now);
 
   await app.register(healthRoutes);
   await app.register(authRoutes);
@@ -91,6 +101,42 @@ export async function buildApp(options: BuildOptions): Promise<App> {
   });
   await registerStatic(app, settings.WEB_DIR);
   return app;
+}
+
+// The web build runs its own bundle; KaTeX and the interactive pages come from this origin too.
+// Inline scripts are allowed because generated pages (quiz, formulas) are shown in sandboxed
+// srcdoc frames, which inherit this policy; those pages also carry their own, stricter one.
+const CONTENT_SECURITY_POLICY = {
+  defaultSrc: ["'self'"],
+  scriptSrc: ["'self'", "'unsafe-inline'"],
+  styleSrc: ["'self'", "'unsafe-inline'"],
+  imgSrc: ["'self'", 'data:', 'blob:'],
+  fontSrc: ["'self'", 'data:'],
+  connectSrc: ["'self'"],
+  frameSrc: ["'self'"],
+  mediaSrc: ["'self'", 'blob:', 'data:'],
+  objectSrc: ["'none'"],
+  baseUri: ["'self'"],
+  formAction: ["'self'"],
+  frameAncestors: ["'self'"],
+};
+
+const PUBLIC_PATHS = /^\/(catalog\/|katex\/|interactives\/|_expo\/|assets\/|favicon)/;
+
+const SWEEP_MS = 3_600_000;
+
+/** Expired sessions and old rate counts go once an hour (and at start); a failed sweep waits for the next. */
+function startSweeps(app: App, store: Store, now: () => number) {
+  const sweep = () =>
+    Promise.all([removeExpiredSessions(store.db, now()), removeOldRateCounts(store, now())]).catch((err: unknown) =>
+      app.log.warn({ err }, 'sweep of expired sessions failed'),
+    );
+  const timer = setInterval(sweep, SWEEP_MS);
+  timer.unref();
+  app.addHook('onReady', async () => {
+    await sweep();
+  });
+  app.addHook('onClose', async () => clearInterval(timer));
 }
 
 async function registerStatic(app: App, webDir: string) {
@@ -116,6 +162,8 @@ async function registerStatic(app: App, webDir: string) {
     root: path.join(serverRoot, 'public', 'interactives'),
     prefix: '/interactives/',
     decorateReply: false,
+    // Shown in sandboxed frames (opaque origin), whose requests for the pages' scripts count as cross-origin.
+    setHeaders: (res) => res.setHeader('Cross-Origin-Resource-Policy', 'cross-origin'),
   });
   if (hasWebBuild) {
     await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true });

@@ -3,6 +3,7 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { DevIssuer, IdTokenVerifier } from './auth/id-token.js';
 import type { CourseCache } from './content/course-cache.js';
+import type { Limits } from './limits.js';
 import type { Store } from './db/index.js';
 import type { ReplyCache, StatesStamp } from './reply-cache.js';
 import type { Settings } from './settings.js';
@@ -13,6 +14,8 @@ export interface AppContext {
   courses: CourseCache;
   replies: ReplyCache;
   now: () => number;
+  /** the rate limit of each limited route (false: none) */
+  limits: Limits;
   verifyIdToken: IdTokenVerifier;
   devIssuer?: DevIssuer;
 }

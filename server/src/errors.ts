@@ -6,6 +6,8 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** more fields of the reply body, for a client that acts on them */
+    readonly details?: Record<string, unknown>,
   ) {
     super(message);
   }
@@ -16,6 +18,7 @@ export const unauthorized = (message = 'sign-in required') => new HttpError(401,
 export const forbidden = (message: string) => new HttpError(403, message);
 export const notFound = (message: string) => new HttpError(404, message);
 export const conflict = (message: string) => new HttpError(409, message);
+export const tooMany = (message: string) => new HttpError(429, message);
 
 interface ValidationIssue {
   instancePath?: string;
@@ -36,7 +39,7 @@ export const DATABASE_AWAY = 'the database is not reachable just now; try again 
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError, request, reply) => {
     if (err instanceof HttpError) {
-      return reply.code(err.statusCode).send({ message: err.message });
+      return reply.code(err.statusCode).send({ ...err.details, message: err.message });
     }
     if (hasZodFastifySchemaValidationErrors(err)) {
       return reply.code(400).send({ message: describeValidation(err.validationContext, err.validation) });

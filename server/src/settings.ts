@@ -23,6 +23,13 @@ const settingsSchema = z.object({
   // takes about 230 KB with the tree and the whole overview, 370 KB with every subject's too, so
   // 64 MB holds the few hundred most recently active students of the largest courses.
   REPLY_CACHE_MB: z.preprocess(emptyToUndefined, z.coerce.number().min(0).max(65536).default(64)),
+  // 0 turns the per-route rate limits off (benchmarks and load tests only).
+  RATE_LIMITS: z.preprocess(emptyToUndefined, z.enum(['0', '1']).default('1')).transform((v) => v === '1'),
+  // "database" keeps the counts in the database, shared by every server process on it.
+  RATE_LIMIT_STORE: z.preprocess(emptyToUndefined, z.enum(['memory', 'database']).default('memory')),
+  MAX_STUDENTS_PER_ACCOUNT: z.preprocess(emptyToUndefined, z.coerce.number().int().min(1).max(1000).default(10)),
+  // Behind a reverse proxy, 1 takes the client's address from X-Forwarded-For (the limits count by it).
+  TRUST_PROXY: flag,
   LOG_LEVEL: z.preprocess(emptyToUndefined, z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'silent']).default('info')),
 });
 

@@ -72,6 +72,28 @@ describe('HTTP surface', () => {
     assert.equal((await bare.inject({ method: 'GET', url: '/katex/../package.json' })).statusCode, 404);
   });
 
+  test('security headers: a content policy, frame protection, and no caching of personal replies', async () => {
+    const page = await withWeb.inject({ method: 'GET', url: '/' });
+    const policy = String(page.headers['content-security-policy']);
+    for (const directive of ["default-src 'self'", "object-src 'none'", "frame-ancestors 'self'", "connect-src 'self'"])
+      assert.ok(policy.includes(directive), directive);
+    assert.equal(page.headers['x-frame-options'], 'SAMEORIGIN');
+    assert.equal(page.headers['x-content-type-options'], 'nosniff');
+    const katex = await bare.inject({ method: 'GET', url: '/katex/katex.min.js' });
+    assert.equal(katex.headers['cross-origin-resource-policy'], 'cross-origin', 'sandboxed frames load KaTeX');
+    const script = await bare.inject({ method: 'GET', url: '/interactives/vumo.js' });
+    assert.equal(script.headers['cross-origin-resource-policy'], 'cross-origin', 'and the scripts of the interactive pages');
+
+    const client = await signIn(bare);
+    for (const url of ['/students', '/messages/unread'])
+      assert.equal((await bare.inject({ method: 'GET', url, headers: { authorization: `Bearer ${client.token}` } })).headers['cache-control'], 'no-store', url);
+    const issued = await bare.inject({ method: 'POST', url: '/dev/id-token', payload: { email: 'h@example.in' } });
+    assert.equal(issued.headers['cache-control'], 'no-store');
+    const login = await bare.inject({ method: 'POST', url: '/auth/google', payload: { idToken: issued.json().idToken, deviceId: 'h' } });
+    assert.equal(login.headers['cache-control'], 'no-store');
+    assert.notEqual((await bare.inject({ method: 'GET', url: '/catalog/boards' })).headers['cache-control'], 'no-store');
+  });
+
   test('interactive pages come from the public folder', async () => {
     const res = await bare.inject({ method: 'GET', url: '/interactives/.gitkeep' });
     assert.notEqual(res.statusCode, 500);

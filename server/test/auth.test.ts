@@ -8,7 +8,7 @@ const AUDIENCE = 'test-client.apps.googleusercontent.com';
 
 interface FakeGoogle {
   keys: JWTVerifyGetKey;
-  sign(claims: { sub?: string; aud?: string; iss?: string; exp?: number; email?: string }, key?: CryptoKey): Promise<string>;
+  sign(claims: { sub?: string; aud?: string; iss?: string; exp?: number; email?: string | null; verified?: unknown }, key?: CryptoKey): Promise<string>;
   otherKey: CryptoKey;
 }
 
@@ -20,7 +20,11 @@ async function fakeGoogle(): Promise<FakeGoogle> {
     keys,
     otherKey: other.privateKey,
     sign: (c, key = privateKey) =>
-      new SignJWT({ email: c.email ?? 'ravi@example.in', name: 'Ravi' })
+      new SignJWT({
+        ...(c.email === null ? {} : { email: c.email ?? 'ravi@example.in' }),
+        ...('verified' in c ? (c.verified === undefined ? {} : { email_verified: c.verified }) : { email_verified: true }),
+        name: 'Ravi',
+      })
         .setProtectedHeader({ alg: 'RS256', kid: 'g1' })
         .setIssuer(c.iss ?? 'https://accounts.google.com')
         .setSubject(c.sub ?? '1100223344')
@@ -60,12 +64,18 @@ suitePerDatabase(
         ['forged signature', google.sign({}, google.otherKey)],
         ['foreign issuer', google.sign({ iss: 'https://evil.example' })],
         ['not a token', 'abc.def.ghi'],
+        // The support desk finds accounts by e-mail: only an address Google vouches for signs in.
+        ['e-mail not verified', google.sign({ sub: 'g-unverified', verified: false })],
+        ['e-mail verified as text', google.sign({ sub: 'g-unverified', verified: 'true' })],
+        ['no verification claim', google.sign({ sub: 'g-unverified', verified: undefined })],
+        ['no e-mail', google.sign({ sub: 'g-unverified', email: null })],
       ];
       for (const [name, token] of cases) {
         const res = await login(await token);
         assert.equal(res.statusCode, 401, name);
         assert.equal(typeof res.json().message, 'string', name);
       }
+      assert.equal(await h.store.db.selectFrom('accounts').select('id').where('subject', '=', 'google:g-unverified').executeTakeFirst(), undefined);
     });
 
     test('a development token never lands on a Google account with the same subject', async () => {
@@ -115,6 +125,38 @@ suitePerDatabase('access checks', (h) => {
       });
       assert.equal(res.statusCode, 403, String(foreign));
     }
+  });
+
+  test('log-out ends this device’s session on the server, and only that one', async () => {
+    const phone = await signIn(h.app);
+    const email = (await h.store.db.selectFrom('accounts').select('email').where('id', '=', phone.accountId).executeTakeFirstOrThrow()).email;
+    const tablet = await signIn(h.app, email.toUpperCase());
+    assert.notEqual(phone.token, tablet.token);
+    const logout = (token: string) => h.app.inject({ method: 'POST', url: '/auth/logout', headers: { authorization: `Bearer ${token}` } });
+    assert.equal((await logout(phone.token)).statusCode, 200);
+    assert.equal((await phone.get('/students')).status, 401);
+    assert.equal((await tablet.get('/students')).status, 200);
+    assert.equal((await logout(phone.token)).statusCode, 200, 'an ended session has nothing left to end');
+    assert.equal((await h.app.inject({ method: 'POST', url: '/auth/logout' })).statusCode, 401);
+  });
+
+  test('expired sessions are removed: at the next sign-in of the account, and by the sweep at start', async () => {
+    const client = await signIn(h.app);
+    const expired = (id: number, hash: string) => ({
+      account_id: id, token_hash: hash, device_id: hash, platform: 'ANDROID', created_at: 0, expires_at: 1,
+    });
+    await h.store.db.insertInto('sessions').values(expired(client.accountId, 'a'.repeat(64))).execute();
+    // The same e-mail is the same device here, so this session replaces the first one.
+    const again = await signIn(h.app, (await h.store.db.selectFrom('accounts').select('email').where('id', '=', client.accountId).executeTakeFirstOrThrow()).email);
+    const left = () => h.store.db.selectFrom('sessions').select('token_hash').where('expires_at', '=', 1).execute();
+    assert.deepEqual(await left(), []);
+
+    await h.store.db.insertInto('sessions').values(expired(client.accountId, 'b'.repeat(64))).execute();
+    const another = await buildApp({ settings: testSettings(), store: h.store });
+    await another.ready();
+    await another.close();
+    assert.deepEqual(await left(), []);
+    assert.equal((await again.get('/students')).status, 200, 'a live session stays');
   });
 
   test('a revoked session is refused on the next request', async () => {

@@ -31,7 +31,7 @@ suitePerDatabase(
       const applied = await h.store.db.selectFrom('schema_migrations' as never).select('name' as never).orderBy('name' as never).execute();
       assert.deepEqual(
         applied.map((r) => r.name),
-        ['0001_initial', '0002_course_state_versions', '0003_retry_keys'],
+        ['0001_initial', '0002_course_state_versions', '0003_retry_keys', '0004_rank_pool_deadlines_verified_emails'],
       );
       assert.deepEqual(await countRows(h), {
         boards: 0, courses: 0, subjects: 0, chapters: 0, skills: 0, contents: 0, questions: 0, schools: 0, live_classes: 0,
@@ -84,6 +84,7 @@ test('the importer refuses broken course files with the place of the fault', () 
     ['four variants', (m) => { const q = m.chapters[0].skills[0].questions[0]; q.variants = [0, 1, 2, 3].map(() => q.variants[0]); }, /variants/],
     ['a duplicate key', (m) => (m.chapters[1].skills[0].key = 'fraction-meaning'), /used twice/],
     ['options that differ by language', (m) => m.chapters[0].skills[0].questions[0].variants[0].en.options.pop(), /options/],
+    ['an unknown pool', (m) => (m.chapters[0].skills[0].questions[0].pool = 'EXAM'), /pool/],
   ];
   for (const [name, spoil, message] of cases) {
     const { dir, folder } = copyFixture();
@@ -99,9 +100,20 @@ test('the importer refuses broken course files with the place of the fault', () 
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-test('every course folder shipped under server/content is valid', () => {
+test('every course folder shipped under server/content is valid, with a full rank bank of its own per topic', () => {
   for (const folder of courseFolders(path.join(serverRoot, 'content'))) {
     const course = readCourseFolder(folder);
     assert.ok(course.subjects.length > 0, folder);
+    for (const subject of course.subjects)
+      for (const chapter of subject.chapters)
+        for (const skill of chapter.skills) {
+          const stems = (pool: string) =>
+            skill.questions.filter((q) => q.pool === pool).flatMap((q) => q.variants.flatMap((v) => [v.hi.stem, v.en.stem]));
+          assert.ok(skill.questions.filter((q) => q.pool === 'RANK').length >= 10, `${skill.key}: at least 10 rank questions`);
+          const rank = stems('RANK');
+          // A rank question that repeats a practice question would be answered by the offline bundle.
+          const practice = new Set(stems('PRACTICE'));
+          assert.deepEqual(rank.filter((s) => practice.has(s)), [], skill.key);
+        }
   }
 });

@@ -83,8 +83,11 @@ if (url && postgres) {
       await db?.dispose();
     });
 
-    const backends = async (where = 'true') =>
-      (await admin.query(`select pid from pg_stat_activity where application_name = $1 and ${where}`, [appName])).rows.length;
+    // The statistics views keep one snapshot per transaction, and the lock test polls inside one.
+    const backends = async (where = 'true') => {
+      await admin.query('select pg_stat_clear_snapshot()');
+      return (await admin.query(`select pid from pg_stat_activity where application_name = $1 and ${where}`, [appName])).rows.length;
+    };
     async function terminate(where = 'true') {
       await admin.query(`select pg_terminate_backend(pid) from pg_stat_activity where application_name = $1 and ${where}`, [appName]);
       while ((await backends(where)) > 0) await new Promise((resolve) => setTimeout(resolve, 20));

@@ -80,6 +80,8 @@ export function testSettings(overrides: Record<string, string> = {}): Settings {
     GOOGLE_WEB_CLIENT_ID: 'test-client.apps.googleusercontent.com',
     WEB_DIR: path.join(os.tmpdir(), 'vumo-no-web-build'),
     CONTENT_DIR: FIXTURE_CONTENT,
+    // Suites sign in many accounts from one address; the limits have a suite of their own.
+    RATE_LIMITS: '0',
     ...overrides,
   });
 }
@@ -155,6 +157,11 @@ export async function signIn(app: App, email = uniqueEmail()): Promise<Client> {
   return client;
 }
 
+/** Tests upload results of weeks ago, which the server takes only from a student who existed then. */
+export async function backdateStudent(app: App, studentId: number) {
+  await app.ctx.store.db.updateTable('students').set({ created_at: 0 }).where('id', '=', studentId).execute();
+}
+
 /** A signed-in parent with one student (class 6, UP board, optionally a school) made active. */
 export async function parentWithStudent(app: App, options: { schoolId?: number; name?: string } = {}) {
   const client = await signIn(app);
@@ -168,6 +175,7 @@ export async function parentWithStudent(app: App, options: { schoolId?: number; 
   });
   if (created.status !== 201) throw new Error(`student not created: ${JSON.stringify(created.body)}`);
   client.studentId = created.body.id;
+  await backdateStudent(app, created.body.id);
   return client;
 }
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { fixtureCourse, parentWithStudent, skillIdByKey, suitePerDatabase } from './helpers.js';
+import { backdateStudent, fixtureCourse, parentWithStudent, skillIdByKey, suitePerDatabase } from './helpers.js';
 
 suitePerDatabase('offline bundle and sync', (h) => {
   test('the bundle read back matches the tree and carries the practice bank in both languages', async () => {
@@ -85,30 +85,69 @@ suitePerDatabase('offline bundle and sync', (h) => {
 
     // the same attempt from a sibling is a different attempt
     const sibling = (await client.post('/students', { name: 'Ravi', defaultBoardId: 1, defaultGrade: 6 })).body;
+    await backdateStudent(h.app, sibling.id);
     assert.deepEqual((await client.post('/offline/sync', { attempts }, sibling.id)).body, { stored: 2, duplicates: 0 });
   });
 
-  test('a batch with one bad attempt is refused whole', async () => {
+  test('a batch with one implausible attempt is refused whole, naming it; nothing is written', async () => {
     const course = await fixtureCourse(h.app);
     const client = await parentWithStudent(h.app);
     const skillId = await skillIdByKey(h.store, 'fraction-meaning');
     const good = { skillId, score: 4, total: 5, takenAt: Date.now() };
+    const fresh = await h.store.db.selectFrom('students').select('created_at').where('id', '=', client.studentId!).executeTakeFirstOrThrow();
+    await h.store.db.updateTable('students').set({ created_at: Date.now() - 3_600_000 }).where('id', '=', client.studentId!).execute();
     const bad: [string, object][] = [
-      ['score above total', { ...good, score: 6 }],
+      ['score above total', { ...good, score: 6, total: 5 }],
       ['unknown skill', { ...good, skillId: 999999 }],
       ['unknown kind', { ...good, kind: 'QUIZ' }],
+      // Rank tests and diagnostics are graded only here; the phone runs practice alone.
+      ['a rank test', { ...good, kind: 'RANKED' }],
+      ['a diagnostic', { ...good, kind: 'DIAGNOSTIC' }],
+      ['more questions than a local practice', { ...good, score: 6, total: 6 }],
+      ['a thousand questions', { ...good, score: 1000, total: 1000 }],
+      ['more than the topic’s practice bank', { ...good, skillId: await skillIdByKey(h.store, 'angles'), score: 1, total: 1 }],
+      ['no questions', { ...good, score: 0, total: 0 }],
       ['no total', { skillId, score: 1, takenAt: Date.now() }],
       ['takenAt as text', { ...good, takenAt: 'yesterday' }],
+      ['taken before the student was added', { ...good, takenAt: Date.now() - 2 * 3_600_000 }],
+      ['taken tomorrow', { ...good, takenAt: Date.now() + 86_400_000 }],
     ];
     for (const [name, attempt] of bad) {
-      const res = await client.post('/offline/sync', { attempts: [good, attempt] });
+      const res = await client.post('/offline/sync', { attempts: [good, attempt, { ...good, takenAt: good.takenAt - 1 }] });
       assert.equal(res.status, 400, name);
-      assert.ok(res.body.message, name);
+      assert.deepEqual(res.body.rejected, [1], name);
+      assert.match(res.body.message, /^attempts\.1: /, name);
     }
+    const oversized = await client.post('/offline/sync', { attempts: Array.from({ length: 201 }, (_, i) => ({ ...good, takenAt: good.takenAt - i })) });
+    assert.equal(oversized.status, 400);
+    assert.match(oversized.body.message, /200/);
+    const stored = await h.store.db.selectFrom('attempts').select('id').where('student_id', '=', client.studentId!).execute();
+    assert.deepEqual(stored, [], 'nothing of the refused batches was stored');
+    await h.store.db.updateTable('students').set({ created_at: fresh.created_at }).where('id', '=', client.studentId!).execute();
     const o = (await client.get(`/progress/overview?courseId=${course.id}`)).body;
     assert.equal(o.totals.mastered, 0, 'nothing of the refused batches was stored');
     assert.equal(o.weeklyActivity[7].value, 0);
     assert.equal((await client.post('/offline/sync', { attempts: [good] }, null)).status, 400, 'an upload needs a student');
+  });
+
+  test('a day takes at most 100 uploaded tests, counting what came before; 20 uploads at once hold it too', async () => {
+    const client = await parentWithStudent(h.app);
+    const skillId = await skillIdByKey(h.store, 'fraction-meaning');
+    const day = Math.floor(Date.now() / 86_400_000) * 86_400_000 - 86_400_000;
+    const item = (i: number) => ({ skillId, score: i % 6, total: 5, takenAt: day + i * 1000 });
+    const first = await client.post('/offline/sync', { attempts: Array.from({ length: 90 }, (_, i) => item(i)) });
+    assert.deepEqual(first.body, { stored: 90, duplicates: 0 });
+    const over = await client.post('/offline/sync', { attempts: Array.from({ length: 12 }, (_, i) => item(90 + i)) });
+    assert.equal(over.status, 400);
+    assert.deepEqual(over.body.rejected, [10, 11]);
+    // Parallel uploads of distinct attempts: the cap holds across them.
+    const parallel = await Promise.all(Array.from({ length: 20 }, (_, i) => client.post('/offline/sync', { attempts: [item(100 + i)] })));
+    assert.equal(parallel.filter((r) => r.status === 200).length, 10);
+    assert.ok(parallel.every((r) => r.status === 200 || r.status === 400));
+    const count = await h.store.db.selectFrom('attempts').select((eb) => eb.fn.countAll().as('n')).where('student_id', '=', client.studentId!).executeTakeFirstOrThrow();
+    assert.equal(Number(count.n), 100);
+    const next = await client.post('/offline/sync', { attempts: [{ ...item(0), takenAt: day + 86_400_000 }] });
+    assert.deepEqual(next.body, { stored: 1, duplicates: 0 }, 'the next day has room again');
   });
 
   test('uploaded and online results follow one rule whatever their order', async () => {

@@ -137,6 +137,42 @@ suitePerDatabase('operator commands', (h) => {
     assert.equal((await client.get(`/live?courseId=${course.id}`)).body.length, live.length);
   });
 
+  test('commands address one account: by id, or by a verified e-mail only one account has', async () => {
+    const email = uniqueEmail();
+    const first = await signIn(h.app, email);
+    // Stored before typed text was checked: the escape sequence must not reach the terminal as such.
+    await h.store.db
+      .insertInto('messages')
+      .values({ account_id: first.accountId, sender: 'USER', body: 'line one\nline two \u001b[2J', created_at: 0, read_at: null })
+      .execute();
+    const byEmail = await operator(h, push.url, 'thread', email);
+    assert.equal(byEmail.code, 0);
+    assert.match(byEmail.out, new RegExp(`^#${first.accountId} `));
+
+    // A second account with the same address (another issuer) makes the e-mail ambiguous.
+    const second = await h.store.db
+      .insertInto('accounts')
+      .values({ subject: `google:${email}`, email, email_verified: 1, name: 'Other', created_at: 0 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const ambiguous = await operator(h, push.url, 'reply', email, 'hello');
+    assert.equal(ambiguous.code, 2);
+    assert.match(ambiguous.err, new RegExp(`#${first.accountId}, #${second.id}`));
+    assert.equal((await first.get('/messages')).body.length, 1, 'nothing was sent to either');
+
+    assert.equal((await operator(h, push.url, 'reply', `#${first.accountId}`, 'hello')).code, 0);
+    assert.equal((await operator(h, push.url, 'sessions', 'revoke', String(second.id))).code, 0);
+    assert.equal((await first.get('/messages')).body.length, 2);
+
+    const unverified = uniqueEmail();
+    await h.store.db.insertInto('accounts').values({ subject: 'google:old', email: unverified, name: 'Old', created_at: 0 }).execute();
+    assert.equal((await operator(h, push.url, 'thread', unverified)).code, 2, 'an e-mail nobody vouched for finds nothing');
+
+    const shown = await operator(h, push.url, 'thread', `#${first.accountId}`);
+    assert.match(shown.out, /line one\\nline two \\u001b\[2J/);
+    assert.ok(!shown.out.includes(String.fromCharCode(27)), 'no escape character reaches the terminal');
+  });
+
   test('unknown commands and e-mails answer with the usage and exit code 2', async () => {
     for (const args of [['frobnicate'], ['reply', 'nobody@example.in', 'hi'], ['reply', 'x@y.in'], ['sessions', 'revoke']]) {
       const res = await operator(h, push.url, ...args);

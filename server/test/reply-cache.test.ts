@@ -167,7 +167,7 @@ suitePerDatabase(
       },
       {
         name: 'an offline sync through another server',
-        write: async (c) => sync(plain, c, [{ skillId: await skillIdByKey(h.store, 'angles'), score: 4, total: 5, takenAt: clock - 2 * HOUR }]),
+        write: async (c) => sync(plain, c, [{ skillId: await skillIdByKey(h.store, 'food-sources'), score: 4, total: 5, takenAt: clock - 2 * HOUR }]),
         changes: ['tree', 'overview'],
       },
       {
@@ -260,7 +260,7 @@ suitePerDatabase(
     });
 
     test('the kept replies of a student’s two courses each follow their own writes', async () => {
-      const small = { subjects: 1, chaptersPerSubject: 1, skillsPerChapter: 2, questionsPerSkill: 1 };
+      const small = { subjects: 1, chaptersPerSubject: 1, skillsPerChapter: 2, questionsPerSkill: 5, rankQuestionsPerSkill: 1 };
       const { courseId: seventh } = await importCourse(h.store, syntheticCourse('UP', 7, small));
       const sixth = (await fixtureCourse(h.app)).id;
       const topic = {
@@ -405,6 +405,9 @@ for (const kind of databaseKinds)
         .execute();
       await migrations(store.dialect)['0001_initial']!.up(store.db as never);
       await store.db.insertInto('schema_migrations' as never).values({ name: '0001_initial', applied_at: 0 } as never).execute();
+      // Today's seed writes question pools, so that later migration goes first; the state versions stay to upgrade.
+      await migrations(store.dialect)['0004_rank_pool_deadlines_verified_emails']!.up(store.db as never);
+      await store.db.insertInto('schema_migrations' as never).values({ name: '0004_rank_pool_deadlines_verified_emails', applied_at: 0 } as never).execute();
       await seedDatabase(store, { contentDir: FIXTURE_CONTENT });
       const board = await store.db.selectFrom('boards').select('id').where('code', '=', 'UP').executeTakeFirstOrThrow();
       const course = await store.db.selectFrom('courses').select('id').where('board_id', '=', board.id).where('grade', '=', 6).executeTakeFirstOrThrow();

@@ -32,6 +32,7 @@ export const STRINGS = {
   err_board: { hi: 'बोर्ड चुनें', en: 'Choose a board' },
   err_grade: { hi: 'कक्षा 1 से 12 के बीच लिखें', en: 'Enter class between 1 and 12' },
   err_add_child: { hi: 'छात्र नहीं जुड़ा', en: 'Could not add student' },
+  err_rate_limited: { hi: 'बहुत बार कोशिश हो गई। थोड़ी देर बाद फिर करें।', en: 'Too many tries. Please wait a little and try again.' },
 
   // empty states, notes, hints and placeholders
   what_today: { hi: 'आज क्या सीखें?', en: 'What to learn today?' },

@@ -8,7 +8,8 @@ import { useLang } from '../app/language';
 import { resetStack } from '../app/resetStack';
 import { useTheme } from '../app/theme';
 import { apiMessageUnread, apiUpdateStudent } from '../service/api';
-import { clearSession, getActiveStudentId } from '../service/session';
+import { logOut } from '../service/logOut';
+import { getActiveStudentId } from '../service/session';
 import { Brand } from './Brand';
 import { ChildMenu } from './ChildMenu';
 import { SideNav, type ActiveLeaf } from './SideNav';
@@ -59,7 +60,7 @@ export function Header({ navigation, name, activeSkillId, activeLeaf }: HeaderPr
 
   const logout = async () => {
     try {
-      await clearSession();
+      await logOut();
     } catch {
       // the stack is left for the landing page all the same
     }

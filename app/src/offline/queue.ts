@@ -1,6 +1,6 @@
 // Tests taken offline wait in a queue per student until the service takes them.
 import { kvAllKeys, kvRemove, kvSet } from '../platform/kv';
-import { apiOfflineSync } from '../service/api';
+import { SyncRefusedError, apiOfflineSync } from '../service/api';
 import type { Id, QueuedAttempt, TestKind } from '../service/records';
 import { withKeyLock } from './serialize';
 import { readJsonLocked, updateJson } from './storedJson';
@@ -27,25 +27,48 @@ export function withoutSent(queue: QueuedAttempt[], sent: QueuedAttempt[]): Queu
 
 const QUEUE_KEY = new RegExp(`^${QUEUE_PREFIX}\\d+$`);
 
+// The service takes at most this many attempts in one upload.
+export const SYNC_PART = 200;
+
 async function flushOneQueue(key: string): Promise<void> {
   const studentId: Id = Number(key.slice(QUEUE_PREFIX.length));
-  const sent = await withKeyLock(key, async () => {
+  const queued = await withKeyLock(key, async () => {
     const list = await readJsonLocked<QueuedAttempt[]>(key, []);
     if (list.length === 0) await kvRemove(key);
     return list;
   });
-  if (sent.length === 0) return;
-  try {
-    // A queue of student 0 goes to whichever student is active.
-    await apiOfflineSync(sent, studentId || undefined);
-  } catch {
-    return; // kept for the next refresh
+  for (let i = 0; i < queued.length; i += SYNC_PART) {
+    const { done, stop } = await uploadPart(queued.slice(i, i + SYNC_PART), studentId);
+    if (done.length > 0)
+      await withKeyLock(key, async () => {
+        const rest = withoutSent(await readJsonLocked<QueuedAttempt[]>(key, []), done);
+        if (rest.length === 0) await kvRemove(key);
+        else await kvSet(key, JSON.stringify(rest));
+      });
+    if (stop) return; // kept for the next refresh
   }
-  await withKeyLock(key, async () => {
-    const rest = withoutSent(await readJsonLocked<QueuedAttempt[]>(key, []), sent);
-    if (rest.length === 0) await kvRemove(key);
-    else await kvSet(key, JSON.stringify(rest));
-  });
+}
+
+// A refusal (400) is final: the attempts the service names, or the whole part when it names
+// none, are dropped, since it would refuse them forever, and the rest goes again. Any other
+// failure keeps what is left for the next refresh.
+async function uploadPart(part: QueuedAttempt[], studentId: Id): Promise<{ done: QueuedAttempt[]; stop: boolean }> {
+  const done: QueuedAttempt[] = [];
+  let pending = part;
+  // Each round drops at least one attempt; a few rounds cover the usual refusals of one upload.
+  for (let round = 0; round < 3 && pending.length > 0; round++) {
+    try {
+      // A queue of student 0 goes to whichever student is active.
+      await apiOfflineSync(pending, studentId || undefined);
+      return { done: [...done, ...pending], stop: false };
+    } catch (e) {
+      if (!(e instanceof SyncRefusedError)) return { done, stop: true };
+      const refused = new Set(e.rejected ?? pending.map((_, index) => index));
+      done.push(...pending.filter((_, index) => refused.has(index)));
+      pending = pending.filter((_, index) => !refused.has(index));
+    }
+  }
+  return { done, stop: pending.length > 0 };
 }
 
 // A failed upload keeps its queue and goes on. A failure of the store on one queue does not

@@ -1,10 +1,12 @@
 import React, { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useLang } from '../app/language';
 import type { StackProps } from '../app/routes';
 import { useMarkSignedIn } from '../app/signedIn';
 import { useTheme } from '../app/theme';
 import { Brand } from '../components/Brand';
+import { isRateLimited } from '../service/api';
 import { registerPush } from '../service/push';
 import { DevEmailPrompt } from './login/DevEmailPrompt';
 import { signInFailureText, signInWithGoogle } from './login/signIn';
@@ -13,6 +15,7 @@ const GOOGLE_BLUE = '#4285F4';
 
 export function LoginScreen({ navigation }: StackProps<'Login'>) {
   const { c } = useTheme();
+  const { t } = useLang();
   const insets = useSafeAreaInsets();
   const markSignedIn = useMarkSignedIn();
   const [busy, setBusy] = useState(false);
@@ -29,7 +32,7 @@ export function LoginScreen({ navigation }: StackProps<'Login'>) {
     try {
       signedIn = (await signInWithGoogle()) === 'signedIn';
     } catch (e) {
-      setError(signInFailureText(e));
+      setError(isRateLimited(e) ? t('err_rate_limited') : signInFailureText(e));
     }
     if (!signedIn) {
       setBusy(false);

@@ -19,7 +19,7 @@ export function MessagesScreen({ navigation }: StackProps<'Messages'>) {
   const { t } = useLang();
   const insets = useSafeAreaInsets();
   const keyboardShown = useKeyboardShown();
-  const { thread, name, text, setText, sending, error, load, send } = useSupportThread(t('err_submit'));
+  const { thread, name, text, setText, sending, error, load, send } = useSupportThread(t('err_submit'), t('err_rate_limited'));
   const list = useRef<FlatList<Message>>(null);
   const contentHeight = useRef(0);
   // By the measured height rather than scrollToEnd, which guesses the size of a bubble

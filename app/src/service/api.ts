@@ -3,7 +3,8 @@
 // "Network request failed".
 import { DOWNLOAD_TIMEOUT_MS } from '../config';
 import type { HttpReply } from '../platform/http';
-import { authFetch, isOk, jsonBody, optionalQuery, parseBody, plainFetch, replyMessage } from './apiClient';
+import { authFetch, isOk, jsonBody, optionalQuery, parseBody, plainFetch, refuseIfRateLimited, replyMessage } from './apiClient';
+import { getToken } from './session';
 import type {
   AnswerEntry,
   Board,
@@ -28,14 +29,24 @@ import type {
   UnreadCount,
 } from './records';
 
-export { setUnauthHandler } from './apiClient';
+export { isRateLimited, setUnauthHandler } from './apiClient';
+
+// The service refused an upload as invalid (400): final, never to be sent again as it is.
+// `rejected` lists the indexes of the refused attempts when the service names them.
+export class SyncRefusedError extends Error {
+  constructor(readonly rejected: number[] | null) {
+    super('sync refused');
+  }
+}
 
 function expect<T>(reply: HttpReply, failure: string): T {
+  refuseIfRateLimited(reply);
   if (!isOk(reply)) throw new Error(failure);
   return parseBody<T>(reply);
 }
 
 function expectOrMessage<T>(reply: HttpReply, failure: string): T {
+  refuseIfRateLimited(reply);
   if (!isOk(reply)) throw new Error(replyMessage(reply, failure));
   return parseBody<T>(reply);
 }
@@ -70,6 +81,7 @@ export async function apiGoogleLogin(idToken: string, deviceId: string): Promise
     headers: { 'Content-Type': 'application/json' },
     body: jsonBody({ idToken, deviceId, platform: 'ANDROID' }),
   });
+  refuseIfRateLimited(reply);
   let parsed: Partial<LoginReply> | null = null;
   if (isOk(reply)) {
     try {
@@ -100,8 +112,9 @@ export async function apiSkill(skillId: Id): Promise<SkillDetail> {
   return expect(await authFetch(`/learn/skill/${skillId}`), 'skill failed');
 }
 
-export async function apiStartTest(skillId: Id, kind: 'PRACTICE' | 'RANKED'): Promise<TestSession> {
-  return expectOrMessage(await authFetch('/tests/start', post({ skillId, kind })), 'start failed');
+// A rank test sends the limit the student chose, which the service holds it to.
+export async function apiStartTest(skillId: Id, kind: 'PRACTICE' | 'RANKED', timeLimitMin?: number): Promise<TestSession> {
+  return expectOrMessage(await authFetch('/tests/start', post({ skillId, kind, timeLimitMin })), 'start failed');
 }
 
 export async function apiSubmitTest(attemptId: Id | string, answers: AnswerEntry[]): Promise<TestResult> {
@@ -151,7 +164,17 @@ export async function apiOfflineBundle(courseId: Id): Promise<OfflineBundle> {
 export async function apiOfflineSync(attempts: QueuedAttempt[], studentId?: Id | null): Promise<void> {
   const headers = studentId ? { 'X-Student-Id': String(studentId) } : undefined;
   const reply = await authFetch('/offline/sync', { method: 'POST', body: jsonBody({ attempts }), headers });
+  if (reply.status === 400) throw new SyncRefusedError(rejectedIndexes(reply));
   if (!isOk(reply)) throw new Error('sync failed');
+}
+
+function rejectedIndexes(reply: HttpReply): number[] | null {
+  try {
+    const { rejected } = JSON.parse(reply.body) as { rejected?: unknown };
+    return Array.isArray(rejected) && rejected.length > 0 && rejected.every(Number.isInteger) ? (rejected as number[]) : null;
+  } catch {
+    return null;
+  }
 }
 
 export async function apiMessages(): Promise<Message[]> {
@@ -160,6 +183,7 @@ export async function apiMessages(): Promise<Message[]> {
 
 export async function apiSendMessage(body: string, retryKey?: string): Promise<void> {
   const reply = await authFetch('/messages', postOnce({ body }, retryKey));
+  refuseIfRateLimited(reply);
   if (!isOk(reply)) throw new Error('send failed');
 }
 
@@ -182,6 +206,14 @@ export async function apiHeartbeat(): Promise<void> {
   } catch {
     // a missed heartbeat is caught up by the next one
   }
+}
+
+// Ends this phone's session at the service. Sent without the refused-sign-in watch: an
+// already ended session changes nothing here.
+export async function apiLogout(): Promise<void> {
+  const token = await getToken();
+  if (!token) return;
+  await plainFetch('/auth/logout', { method: 'POST', headers: { Authorization: `Bearer ${token}` } });
 }
 
 export async function apiLiveClasses(courseId?: Id | null): Promise<LiveClass[]> {

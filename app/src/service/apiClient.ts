@@ -91,6 +91,15 @@ export function replyMessage(reply: HttpReply, fallback: string): string {
   return fallback;
 }
 
+// The service asks the app to slow down (429); screens tell it apart with isRateLimited.
+export class RateLimitedError extends Error {}
+
+export const isRateLimited = (e: unknown): boolean => e instanceof RateLimitedError;
+
+export function refuseIfRateLimited(reply: HttpReply): void {
+  if (reply.status === 429) throw new RateLimitedError(replyMessage(reply, 'rate limited'));
+}
+
 // Fields without a value are left out of a request body.
 export function jsonBody(fields: Record<string, unknown>): string {
   const out: Record<string, unknown> = {};

@@ -50,6 +50,8 @@ export type TestSession = {
   questions?: Question[];
   offline?: boolean;
   empty?: boolean;
+  // A rank test's time in minutes as the service counts it (it refuses a later submit).
+  timeLimitMin?: number;
 };
 
 export type ReviewItem = {

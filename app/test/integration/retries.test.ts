@@ -62,7 +62,7 @@ test('adding a student again after a lost reply gives one student', async () => 
 });
 
 test('sending a message again after a lost reply gives one message', async () => {
-  const { result } = renderHook(() => useSupportThread('send failed'));
+  const { result } = renderHook(() => useSupportThread('send failed', 'rate limited'));
   act(() => result.current.setText('किताब नहीं खुल रही'));
   loseReplyOnce('POST /messages');
   await act(() => result.current.send());

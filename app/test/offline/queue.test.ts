@@ -139,3 +139,42 @@ describe('while an upload runs', () => {
     expect(queue('9')).toBeNull();
   });
 });
+
+describe('what the service refuses as invalid does not hold back the rest', () => {
+  const attempt = (skillId: number, takenAt = skillId): QueuedAttempt => ({ skillId, score: 1, total: 5, kind: 'PRACTICE', takenAt });
+
+  test('the attempts it names are dropped and the others uploaded; a network failure keeps everything', async () => {
+    kvData.set('offlineQueue:9', JSON.stringify([attempt(1), attempt(2), attempt(3)]));
+    setHttpHandler(() => {
+      throw new Error('Network request failed');
+    });
+    await expect(refreshOnline()).resolves.toBe(true);
+    expect(queue('9')).toHaveLength(3);
+
+    // The service refuses the second attempt (say, an old app's rank result) and takes the rest.
+    setHttpHandler(
+      routes({
+        'POST /offline/sync': (_url, req) => {
+          const sent = (JSON.parse(req.body as string) as { attempts: QueuedAttempt[] }).attempts;
+          const bad = sent.findIndex((a) => a.skillId === 2);
+          return bad >= 0 ? reply(400, { message: `attempts.${bad}: only practice`, rejected: [bad] }) : reply(200, { stored: sent.length });
+        },
+      }),
+    );
+    await expect(refreshOnline()).resolves.toBe(true);
+    expect(uploads().slice(-2)).toEqual([
+      { student: '9', skills: [1, 2, 3] },
+      { student: '9', skills: [1, 3] },
+    ]);
+    expect(queue('9')).toBeNull();
+  });
+
+  test('a refusal naming nothing drops that part; a long queue goes in parts of 200; a busy service keeps the rest', async () => {
+    kvData.set('offlineQueue:9', JSON.stringify(Array.from({ length: 450 }, (_, i) => attempt(i + 1))));
+    let calls = 0;
+    setHttpHandler(routes({ 'POST /offline/sync': () => [reply(200), reply(400, { message: 'bad' }), reply(429, { message: 'too many requests' })][calls++] }));
+    await expect(refreshOnline()).resolves.toBe(true);
+    expect(uploads().map((u) => u.skills.length)).toEqual([200, 200, 50]);
+    expect(queue('9')?.map((a) => a.skillId)).toEqual(Array.from({ length: 50 }, (_, i) => 401 + i));
+  });
+});

@@ -160,7 +160,7 @@ describe('header bar', () => {
     expect(httpLog.filter((r) => r.method === 'PATCH')).toHaveLength(0);
   });
 
-  test('log-out clears the session and leaves the landing page alone on the stack', async () => {
+  test('log-out ends the session at the service, clears it here and leaves the landing page alone on the stack', async () => {
     signedIn();
     setHttpHandler(api());
     await start();
@@ -168,7 +168,22 @@ describe('header bar', () => {
     await screen.findByText('हर छात्र के लिए अपनी गति से सीखना');
     expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Landing']);
     expect(secureData.has('token')).toBe(false);
+    const ended = httpLog.filter((r) => r.url.endsWith('/auth/logout'));
+    expect(ended.map((r) => [r.method, r.headers.Authorization])).toEqual([['POST', 'Bearer tok']]);
   });
+
+  test.each<[string, Handler]>([
+    ['fails', offline],
+    ['never answers', (url) => (url.endsWith('/auth/logout') ? new Promise(() => {}) : api()(url, {}))],
+  ])('log-out still clears the phone when the service %s', async (_, handler) => {
+    signedIn();
+    setHttpHandler(api());
+    await start();
+    setHttpHandler(handler);
+    fireEvent.press(screen.getByLabelText('लॉग आउट'));
+    await screen.findByText('हर छात्र के लिए अपनी गति से सीखना', {}, { timeout: 8000 });
+    expect(secureData.has('token')).toBe(false);
+  }, 15000);
 
   test('the student button shows "Add student" without a name and opens the menu', async () => {
     signedIn([]);

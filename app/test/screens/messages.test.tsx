@@ -16,7 +16,7 @@ type Row = { id: number; sender: string; body: string; read?: boolean };
 function desk(rows: Row[] = []) {
   const state = {
     rows: rows.map((r) => ({ ...r })),
-    refuseSend: false,
+    refuseSend: false as boolean | number,
     refuseLoad: false,
     holdSend: null as Promise<void> | null,
     holdNextLoad: null as Promise<void> | null,
@@ -36,7 +36,7 @@ function desk(rows: Row[] = []) {
     }
     if (path === '/messages' && method === 'POST') {
       if (state.holdSend) await state.holdSend;
-      if (state.refuseSend) return reply(500);
+      if (state.refuseSend) return reply(state.refuseSend === true ? 500 : state.refuseSend, { message: 'too many requests: try again in 10 minutes' });
       state.rows.push({ id: state.rows.length + 1, sender: 'USER', body: JSON.parse(req.body ?? '{}').body });
       return reply(201, {});
     }
@@ -181,6 +181,16 @@ describe('messages screen', () => {
     await flush();
     expect(screen.queryByText('जमा नहीं हुआ')).toBeNull();
     expect(screen.getByText('मदद चाहिए')).toBeTruthy();
+  });
+
+  test('a send refused for too many messages says so in the app’s language', async () => {
+    desk().refuseSend = 429;
+    await openMessages();
+    fireEvent.changeText(entry(), 'hello');
+    fireEvent.press(sendButton());
+    await flush();
+    expect(screen.getByText('बहुत बार कोशिश हो गई। थोड़ी देर बाद फिर करें।')).toBeTruthy();
+    expect(entry().props.value).toBe('hello');
   });
 
   test('a sent message stays in view when the reload after it fails', async () => {

@@ -172,6 +172,8 @@ describe('start failures', () => {
     ['a rank test without network', { mode: 'RANKED', skillId: 121, title: 'x' }, () => setHttpHandler(offline), 'रैंक/डायग्नोस्टिक ऑनलाइन ही चलते हैं — इंटरनेट जाँचें।'],
     ['a diagnostic refused without a message', { mode: 'DIAGNOSTIC', chapterId: 11, title: 'x' }, () => serve({ diagStart: reply(500) }), 'रैंक/डायग्नोस्टिक ऑनलाइन ही चलते हैं — इंटरनेट जाँचें।'],
     ['a practice refused without a message', PRACTICE, () => serve({ testStart: reply(500) }), 'शुरू नहीं हुआ: start failed'],
+    // Not the rank-limit text, although the service's message may say "limit".
+    ['too many starts', { mode: 'RANKED', skillId: 121, title: 'x' }, () => serve({ testStart: reply(429, { message: 'rate limit: too many requests' }) }), 'बहुत बार कोशिश हो गई। थोड़ी देर बाद फिर करें।'],
   ])('%s', async (_, params, arrange, text) => {
     await open(params);
     arrange();
@@ -270,6 +272,20 @@ describe('countdown', () => {
     ]);
     expect(screen.getByText('5/5')).toBeTruthy();
     expect(countdown()).toBeNull();
+  });
+
+  test('a rank test sends the chosen limit and runs on the time the service gives, also when none was chosen', async () => {
+    serve({ testStart: reply(200, { attemptId: 31, questions: questions(5), timeLimitMin: 7 }) });
+    await open({ mode: 'RANKED', skillId: 121, title: 'x' });
+    await start('7');
+    expect(sent('/tests/start')).toEqual([{ skillId: 121, kind: 'RANKED', timeLimitMin: 7 }]);
+    expect(countdown()?.props.children).toBe('⏱ 7:00');
+    screen.unmount();
+
+    serve({ testStart: reply(200, { attemptId: 31, questions: questions(5), timeLimitMin: 30 }) });
+    await open({ mode: 'RANKED', skillId: 121, title: 'x' });
+    await start();
+    expect(countdown()?.props.children).toBe('⏱ 30:00');
   });
 
   test.each(['', '0', '000'])('the limit %p gives no countdown and no forced submission', async (limit) => {

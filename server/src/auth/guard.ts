@@ -35,6 +35,11 @@ function courseIdOf(query: unknown): number | null {
   return id <= 2_147_483_647 ? id : null;
 }
 
+/** The session token of a well-formed "Authorization: Bearer" header, else null. */
+export function bearerToken(request: FastifyRequest): string | null {
+  return BEARER.exec(request.headers.authorization ?? '')?.[1] ?? null;
+}
+
 /** Checks the session and the X-Student-Id header in one query. */
 export async function authenticate(ctx: AppContext, request: FastifyRequest): Promise<void> {
   const match = BEARER.exec(request.headers.authorization ?? '');

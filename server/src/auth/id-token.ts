@@ -11,6 +11,7 @@ import {
   type JWK,
   type JWTVerifyGetKey,
 } from 'jose';
+import { cleanIssuedName } from '../text.js';
 
 export const GOOGLE_ISSUERS = ['https://accounts.google.com', 'accounts.google.com'];
 export const GOOGLE_JWKS_URL = 'https://www.googleapis.com/oauth2/v3/certs';
@@ -87,10 +88,12 @@ export function createIdTokenVerifier(options: IdTokenVerifierOptions): IdTokenV
       });
       const sub = payload.sub;
       if (!sub) return null;
+      // The support desk finds accounts by e-mail, so only an address the issuer vouches for may sign in.
+      if (payload.email_verified !== true || typeof payload.email !== 'string' || !payload.email.includes('@')) return null;
       return {
         subject: `${dev ? 'dev' : 'google'}:${sub}`,
-        email: typeof payload.email === 'string' ? payload.email : '',
-        name: typeof payload.name === 'string' ? payload.name : '',
+        email: payload.email,
+        name: typeof payload.name === 'string' ? cleanIssuedName(payload.name) : '',
       };
     } catch {
       return null;

@@ -10,7 +10,11 @@ const variantSchema = z
   .refine((v) => v.hi.options.length === v.en.options.length, { message: 'Hindi and English options differ in number' })
   .refine((v) => v.correctIndex < v.hi.options.length, { message: 'correctIndex is not an option' });
 
+/** PRACTICE questions go to practice tests, diagnostics and the offline bundle; RANK questions only to rank tests. */
+export const QUESTION_POOLS = ['PRACTICE', 'RANK'] as const;
+
 const questionSchema = z.object({
+  pool: z.enum(QUESTION_POOLS).default('PRACTICE'),
   explanationHi: z.string(),
   explanationEn: z.string(),
   variants: z.array(variantSchema).min(1).max(3),

@@ -148,6 +148,7 @@ async function writeSkillMaterial(trx: Tx, skillId: number, skill: SkillContent)
   for (const [position, q] of skill.questions.entries()) {
     const variants: StoredVariant[] = q.variants.map((v) => ({ hi: v.hi, en: v.en, correctIndex: v.correctIndex }));
     const row = {
+      pool: q.pool,
       explanation_hi: q.explanationHi,
       explanation_en: q.explanationEn,
       variants: JSON.stringify(variants),

@@ -5,10 +5,12 @@ export interface SyntheticSize {
   chaptersPerSubject: number;
   skillsPerChapter: number;
   questionsPerSkill: number;
+  /** questions of the rank bank, besides the practice ones */
+  rankQuestionsPerSkill: number;
 }
 
 /** A class-12-sized course: 6 subjects × 12 chapters × 10 topics = 720 topics. */
-export const CLASS_12_SIZE: SyntheticSize = { subjects: 6, chaptersPerSubject: 12, skillsPerChapter: 10, questionsPerSkill: 8 };
+export const CLASS_12_SIZE: SyntheticSize = { subjects: 6, chaptersPerSubject: 12, skillsPerChapter: 10, questionsPerSkill: 8, rankQuestionsPerSkill: 10 };
 
 /** Generated course content of a given size, for load tests and benchmarks. */
 export function syntheticCourse(board: CourseContent['board'], grade: number, size: SyntheticSize = CLASS_12_SIZE): CourseContent {
@@ -27,7 +29,8 @@ export function syntheticCourse(board: CourseContent['board'], grade: number, si
             { lang: 'HI' as const, title: `टॉपिक ${k + 1}`, body: `**टॉपिक ${k + 1}**\nसूत्र $a^2+b^2=c^2$ याद रखें।` },
             { lang: 'EN' as const, title: `Topic ${k + 1}`, body: `**Topic ${k + 1}**\nRemember $a^2+b^2=c^2$.` },
           ],
-          questions: Array.from({ length: size.questionsPerSkill }, (_, q) => ({
+          questions: Array.from({ length: size.questionsPerSkill + size.rankQuestionsPerSkill }, (_, q) => ({
+            pool: q < size.questionsPerSkill ? ('PRACTICE' as const) : ('RANK' as const),
             explanationHi: `व्याख्या ${q + 1}`,
             explanationEn: `Explanation ${q + 1}`,
             variants: [

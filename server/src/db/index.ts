@@ -248,3 +248,9 @@ export async function lockStudent(store: Store, trx: Tx, studentId: number): Pro
   if (store.dialect !== 'postgres') return;
   await trx.selectFrom('students').select('id').where('id', '=', studentId).forUpdate().execute();
 }
+
+/** Serialises writers that count an account's rows (the students cap), as lockStudent does for a student. */
+export async function lockAccount(store: Store, trx: Tx, accountId: number): Promise<void> {
+  if (store.dialect !== 'postgres') return;
+  await trx.selectFrom('accounts').select('id').where('id', '=', accountId).forUpdate().execute();
+}

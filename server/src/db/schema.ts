@@ -3,6 +3,7 @@ import type { Generated } from 'kysely';
 export type MasteryState = 'NOT_KNOWN' | 'LEARNING' | 'MASTERED';
 export type TestKind = 'DIAGNOSTIC' | 'PRACTICE' | 'RANKED';
 export type Lang = 'HI' | 'EN';
+export type QuestionPool = 'PRACTICE' | 'RANK';
 
 export interface BoardTable {
   id: Generated<number>;
@@ -61,6 +62,8 @@ export interface QuestionTable {
   id: Generated<number>;
   skill_id: number;
   position: number;
+  /** PRACTICE or RANK: a rank question never leaves before its test is submitted */
+  pool: Generated<QuestionPool>;
   explanation_hi: string;
   explanation_en: string;
   /** JSON list of StoredVariant */
@@ -87,6 +90,8 @@ export interface AccountTable {
   /** Issuer family and subject, e.g. "google:1234" or "dev:abc", so a development subject never meets a real one. */
   subject: string;
   email: string;
+  /** 1 when the issuer vouched for the e-mail at the last sign-in; the operator finds accounts only by such */
+  email_verified: Generated<number>;
   name: string;
   created_at: number;
 }
@@ -153,6 +158,8 @@ export interface AttemptTable {
   /** submitted tests: the answers as given (sorted by question) and the reply, for a repeated submit */
   answers: string | null;
   result: string | null;
+  /** rank tests: the last moment a submission is taken (limit plus grace); null for the other kinds */
+  due_at: Generated<number | null>;
 }
 
 export interface AttemptItem {
@@ -209,6 +216,13 @@ export interface LiveClassTable {
   origin: 'SEED' | 'OPERATOR';
 }
 
+/** Request counts of the rate limits when several processes share them (RATE_LIMIT_STORE=database). */
+export interface RateLimitTable {
+  key: string;
+  window_start: number;
+  hits: number;
+}
+
 export interface Database {
   boards: BoardTable;
   courses: CourseTable;
@@ -228,4 +242,5 @@ export interface Database {
   messages: MessageTable;
   push_tokens: PushTokenTable;
   live_classes: LiveClassTable;
+  rate_limits: RateLimitTable;
 }

@@ -3,14 +3,16 @@ import { z } from 'zod';
 import type { Store } from '../db/index.js';
 import { SUPPORT_REPLY_CHANNEL, sendPush } from '../push.js';
 import { MESSAGE_MAX } from '../routes/messages.js';
+import { hasForbiddenCharacters, neutralise } from '../text.js';
 
 export const USAGE = `usage: npm run operator -- <command>
   threads                                   list support threads with unread counts
-  thread <e-mail>                           show one thread (marks the account's messages read)
-  reply <e-mail> <text>                     answer as the team and send a push notification
+  thread <account>                          show one thread (marks the account's messages read)
+  reply <account> <text>                    answer as the team and send a push notification
   live add <courseId> <ISO start> <title> <youtubeUrl> [description]
   live list [courseId]                      list live classes
-  sessions revoke <e-mail>                  sign the account out on every device`;
+  sessions revoke <account>                 sign the account out on every device
+<account> is an account id (#12 or 12) or a verified e-mail that only one account has`;
 
 export interface OperatorIo {
   store: Store;
@@ -22,15 +24,25 @@ export interface OperatorIo {
 
 class UsageError extends Error {}
 
-async function accountsByEmail(store: Store, email: string) {
+/** Exactly one account: by id, or by an e-mail its issuer verified and no other account has. */
+async function findAccount(store: Store, ref: string) {
+  const id = /^#?([1-9][0-9]{0,9})$/.exec(ref.trim())?.[1];
+  if (id) {
+    const row = await store.db.selectFrom('accounts').select(['id', 'email']).where('id', '=', Number(id)).executeTakeFirst();
+    if (!row) throw new UsageError(`no account #${id}`);
+    return row;
+  }
   const rows = await store.db
     .selectFrom('accounts')
     .select(['id', 'email'])
-    .where(sql<string>`lower(email)`, '=', email.trim().toLowerCase())
+    .where(sql<string>`lower(email)`, '=', ref.trim().toLowerCase())
+    .where('email_verified', '=', 1)
     .orderBy('id')
     .execute();
-  if (!rows.length) throw new UsageError(`no account with the e-mail ${email}`);
-  return rows;
+  if (!rows.length) throw new UsageError(`no account with the verified e-mail ${neutralise(ref)}`);
+  if (rows.length > 1)
+    throw new UsageError(`${rows.length} accounts have this e-mail; name one by id: ${rows.map((r) => `#${r.id}`).join(', ')}`);
+  return rows[0]!;
 }
 
 const liveAdd = z.object({
@@ -73,61 +85,60 @@ export async function runOperator(args: string[], io: OperatorIo): Promise<numbe
           .execute();
         if (!rows.length) out('no threads yet');
         for (const r of rows)
-          out(`#${r.id}  ${r.email || '(no e-mail)'}  messages: ${Number(r.total)}  unread: ${Number(r.unread)}  last: ${new Date(Number(r.last)).toISOString()}`);
+          out(`#${r.id}  ${neutralise(r.email) || '(no e-mail)'}  messages: ${Number(r.total)}  unread: ${Number(r.unread)}  last: ${new Date(Number(r.last)).toISOString()}`);
         return 0;
       }
       case 'thread': {
-        if (rest.length !== 1) throw new UsageError('thread needs one e-mail');
-        for (const account of await accountsByEmail(store, rest[0]!)) {
-          const messages = await store.db
-            .selectFrom('messages')
-            .select(['sender', 'body', 'created_at'])
-            .where('account_id', '=', account.id)
-            .orderBy('id')
+        if (rest.length !== 1) throw new UsageError('thread needs one account');
+        const account = await findAccount(store, rest[0]!);
+        const messages = await store.db
+          .selectFrom('messages')
+          .select(['sender', 'body', 'created_at'])
+          .where('account_id', '=', account.id)
+          .orderBy('id')
+          .execute();
+        out(`#${account.id} ${neutralise(account.email)}: ${messages.length} messages`);
+        for (const m of messages) out(`[${new Date(m.created_at).toISOString()}] ${m.sender}: ${neutralise(m.body)}`);
+        await store.db
+          .updateTable('messages')
+          .set({ read_at: now() })
+          .where('account_id', '=', account.id)
+          .where('sender', '=', 'USER')
+          .where('read_at', 'is', null)
+          .execute();
+        return 0;
+      }
+      case 'reply': {
+        const [ref, ...words] = rest;
+        const body = words.join(' ').normalize('NFC').trim();
+        if (!ref || !body) throw new UsageError('reply needs an account and a text');
+        if (body.length > MESSAGE_MAX) throw new UsageError(`a message has at most ${MESSAGE_MAX} characters`);
+        if (hasForbiddenCharacters(body, true)) throw new UsageError('the text holds control or text-direction characters');
+        const account = await findAccount(store, ref);
+        await store.db.transaction().execute(async (trx) => {
+          await trx
+            .insertInto('messages')
+            .values({ account_id: account.id, sender: 'TEAM', body, created_at: now(), read_at: null })
             .execute();
-          out(`#${account.id} ${account.email}: ${messages.length} messages`);
-          for (const m of messages) out(`[${new Date(m.created_at).toISOString()}] ${m.sender}: ${m.body}`);
-          await store.db
+          // Replying means the team has read the thread.
+          await trx
             .updateTable('messages')
             .set({ read_at: now() })
             .where('account_id', '=', account.id)
             .where('sender', '=', 'USER')
             .where('read_at', 'is', null)
             .execute();
-        }
-        return 0;
-      }
-      case 'reply': {
-        const [email, ...words] = rest;
-        const body = words.join(' ').trim();
-        if (!email || !body) throw new UsageError('reply needs an e-mail and a text');
-        if (body.length > MESSAGE_MAX) throw new UsageError(`a message has at most ${MESSAGE_MAX} characters`);
-        for (const account of await accountsByEmail(store, email)) {
-          await store.db.transaction().execute(async (trx) => {
-            await trx
-              .insertInto('messages')
-              .values({ account_id: account.id, sender: 'TEAM', body, created_at: now(), read_at: null })
-              .execute();
-            // Replying means the team has read the thread.
-            await trx
-              .updateTable('messages')
-              .set({ read_at: now() })
-              .where('account_id', '=', account.id)
-              .where('sender', '=', 'USER')
-              .where('read_at', 'is', null)
-              .execute();
-          });
-          const tokens = (await store.db.selectFrom('push_tokens').select('token').where('account_id', '=', account.id).execute()).map((t) => t.token);
-          const outcome = await sendPush(
-            io.pushUrl,
-            tokens,
-            { title: 'सहायता टीम / Support team', body: body.length > 120 ? `${body.slice(0, 117)}…` : body, data: { kind: 'message' }, channelId: SUPPORT_REPLY_CHANNEL },
-            err,
-          );
-          if (outcome.unregistered.length)
-            await store.db.deleteFrom('push_tokens').where('account_id', '=', account.id).where('token', 'in', outcome.unregistered).execute();
-          out(`replied to #${account.id}; push sent to ${outcome.sent} of ${tokens.length} devices`);
-        }
+        });
+        const tokens = (await store.db.selectFrom('push_tokens').select('token').where('account_id', '=', account.id).execute()).map((t) => t.token);
+        const outcome = await sendPush(
+          io.pushUrl,
+          tokens,
+          { title: 'सहायता टीम / Support team', body: body.length > 120 ? `${body.slice(0, 117)}…` : body, data: { kind: 'message' }, channelId: SUPPORT_REPLY_CHANNEL },
+          err,
+        );
+        if (outcome.unregistered.length)
+          await store.db.deleteFrom('push_tokens').where('account_id', '=', account.id).where('token', 'in', outcome.unregistered).execute();
+        out(`replied to #${account.id}; push sent to ${outcome.sent} of ${tokens.length} devices`);
         return 0;
       }
       case 'live': {
@@ -173,12 +184,11 @@ export async function runOperator(args: string[], io: OperatorIo): Promise<numbe
         throw new UsageError('live needs "add" or "list"');
       }
       case 'sessions': {
-        const [sub, email] = rest;
-        if (sub !== 'revoke' || !email) throw new UsageError('sessions revoke <e-mail>');
-        for (const account of await accountsByEmail(store, email)) {
-          const result = await store.db.deleteFrom('sessions').where('account_id', '=', account.id).executeTakeFirst();
-          out(`#${account.id}: ${Number(result.numDeletedRows)} sessions revoked`);
-        }
+        const [sub, ref] = rest;
+        if (sub !== 'revoke' || !ref) throw new UsageError('sessions revoke <account>');
+        const account = await findAccount(store, ref);
+        const result = await store.db.deleteFrom('sessions').where('account_id', '=', account.id).executeTakeFirst();
+        out(`#${account.id}: ${Number(result.numDeletedRows)} sessions revoked`);
         return 0;
       }
       case undefined:

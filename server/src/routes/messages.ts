@@ -1,15 +1,16 @@
 import { z } from 'zod';
 import type { App } from '../context.js';
 import { idempotencyKey, keyReused } from '../idempotency.js';
+import { multiLineText, singleLine } from '../text.js';
 
 export const MESSAGE_MAX = 2000;
 
 const sendBody = z.object({
-  body: z.string().trim().min(1, 'the message is empty').max(MESSAGE_MAX, `a message has at most ${MESSAGE_MAX} characters`),
+  body: multiLineText().min(1, 'the message is empty').max(MESSAGE_MAX, `a message has at most ${MESSAGE_MAX} characters`),
 });
 const pushBody = z.object({
-  deviceId: z.string().trim().min(1).max(200),
-  token: z.string().trim().min(1).max(500),
+  deviceId: singleLine(200),
+  token: singleLine(500),
 });
 
 export const messageRecord = (m: { id: number; sender: string; body: string; created_at: number }) => ({
@@ -43,7 +44,7 @@ export async function messageRoutes(app: App) {
     });
   });
 
-  app.post('/messages', { schema: { body: sendBody } }, async (request, reply) => {
+  app.post('/messages', { schema: { body: sendBody }, config: { rateLimit: app.ctx.limits.sendMessage } }, async (request, reply) => {
     const clientKey = idempotencyKey(request);
     const { accountId } = request.auth;
     const { body } = request.body;

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { z } from 'zod';
 import type { App } from '../context.js';
+import { singleLineText } from '../text.js';
 
 export const foldForSearch = (text: string) => text.normalize('NFC').toLowerCase();
 
@@ -12,9 +13,9 @@ export async function schoolRoutes(app: App) {
 
   app.get(
     '/schools/search',
-    { schema: { querystring: z.object({ q: z.string().max(100).default('') }) } },
+    { schema: { querystring: z.object({ q: singleLineText().max(100).default('') }) } },
     async (request) => {
-      const q = foldForSearch(request.query.q.trim());
+      const q = foldForSearch(request.query.q);
       if (!q) return [];
       const rows = await db
         .selectFrom('schools')

@@ -1,11 +1,13 @@
 import { z } from 'zod';
 import { idField, idParam, type App } from '../context.js';
-import { badRequest, notFound } from '../errors.js';
+import { badRequest, conflict, notFound } from '../errors.js';
+import { lockAccount } from '../db/index.js';
 import { idempotencyKey, keyReused } from '../idempotency.js';
 import { studentRecord } from './records.js';
+import { singleLineText } from '../text.js';
 
 const createBody = z.object({
-  name: z.string().trim().min(1, 'name is required').max(80, 'name is longer than 80 characters'),
+  name: singleLineText().min(1, 'name is required').max(80, 'name is longer than 80 characters'),
   defaultBoardId: idField,
   defaultGrade: z.number().int().min(1, 'class must be 1 to 12').max(12, 'class must be 1 to 12'),
   schoolId: idField.nullish(),
@@ -26,11 +28,11 @@ export async function listStudents(app: App, accountId: number) {
 }
 
 export async function studentRoutes(app: App) {
-  const { store, now } = app.ctx;
+  const { store, now, settings } = app.ctx;
 
   app.get('/students', async (request) => listStudents(app, request.auth.accountId));
 
-  app.post('/students', { schema: { body: createBody } }, async (request, reply) => {
+  app.post('/students', { schema: { body: createBody }, config: { rateLimit: app.ctx.limits.createStudent } }, async (request, reply) => {
     const { name, defaultBoardId, defaultGrade, schoolId } = request.body;
     const clientKey = idempotencyKey(request);
     const board = await store.db.selectFrom('boards').select('id').where('id', '=', defaultBoardId).executeTakeFirst();
@@ -42,8 +44,22 @@ export async function studentRoutes(app: App) {
       schoolName = school.name;
     }
     const { accountId } = request.auth;
+    const max = settings.MAX_STUDENTS_PER_ACCOUNT;
     const row = await store.durable(async (trx) => {
-      const inserted = await trx
+      await lockAccount(store, trx, accountId);
+      // A retry of a creation that was already stored gets its first result, even at the cap.
+      const earlier =
+        clientKey === null
+          ? undefined
+          : await trx.selectFrom('students').selectAll().where('account_id', '=', accountId).where('client_key', '=', clientKey).executeTakeFirst();
+      if (earlier) return earlier;
+      const count = await trx
+        .selectFrom('students')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('account_id', '=', accountId)
+        .executeTakeFirstOrThrow();
+      if (Number(count.n) >= max) throw conflict(`an account has at most ${max} students`);
+      return trx
         .insertInto('students')
         .values({
           account_id: accountId,
@@ -55,14 +71,8 @@ export async function studentRoutes(app: App) {
           created_at: now(),
           client_key: clientKey,
         })
-        .onConflict((oc) => oc.columns(['account_id', 'client_key']).doNothing())
         .returningAll()
-        .executeTakeFirst();
-      // Only a retry of a request that was already stored finds no row inserted.
-      return (
-        inserted ??
-        trx.selectFrom('students').selectAll().where('account_id', '=', accountId).where('client_key', '=', clientKey).executeTakeFirstOrThrow()
-      );
+        .executeTakeFirstOrThrow();
     });
     const same =
       row.name === name && row.default_board_id === defaultBoardId && row.default_grade === defaultGrade && row.school_id === (schoolId ?? null);

@@ -2,8 +2,8 @@ import { z } from 'zod';
 import type { CourseStructure } from '../content/course-cache.js';
 import { idField, type App, type AppContext, type Auth } from '../context.js';
 import { lockStudent, type Tx } from '../db/index.js';
-import type { AttemptItem, StoredVariant, TestKind } from '../db/schema.js';
-import { badRequest, conflict, forbidden, HttpError, notFound } from '../errors.js';
+import type { AttemptItem, QuestionPool, StoredVariant, TestKind } from '../db/schema.js';
+import { badRequest, conflict, forbidden, HttpError, notFound, tooMany } from '../errors.js';
 import { draw, grade, questionView, reviewItem, type Answer, type BankQuestion, type GradedItem } from '../grading.js';
 import { applyResults, percent } from '../mastery.js';
 
@@ -11,8 +11,20 @@ export const PRACTICE_SIZE = 5;
 export const RANK_SIZE = 10;
 export const DIAGNOSTIC_PER_SKILL = 2;
 export const RANK_ATTEMPTS = 3;
+/** A rank test lasts at most this long, also when the student set no limit or a longer one. */
+export const RANK_MAX_MINUTES = 30;
+/** Time for the forced submission at zero to travel over a slow connection. */
+export const RANK_GRACE_MS = 30_000;
+/** Unfinished tests a student may hold; older ones count as abandoned. */
+export const OPEN_TESTS_MAX = 10;
+export const OPEN_TEST_WINDOW_MS = 6 * 3_600_000;
 
-const startBody = z.object({ skillId: idField, kind: z.enum(['PRACTICE', 'RANKED']) });
+const startBody = z.object({
+  skillId: idField,
+  kind: z.enum(['PRACTICE', 'RANKED']),
+  // The limit the student chose, in minutes; 0 or none means none.
+  timeLimitMin: z.number().int().min(0).max(999).optional(),
+});
 const diagnosticBody = z.object({ chapterId: idField });
 const submitBody = z.object({
   attemptId: z.union([idField, z.string().regex(/^[1-9][0-9]{0,9}$/).transform(Number)]),
@@ -43,12 +55,14 @@ function requireStudent(studentId: number | null): number {
   return studentId;
 }
 
-async function loadBank(trx: Tx, skillIds: number[]): Promise<BankQuestion[]> {
+/** The questions of the skills; with a pool, only those of that pool. */
+async function loadBank(trx: Tx, skillIds: number[], pool?: QuestionPool): Promise<BankQuestion[]> {
   if (!skillIds.length) return [];
   const rows = await trx
     .selectFrom('questions')
     .select(['id', 'skill_id', 'explanation_hi', 'explanation_en', 'variants'])
     .where('skill_id', 'in', skillIds)
+    .$if(pool !== undefined, (q) => q.where('pool', '=', pool!))
     .orderBy('skill_id')
     .orderBy('position')
     .execute();
@@ -80,6 +94,20 @@ async function onlineRankAttempts(trx: Tx, studentId: number, skillId: number) {
     .execute();
 }
 
+/** Refuses a new test while the student holds too many recent unfinished ones; call after lockStudent. */
+async function checkOpenTests(trx: Tx, studentId: number, at: number) {
+  const row = await trx
+    .selectFrom('attempts')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('student_id', '=', studentId)
+    .where('status', '=', 'OPEN')
+    .where('source', '=', 'ONLINE')
+    .where('created_at', '>', at - OPEN_TEST_WINDOW_MS)
+    .executeTakeFirstOrThrow();
+  if (Number(row.n) >= OPEN_TESTS_MAX)
+    throw tooMany(`too many unfinished tests (${OPEN_TESTS_MAX}): submit one of them or try again later`);
+}
+
 export async function testRoutes(app: App) {
   const ctx = app.ctx;
   const { store, now } = ctx;
@@ -89,6 +117,7 @@ export async function testRoutes(app: App) {
     values: { studentId: number; course: CourseStructure; subjectId: number; chapterId: number; skillId: number | null; kind: TestKind },
     items: AttemptItem[],
     bank: BankQuestion[],
+    dueAt: number | null = null,
   ) {
     const row = await trx
       .insertInto('attempts')
@@ -107,6 +136,7 @@ export async function testRoutes(app: App) {
         created_at: now(),
         taken_at: null,
         sync_key: null,
+        due_at: dueAt,
       })
       .returning('id')
       .executeTakeFirstOrThrow();
@@ -119,17 +149,21 @@ export async function testRoutes(app: App) {
     };
   }
 
-  app.post('/tests/start', { schema: { body: startBody } }, async (request) => {
+  app.post('/tests/start', { schema: { body: startBody }, config: { rateLimit: ctx.limits.startTest } }, async (request) => {
     const studentId = requireStudent(request.auth.studentId);
-    const { skillId, kind } = request.body;
+    const { skillId, kind, timeLimitMin } = request.body;
     const { course, skill } = await courseOfSkill(ctx, skillId);
     return store.db.transaction().execute(async (trx) => {
-      const bank = await loadBank(trx, [skill.id]);
+      // Rank tests have a bank of their own, so nothing a practice reveals scores in them.
+      const bank = await loadBank(trx, [skill.id], kind === 'RANKED' ? 'RANK' : 'PRACTICE');
       if (!bank.length) throw notFound('no questions for this topic yet');
+      await lockStudent(store, trx, studentId);
+      await checkOpenTests(trx, studentId, now());
+      let minutes: number | null = null;
       if (kind === 'RANKED') {
-        await lockStudent(store, trx, studentId);
         const used = await onlineRankAttempts(trx, studentId, skill.id);
         if (used.length >= RANK_ATTEMPTS) throw conflict(`rank test limit reached: ${RANK_ATTEMPTS} attempts per topic`);
+        minutes = timeLimitMin ? Math.min(timeLimitMin, RANK_MAX_MINUTES) : RANK_MAX_MINUTES;
       }
       const items = draw(bank, kind === 'RANKED' ? RANK_SIZE : PRACTICE_SIZE);
       const session = await openAttempt(
@@ -137,12 +171,13 @@ export async function testRoutes(app: App) {
         { studentId, course, subjectId: skill.subjectId, chapterId: skill.chapterId, skillId: skill.id, kind },
         items,
         bank,
+        minutes === null ? null : now() + minutes * 60_000 + RANK_GRACE_MS,
       );
-      return { ...session, skillId: skill.id };
+      return { ...session, skillId: skill.id, ...(minutes === null ? {} : { timeLimitMin: minutes }) };
     });
   });
 
-  app.post('/diagnostic/start', { schema: { body: diagnosticBody } }, async (request) => {
+  app.post('/diagnostic/start', { schema: { body: diagnosticBody }, config: { rateLimit: ctx.limits.startTest } }, async (request) => {
     const studentId = requireStudent(request.auth.studentId);
     const { chapterId } = request.body;
     const row = await store.db
@@ -155,8 +190,11 @@ export async function testRoutes(app: App) {
     const chapter = course?.chapterById.get(chapterId);
     if (!course || !chapter) throw notFound('unknown chapter');
     return store.db.transaction().execute(async (trx) => {
-      const bank = await loadBank(trx, chapter.skills.map((s) => s.id));
+      // A diagnostic reveals its answers, so it asks practice questions only.
+      const bank = await loadBank(trx, chapter.skills.map((s) => s.id), 'PRACTICE');
       if (!bank.length) throw notFound('no questions in this chapter yet');
+      await lockStudent(store, trx, studentId);
+      await checkOpenTests(trx, studentId, now());
       // Two per topic, in the chapter's study order.
       const items = chapter.skills.flatMap((s) => draw(bank.filter((q) => q.skillId === s.id), DIAGNOSTIC_PER_SKILL));
       const session = await openAttempt(
@@ -187,6 +225,7 @@ export async function testRoutes(app: App) {
         'attempts.status',
         'attempts.answers',
         'attempts.result',
+        'attempts.due_at',
         'students.account_id',
         'students.school_id',
       ])
@@ -210,6 +249,17 @@ export async function testRoutes(app: App) {
     }
 
     const takenAt = now();
+    if (attempt.due_at !== null && takenAt > Number(attempt.due_at)) {
+      // Too late: the attempt is used up without a score, so waiting out the clock gains nothing.
+      const closed = await store.db
+        .updateTable('attempts')
+        .set({ status: 'DONE' })
+        .where('id', '=', attempt.id)
+        .where('status', '=', 'OPEN')
+        .executeTakeFirst();
+      if (Number(closed.numUpdatedRows) !== 1) throw conflict('this test was already submitted');
+      throw conflict('time is up: this rank test was not submitted within its time; it counts as one of your attempts');
+    }
     // Read before the transaction: on SQLite the transaction holds the one connection, and the
     // course cache may query through the store to see whether it is still current.
     const diagnosticCourse = attempt.kind === 'DIAGNOSTIC' ? await ctx.courses.get(attempt.course_id) : null;

@@ -1,7 +1,7 @@
 // The menu's state and actions. They live as long as the screen that shows the menu, also
 // while it is hidden, so the lists and the form survive closing and reopening.
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import { apiCreateStudent, apiGetBoards, apiListStudents } from '../../service/api';
+import { apiCreateStudent, apiGetBoards, apiListStudents, isRateLimited } from '../../service/api';
 import type { Board, Id, Student } from '../../service/records';
 import { retryKeys } from '../../service/retryKey';
 import { clearViewCourse, getActiveStudentId, getStudents, saveStudents, setActiveStudent } from '../../service/session';
@@ -17,7 +17,7 @@ export type ChildMenuProps = {
 };
 
 export type MenuView = 'list' | 'add';
-export type MenuError = NewStudentProblem | 'err_add_child' | '';
+export type MenuError = NewStudentProblem | 'err_add_child' | 'err_rate_limited' | '';
 
 const noStudents = (): Student[] => [];
 
@@ -112,9 +112,9 @@ export function useChildMenu({ visible, onClose, navigation, startAdd = false }:
       await setActiveStudent(created.id);
       await clearViewCourse();
       addKeys.current.done();
-    } catch {
+    } catch (e) {
       // The service's own text is not shown; the form keeps its values for another try.
-      setError('err_add_child');
+      setError(isRateLimited(e) ? 'err_rate_limited' : 'err_add_child');
       setBusy(false);
       return;
     }

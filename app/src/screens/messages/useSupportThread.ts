@@ -1,12 +1,12 @@
 // The thread, the entry and the send of the messages screen.
 import { useCallback, useRef, useState } from 'react';
-import { apiMessages, apiSendMessage } from '../../service/api';
+import { apiMessages, apiSendMessage, isRateLimited } from '../../service/api';
 import type { Message } from '../../service/records';
 import { retryKeys } from '../../service/retryKey';
 import { getActiveStudent } from '../../service/session';
 import { provisionalMessage, restoredText, withoutMessage } from './thread';
 
-export function useSupportThread(failureText: string) {
+export function useSupportThread(failureText: string, rateLimitedText: string) {
   const [thread, setThread] = useState<Message[] | null>(null);
   const [name, setName] = useState('');
   const [text, setText] = useState('');
@@ -49,15 +49,15 @@ export function useSupportThread(failureText: string) {
       await apiSendMessage(body, await sendKeys.current.keyFor(body));
       sendKeys.current.done();
       await load();
-    } catch {
+    } catch (e) {
       setThread((shown) => shown && withoutMessage(shown, tmp.id));
       setText((typed) => restoredText(body, typed));
-      setError(failureText);
+      setError(isRateLimited(e) ? rateLimitedText : failureText);
     } finally {
       inFlight.current = false;
       setSending(false);
     }
-  }, [text, load, failureText]);
+  }, [text, load, failureText, rateLimitedText]);
 
   return { thread, name, text, setText, sending, error, load, send };
 }

@@ -5,7 +5,7 @@ import type { TestParams } from '../../app/routes';
 import type { Picks } from '../../components/quizPage';
 import { startPractice } from '../../offline/dataAccess';
 import { enqueueAttempt, recordLocal } from '../../offline/store';
-import { apiStartDiagnostic, apiStartTest, apiSubmitDiagnostic, apiSubmitTest } from '../../service/api';
+import { apiStartDiagnostic, apiStartTest, apiSubmitDiagnostic, apiSubmitTest, isRateLimited } from '../../service/api';
 import { getCourseId } from '../../service/course';
 import type { TestResult, TestSession } from '../../service/records';
 import { answerList, answeredCount } from './answers';
@@ -25,13 +25,13 @@ function inBackground(run: () => Promise<unknown>): void {
   }
 }
 
-async function startSession({ mode, skillId, chapterId }: TestParams): Promise<TestSession> {
+async function startSession({ mode, skillId, chapterId }: TestParams, minutes: number): Promise<TestSession> {
   if (mode === 'DIAGNOSTIC') {
     if (chapterId == null) throw new Error('');
     return apiStartDiagnostic(chapterId);
   }
   if (skillId == null) throw new Error('');
-  if (mode === 'RANKED') return apiStartTest(skillId, 'RANKED');
+  if (mode === 'RANKED') return apiStartTest(skillId, 'RANKED', minutes > 0 ? minutes : undefined);
   return startPractice(await getCourseId(), skillId);
 }
 
@@ -70,7 +70,7 @@ export function useTestRun(params: TestParams) {
     setStarted(true);
     setNotice(null);
     try {
-      const session = await startSession(params);
+      const session = await startSession(params, minutes);
       if (!alive.current) return;
       if (session.empty) {
         setNotice({ key: 'err_no_questions' });
@@ -78,10 +78,13 @@ export function useTestRun(params: TestParams) {
       }
       testNow.current = session;
       setTest(session);
-      setLimit(minutes);
-      if (minutes > 0) countdown.start(minutes * 60);
+      // A rank test runs on the service's clock, which also limits a test started without a limit.
+      const limit = session.timeLimitMin && session.timeLimitMin > 0 ? session.timeLimitMin : minutes;
+      setLimit(limit);
+      if (limit > 0) countdown.start(limit * 60);
     } catch (e) {
-      if (alive.current) setNotice(startFailureNotice((e as Error | undefined)?.message ?? '', mode));
+      if (!alive.current) return;
+      setNotice(isRateLimited(e) ? { key: 'err_rate_limited' } : startFailureNotice((e as Error | undefined)?.message ?? '', mode));
     }
   };
 

@@ -1,0 +1,90 @@
+import type { FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
+import type { Store } from './db/index.js';
+import { HttpError } from './errors.js';
+import type { Settings } from './settings.js';
+
+type RouteLimit = { max: number; timeWindow: number; keyGenerator: (request: FastifyRequest) => string } | false;
+
+export interface Limits {
+  signIn: RouteLimit;
+  devToken: RouteLimit;
+  sendMessage: RouteLimit;
+  createStudent: RouteLimit;
+  startTest: RouteLimit;
+}
+
+const MINUTE = 60_000;
+const byAddress = (request: FastifyRequest) => `ip:${request.ip}`;
+// Authenticated routes count per account (per student where one is chosen); the session is checked before.
+const byAccount = (request: FastifyRequest) => `account:${request.auth.accountId}`;
+const byStudent = (request: FastifyRequest) =>
+  request.auth.studentId === null ? byAccount(request) : `student:${request.auth.studentId}`;
+
+/** Requests per window of each limited route; RATE_LIMITS=0 turns them all off (benchmarks). */
+export function routeLimits(settings: Settings): Limits {
+  const on = settings.RATE_LIMITS;
+  const limit = (max: number, timeWindow: number, keyGenerator: (r: FastifyRequest) => string): RouteLimit =>
+    on ? { max, timeWindow, keyGenerator } : false;
+  return {
+    signIn: limit(10, MINUTE, byAddress),
+    devToken: limit(10, MINUTE, byAddress),
+    sendMessage: limit(10, 10 * MINUTE, byAccount),
+    createStudent: limit(10, 60 * MINUTE, byAccount),
+    startTest: limit(30, 5 * MINUTE, byStudent),
+  };
+}
+
+/** The plugin's options: counted after the session check, answered as every other refusal. */
+export function rateLimitOptions(settings: Settings, store: Store) {
+  return {
+    global: false,
+    hook: 'preHandler' as const,
+    ...(settings.RATE_LIMIT_STORE === 'database' ? { store: databaseStore(store) } : {}),
+    errorResponseBuilder: (_request: FastifyRequest, context: { after: string }) =>
+      new HttpError(429, `too many requests: try again in ${context.after}`),
+  };
+}
+
+type Callback = (err: Error | null, result?: { current: number; ttl: number }) => void;
+
+/**
+ * Counts in the database, so every server process sees the same counts. One statement per
+ * request opens a new window or adds a hit, so parallel requests cannot both slip through.
+ */
+function databaseStore(store: Store) {
+  class DatabaseStore {
+    private readonly route: string;
+    constructor(options?: unknown) {
+      // The plugin makes one store for its settings and a child per route, keyed by the route.
+      const info = (options as { routeInfo?: { method?: unknown; url?: unknown } } | undefined)?.routeInfo;
+      this.route = info ? `${String(info.method)} ${String(info.url)}` : '';
+    }
+
+    incr(key: string, cb: Callback, timeWindow: number) {
+      const now = Date.now();
+      const fullKey = `${this.route}|${key}`;
+      sql<{ hits: number; window_start: number }>`
+        insert into rate_limits (key, window_start, hits) values (${fullKey}, ${now}, 1)
+        on conflict (key) do update set
+          hits = case when rate_limits.window_start + ${timeWindow} <= ${now} then 1 else rate_limits.hits + 1 end,
+          window_start = case when rate_limits.window_start + ${timeWindow} <= ${now} then ${now} else rate_limits.window_start end
+        returning hits, window_start`
+        .execute(store.db)
+        .then(({ rows }) => {
+          const row = rows[0]!;
+          cb(null, { current: Number(row.hits), ttl: Number(row.window_start) + timeWindow - now });
+        }, cb);
+    }
+
+    child(options: unknown) {
+      return new DatabaseStore(options);
+    }
+  }
+  return DatabaseStore;
+}
+
+/** Counts of windows long over; called with the session sweep. */
+export async function removeOldRateCounts(store: Store, now: number) {
+  await store.db.deleteFrom('rate_limits').where('window_start', '<', now - 24 * 60 * MINUTE).execute();
+}

@@ -1,0 +1,63 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { signIn, suitePerDatabase, type Client } from './helpers.js';
+
+const HOSTILE: [string, string][] = [
+  ['NUL', 'Asha\u0000'],
+  ['bell', 'A\u0007sha'],
+  ['escape sequence', 'Asha\u001b[2J'],
+  ['DEL', 'Asha\u007f'],
+  ['C1 control', 'Asha\u0085'],
+  ['right-to-left override', 'Asha\u202Etxt.exe'],
+  ['isolate', '\u2067Asha'],
+  ['lone surrogate', 'Asha\ud800'],
+];
+
+suitePerDatabase('typed text', (h) => {
+  let parent: Client;
+  const board = async () => (await h.app.inject({ method: 'GET', url: '/catalog/boards' })).json()[0].id as number;
+
+  test('control and text-direction characters are refused with 400 in every text field', async () => {
+    parent = await signIn(h.app);
+    const boardId = await board();
+    const fields: [string, (text: string) => Promise<{ status: number; body: { message?: string } }>][] = [
+      ['student name', (text) => parent.post('/students', { name: text, defaultBoardId: boardId, defaultGrade: 6 })],
+      ['message body', (text) => parent.post('/messages', { body: text })],
+      ['push device', (text) => parent.post('/messages/push-token', { deviceId: text, token: 'ExponentPushToken[x]' })],
+      ['push token', (text) => parent.post('/messages/push-token', { deviceId: 'd', token: text })],
+      ['school search', (text) => parent.get(`/schools/search?q=${encodeURIComponent(text)}`)],
+      ['sign-in token', async (text) => {
+        const res = await h.app.inject({ method: 'POST', url: '/auth/google', payload: { idToken: `a.b.c${text}`, deviceId: 'd' } });
+        return { status: res.statusCode, body: res.json() };
+      }],
+      ['sign-in device', async (text) => {
+        const res = await h.app.inject({ method: 'POST', url: '/auth/google', payload: { idToken: 'a.b.c', deviceId: text } });
+        return { status: res.statusCode, body: res.json() };
+      }],
+      ['development name', async (text) => {
+        const res = await h.app.inject({ method: 'POST', url: '/dev/id-token', payload: { email: 'a@example.in', name: text } });
+        return { status: res.statusCode, body: res.json() };
+      }],
+    ];
+    for (const [field, send] of fields)
+      for (const [kind, text] of HOSTILE) {
+        // A URL cannot carry half a surrogate pair at all.
+        if (field === 'school search' && kind === 'lone surrogate') continue;
+        const res = await send(text);
+        assert.equal(res.status, 400, `${field}: ${kind}`);
+        assert.match(res.body.message ?? '', /control|direction|invalid|ID token/, `${field}: ${kind}`);
+      }
+    assert.equal((await parent.post('/students', { name: 'Asha\nRavi', defaultBoardId: boardId, defaultGrade: 6 })).status, 400, 'a name is one line');
+    assert.deepEqual((await parent.get('/students')).body, []);
+    assert.deepEqual((await parent.get('/messages')).body, []);
+  });
+
+  test('text is stored NFC and trimmed; a message keeps its line breaks', async () => {
+    const client = await signIn(h.app);
+    const created = await client.post('/students', { name: '  Rene\u0301e  ', defaultBoardId: await board(), defaultGrade: 6 });
+    assert.equal(created.status, 201);
+    assert.equal(created.body.name, 'Ren\u00e9e');
+    assert.equal((await client.post('/messages', { body: ' पहली पंक्ति\r\nदूसरी\tपंक्ति \n' })).status, 201);
+    assert.equal((await client.get('/messages')).body[0].body, 'पहली पंक्ति\r\nदूसरी\tपंक्ति');
+  });
+});
