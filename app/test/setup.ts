@@ -1,4 +1,4 @@
-import { cleanup } from '@testing-library/react-native/pure';
+import { cleanupAsync } from '@testing-library/react-native/pure';
 import { resetFakes } from './fakes';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -11,6 +11,4 @@ beforeEach(() => {
 // Unmount as soon as a test ends, before the library's own clean-up (declared later, so run
 // later) yields to the event loop: a timer the app left running (the tab bar's end of a
 // transition, for one) would otherwise fire outside act between the test and its unmount.
-afterEach(() => {
-  cleanup();
-});
+afterEach(() => cleanupAsync());
