@@ -87,8 +87,8 @@ describe('side navigation', () => {
 
     fireEvent.press(screen.getByText('सीबीएसई'));
     fireEvent.press(screen.getByText('आईसीएसई'));
-    expect(await screen.findByText('—')).toBeTruthy();
-    expect(screen.getByText('इस कक्षा का कंटेंट जल्द आएगा।')).toBeTruthy();
+    expect(await screen.findByText('इस कक्षा का कंटेंट जल्द आएगा।')).toBeTruthy();
+    expect(screen.getByText('—')).toBeTruthy();
   });
 
   test('unfolds towards the active skill, highlights its entry, and its actions close the panel first', async () => {
