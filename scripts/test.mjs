@@ -1,10 +1,14 @@
-// npm test: type check, lint, the app's and the server's tests, the web and Android bundle
-// builds (the Android one must be Hermes bytecode), and the browser tests.
+// npm test: Chromium and the fonts first (installed as root, else a stop with the command),
+// then type check, lint, the app's and the server's tests, the web and Android bundle builds
+// (the Android one must be Hermes bytecode), and the browser tests.
 import fs from 'node:fs';
 import path from 'node:path';
 import { APP, EXPO_ENV, ensureInstalled, mustRun, runTogether } from './lib.mjs';
+import { ensureSystemPackages } from './system.mjs';
 
+ensureSystemPackages();
 ensureInstalled();
+mustRun('set-up script tests', 'node', ['--test', 'scripts/system.test.mjs']);
 mustRun('type check', 'npm', ['run', 'typecheck', '--workspaces']);
 mustRun('lint', 'npm', ['run', 'lint', '--workspaces', '--', '--max-warnings', '0']);
 mustRun('app tests', 'npx', ['jest', '--ci'], { cwd: APP });

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { installSpeechStandIn, journeyWorld, newParentWithStudent, newPhone, spokenUtterances } from './support.mjs';
+import { installSpeechStandIn, journeyWorld, newParentWithStudent, newPhone, spokenUtterances, until } from './support.mjs';
 
 const world = journeyWorld();
 
@@ -29,11 +29,10 @@ test('study: formulas, a drawing and an interactive page; "Next" over a chapter 
   await page.waitForFunction(() => document.querySelectorAll('iframe').length >= 3);
   // KaTeX has rendered every formula once no "$" is left in any text piece
   let texts = [];
-  for (let i = 0; i < 40; i++) {
+  await until(async () => {
     texts = await pageTexts(page);
-    if (texts.some((t) => t.katex > 0) && texts.every((t) => !t.text.includes('$'))) break;
-    await page.waitForTimeout(250);
-  }
+    return texts.some((t) => t.katex > 0) && texts.every((t) => !t.text.includes('$'));
+  });
   assert.ok(texts.some((t) => t.katex > 0), 'KaTeX markup in the page');
   assert.deepEqual(texts.filter((t) => t.text.includes('$')).map((t) => t.text.slice(0, 80)), []);
   assert.ok(texts.some((t) => t.svg > 0), 'the drawing');

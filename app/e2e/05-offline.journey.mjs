@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { journeyWorld, newParentWithStudent, newPhone, pickOptions, serviceGet, storedSession } from './support.mjs';
+import { journeyWorld, newParentWithStudent, newPhone, pickOptions, serviceGet, storedSession, until } from './support.mjs';
 
 const world = journeyWorld();
 
@@ -50,15 +50,14 @@ test('offline: download, lose the server, study and practise on the phone, come 
   await page.getByText('Hello, Meera 👋').waitFor();
   const courseId = (await page.evaluate(() => Object.entries(localStorage).find(([k]) => k.startsWith('courseId_'))?.[1])) ?? '';
   let weekly = [];
-  for (let i = 0; i < 40; i++) {
+  await until(async () => {
     weekly = (await serviceGet(server, session, `/progress/overview?courseId=${courseId}`)).weeklyActivity;
-    if (weekly.at(-1).value > 0) break;
-    await page.waitForTimeout(250);
-  }
+    return weekly.at(-1).value > 0;
+  });
   assert.equal(weekly.at(-1).value, 1);
-  await page.reload();
+  // a second start, with everything it sends at start-up answered, must not send the attempt again
+  await page.reload({ waitUntil: 'networkidle' });
   await page.getByText('Hello, Meera 👋').waitFor();
-  await page.waitForTimeout(1500);
   weekly = (await serviceGet(server, session, `/progress/overview?courseId=${courseId}`)).weeklyActivity;
   assert.equal(weekly.at(-1).value, 1, 'uploaded once');
   assert.equal((await storedSession(page)).keys.includes(`offlineQueue:${session.studentId}`), false);

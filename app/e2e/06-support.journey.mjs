@@ -29,7 +29,8 @@ test('support: send a message, the team replies from the operator desk, the badg
   await shot('reply-read');
   await page.getByLabel('पीछे जाएँ').click();
   await page.getByText(`नमस्ते, Kabir 👋`).waitFor();
-  await page.waitForTimeout(800);
+  // the header asks again on focus; the badge goes once the answer says all is read
+  await page.getByText('1', { exact: true }).waitFor({ state: 'detached' });
   assert.equal(await page.getByText('1', { exact: true }).count(), 0);
 
   assert.deepEqual(errors, []);

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { journeyWorld, newPhone, signIn, uniqueEmail } from './support.mjs';
+import { journeyWorld, newPhone, painted, signIn, uniqueEmail } from './support.mjs';
 
 const world = journeyWorld();
 
@@ -35,7 +35,9 @@ test('log-out returns to the landing page and going back does not re-enter', asy
   await page.getByText('हर छात्र के लिए अपनी गति से सीखना').waitFor();
   await shot('landing-after-logout');
   await page.goBack().catch(() => null);
-  await page.waitForTimeout(500);
+  // wherever back leads, once it is drawn
+  await page.waitForLoadState();
+  await painted(page);
   assert.equal(await page.getByText('अभी कोई छात्र नहीं जुड़ा').count(), 0);
   assert.equal(await page.getByLabel('लॉग आउट').count(), 0);
   assert.deepEqual(errors, []);

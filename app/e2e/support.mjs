@@ -106,10 +106,29 @@ export async function newPhone(browser, journey) {
   fs.mkdirSync(dir, { recursive: true });
   let n = 0;
   const shot = async (name) => {
-    await page.waitForTimeout(400);
+    await painted(page);
     await page.screenshot({ path: path.join(dir, `${String(++n).padStart(2, '0')}-${name}.png`) });
   };
   return { context, page, errors, outside, shot };
+}
+
+// Once the fonts are in and two more frames were painted: what the user sees now.
+export async function painted(page) {
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  });
+}
+
+// Asks again until the answer holds, for what no event announces (text inside the pages'
+// frames, the service's own figures); gives the last answer when time is up.
+export async function until(ask, { timeout = 30000, every = 100 } = {}) {
+  const end = Date.now() + timeout;
+  for (;;) {
+    const answer = await ask();
+    if (answer || Date.now() > end) return answer;
+    await new Promise((resolve) => setTimeout(resolve, every));
+  }
 }
 
 // Through the landing page and the development sign-in of the web build.

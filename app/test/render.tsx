@@ -1,6 +1,6 @@
 // Renders inside the app's real providers, as screens and components live in the app.
 import React from 'react';
-import { act, render } from '@testing-library/react-native';
+import { render } from '@testing-library/react-native';
 import { LanguageProvider } from '../src/app/language';
 import { ThemeProvider } from '../src/app/theme';
 
@@ -11,9 +11,6 @@ export function renderInApp(ui: React.ReactElement) {
     </ThemeProvider>,
   );
 }
-
-// Lets pending promise callbacks (store reads, fake replies) run.
-export const settle = () => act(async () => {});
 
 export function fakeNavigation() {
   const nav = {

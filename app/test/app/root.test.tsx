@@ -1,6 +1,6 @@
 import React from 'react';
 import { Text } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import App from '../../src/app/App';
 import { navigationRef } from '../../src/app/Root';
 import { refreshOnline } from '../../src/offline/store';
@@ -17,7 +17,6 @@ jest.mock('../../src/components/Header', () => ({ Header: () => null }));
 
 const heartbeats = () => httpLog.filter((r) => r.url.endsWith('/messages/unread')).length;
 const routeNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
-const flush = () => act(async () => {});
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -49,14 +48,12 @@ test('with a stored token: main tabs, upload and push started, heartbeat at once
   expect(routeNames()).toEqual(['Main']);
   expect(refreshOnline).toHaveBeenCalledTimes(1);
   expect(pushFake.calls).toContain('requestPermission');
-  await flush();
-  expect(heartbeats()).toBe(1);
+  await waitFor(() => expect(heartbeats()).toBe(1));
   await act(async () => jest.advanceTimersByTime(40000));
   expect(heartbeats()).toBe(2);
   act(() => emitAppState('background'));
   act(() => emitAppState('active'));
-  await flush();
-  expect(heartbeats()).toBe(3);
+  await waitFor(() => expect(heartbeats()).toBe(3));
 });
 
 test('a refused sign-in clears the session, leaves only Login, and stops the heartbeat', async () => {
@@ -65,8 +62,7 @@ test('a refused sign-in clears the session, leaves only Login, and stops the hea
   setHttpHandler(() => reply(401));
   render(<App />);
   await screen.findByText('पढ़ाई • अभ्यास • रैंक');
-  await flush();
-  expect(routeNames()).toEqual(['Login']);
+  await waitFor(() => expect(routeNames()).toEqual(['Login']));
   expect(secureData.has('token')).toBe(false);
   expect(kvData.has('activeStudentId')).toBe(false);
   const before = heartbeats();

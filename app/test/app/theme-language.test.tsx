@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, Text } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { LanguageProvider, lookup, useLang } from '../../src/app/language';
 import { ThemeProvider, useTheme } from '../../src/app/theme';
 import { kvData } from '../fakes/kv';
@@ -21,17 +21,15 @@ function Probe() {
   );
 }
 
-const mount = async () => {
-  const r = render(
+// The stored choices come in after the first frame; callers wait for what they expect.
+const mount = () =>
+  render(
     <ThemeProvider>
       <LanguageProvider>
         <Probe />
       </LanguageProvider>
     </ThemeProvider>,
   );
-  await act(async () => {});
-  return r;
-};
 const state = () => screen.getByTestId('state').props.children as string;
 
 test.each([
@@ -42,20 +40,20 @@ test.each([
 ])('stored theme %p and language %p', async (theme, lang, expected) => {
   if (theme !== undefined) kvData.set('theme', theme);
   if (lang !== undefined) kvData.set('lang', lang);
-  await mount();
-  expect(state()).toBe(expected);
+  mount();
+  await waitFor(() => expect(state()).toBe(expected));
 });
 
 test('toggles switch at once and are stored for the next start', async () => {
-  const first = await mount();
+  const first = mount();
   fireEvent.press(screen.getByText('theme'));
   fireEvent.press(screen.getByText('lang'));
   expect(state()).toBe('dark #0e1116 en Study');
   expect(kvData.get('theme')).toBe('dark');
   expect(kvData.get('lang')).toBe('en');
   first.unmount();
-  await mount();
-  expect(state()).toBe('dark #0e1116 en Study');
+  mount();
+  await waitFor(() => expect(state()).toBe('dark #0e1116 en Study'));
 });
 
 test('useTheme outside its provider fails; useLang outside gives the fixed default', () => {

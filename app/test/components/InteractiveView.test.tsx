@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { LanguageProvider } from '../../src/app/language';
 import { ThemeProvider } from '../../src/app/theme';
 import { InteractiveView } from '../../src/components/InteractiveView';
@@ -9,8 +9,9 @@ import { kvData } from '../fakes/kv';
 import { tts } from '../fakes/tts';
 import { injections } from '../fakes/WebView';
 
-async function mount(...names: string[]) {
-  const r = render(
+// The stored language and theme come in after the first frame; tests that set them wait for the page address.
+function mount(...names: string[]) {
+  return render(
     <ThemeProvider>
       <LanguageProvider>
         {names.map((n) => (
@@ -19,8 +20,6 @@ async function mount(...names: string[]) {
       </LanguageProvider>
     </ThemeProvider>,
   );
-  await act(async () => {});
-  return r;
 }
 
 const views = () => screen.getAllByTestId('interactive-view');
@@ -34,8 +33,8 @@ describe('InteractiveView', () => {
   test('loads the page in the display language and theme, and follows its height reports', async () => {
     kvData.set('lang', 'en');
     kvData.set('theme', 'dark');
-    await mount('fraction-bars');
-    expect(views()[0].props.uri).toMatch(/\/interactives\/fraction-bars\.html\?lang=en&theme=dark$/);
+    mount('fraction-bars');
+    await waitFor(() => expect(views()[0].props.uri).toMatch(/\/interactives\/fraction-bars\.html\?lang=en&theme=dark$/));
     expect(frameHeight()).toBe(300);
     await post(0, { type: 'vumo-h', h: 50 });
     expect(frameHeight()).toBe(120);
@@ -47,7 +46,8 @@ describe('InteractiveView', () => {
 
   test('speaks what the page asks with the voice it names, uncut, and resets the page after', async () => {
     kvData.set('lang', 'en');
-    await mount('angle-explorer');
+    mount('angle-explorer');
+    await waitFor(() => expect(views()[0].props.uri).toContain('lang=en'));
     const long = 'a'.repeat(5000);
     await post(0, { type: 'vumo-speak', text: long, lang: 'hi' });
     expect(tts.current).toMatchObject({ text: long, language: 'hi-IN', rate: 0.95 });
@@ -64,7 +64,7 @@ describe('InteractiveView', () => {
   });
 
   test('an empty request to speak is ignored and does not stop the current speech', async () => {
-    await mount('fraction-bars');
+    mount('fraction-bars');
     const onDone = jest.fn();
     await act(() => speakText('study text', true, onDone));
     await post(0, { type: 'vumo-speak', text: '' });
@@ -75,7 +75,7 @@ describe('InteractiveView', () => {
   });
 
   test("one page's speech stops another's and the study reading, and each is reset", async () => {
-    await mount('fraction-bars', 'angle-explorer');
+    mount('fraction-bars', 'angle-explorer');
     const reading = jest.fn();
     await act(() => speakText('study text', true, reading));
     await post(0, { type: 'vumo-speak', text: 'bars' });
@@ -88,10 +88,9 @@ describe('InteractiveView', () => {
   });
 
   test('closing the view stops the voice', async () => {
-    const r = await mount('fraction-bars');
+    const r = mount('fraction-bars');
     await post(0, { type: 'vumo-speak', text: 'bars' });
     r.unmount();
-    await act(async () => {});
-    expect(tts.current).toBeNull();
+    await waitFor(() => expect(tts.current).toBeNull());
   });
 });

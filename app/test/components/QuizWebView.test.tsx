@@ -36,7 +36,7 @@ function Host({ onPick }: { onPick?: jest.Mock }) {
   );
 }
 
-async function mount(onPick?: jest.Mock) {
+function mount(onPick?: jest.Mock) {
   render(
     <ThemeProvider>
       <LanguageProvider>
@@ -44,7 +44,6 @@ async function mount(onPick?: jest.Mock) {
       </LanguageProvider>
     </ThemeProvider>,
   );
-  await act(async () => {});
 }
 
 const view = () => screen.getByTestId('quiz-view');
@@ -53,7 +52,7 @@ const post = (data: string) => act(() => view().props.onPageMessage(data));
 
 test('a pick reaches the app without rebuilding the page; a theme or language change rebuilds it with the picks marked', async () => {
   const onPick = jest.fn();
-  await mount(onPick);
+  mount(onPick);
   const first = html();
   post('{"type":"pick","q":6,"i":1}');
   expect(onPick).toHaveBeenCalledWith(6, 1);
@@ -71,7 +70,7 @@ test('a pick reaches the app without rebuilding the page; a theme or language ch
 
 test('messages that are not picks are ignored, and a page without onPick takes picks quietly', async () => {
   const onPick = jest.fn();
-  await mount(onPick);
+  mount(onPick);
   for (const data of ['not json', '{"type":"height","h":3}', '{"type":"pick","q":"6","i":1}', '42']) post(data);
   expect(onPick).not.toHaveBeenCalled();
 

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, Text } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { LanguageProvider } from '../../src/app/language';
 import { ThemeProvider, useTheme } from '../../src/app/theme';
 import { RichContent } from '../../src/components/RichContent';
@@ -15,8 +15,9 @@ function ThemeButton() {
   );
 }
 
-async function mount(body: string | null | undefined, size?: number) {
-  const r = render(
+// The stored language comes in after the first frame; the test that sets it waits for the page address.
+function mount(body: string | null | undefined, size?: number) {
+  return render(
     <ThemeProvider>
       <LanguageProvider>
         <ThemeButton />
@@ -24,8 +25,6 @@ async function mount(body: string | null | undefined, size?: number) {
       </LanguageProvider>
     </ThemeProvider>,
   );
-  await act(async () => {});
-  return r;
 }
 
 const pages = () => screen.queryAllByTestId(/math-view|interactive-view/);
@@ -34,7 +33,8 @@ const height = (el: { props: { style: unknown } }) => (Array.isArray(el.props.st
 describe('RichContent', () => {
   test('each text stretch, drawing and marker gets its own view, in body order', async () => {
     kvData.set('lang', 'en');
-    await mount('**Angles** $90^\\circ$\n<svg viewBox="0 0 9 9"><line/></svg>\n[[interactive:angle-explorer]]\nend', 18);
+    mount('**Angles** $90^\\circ$\n<svg viewBox="0 0 9 9"><line/></svg>\n[[interactive:angle-explorer]]\nend', 18);
+    await waitFor(() => expect(screen.getByTestId('interactive-view').props.uri).toContain('lang=en'));
     const views = pages();
     expect(views.map((v) => v.props.testID)).toEqual(['math-view', 'math-view', 'interactive-view', 'math-view']);
     expect(views[0].props.html).toContain('<strong>Angles</strong> $90^\\circ$<br>');
@@ -46,12 +46,12 @@ describe('RichContent', () => {
   });
 
   test.each([undefined, '', ' \n '])('nothing for the body %p', async (body) => {
-    await mount(body);
+    mount(body);
     expect(pages()).toEqual([]);
   });
 
   test('a math view starts 24 high and follows its page by the resize rule', async () => {
-    await mount('x');
+    mount('x');
     const view = () => screen.getByTestId('math-view');
     expect(height(view())).toBe(24);
     act(() => view().props.onPageMessage('80'));
@@ -65,7 +65,7 @@ describe('RichContent', () => {
   });
 
   test('the page follows the theme colours; a height report does not rebuild it', async () => {
-    await mount('x');
+    mount('x');
     const first = screen.getByTestId('math-view').props.html as string;
     expect(first).toContain('background:#ffffff');
     act(() => screen.getByTestId('math-view').props.onPageMessage('60'));

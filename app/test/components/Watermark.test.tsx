@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, Text } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { ThemeProvider, useTheme } from '../../src/app/theme';
 import { Watermark } from '../../src/components/Watermark';
 import { watermarkText } from '../../src/components/watermarkText';
@@ -31,15 +31,14 @@ describe('Watermark', () => {
       </Pressable>
     );
   }
-  async function mount() {
-    const r = render(
+  // The stored student and account come in after the first frame.
+  function mount() {
+    return render(
       <ThemeProvider>
         <ThemeButton />
         <Watermark />
       </ThemeProvider>,
     );
-    await act(async () => {});
-    return r;
   }
   // The layer is hidden from screen readers, so queries must be told to look at it.
   const hidden = { includeHiddenElements: true };
@@ -49,8 +48,8 @@ describe('Watermark', () => {
     kvData.set('students', JSON.stringify([student('Asha')]));
     kvData.set('activeStudentId', '7');
     kvData.set('account', JSON.stringify({ id: 3, phone: '9876500000' }));
-    await mount();
-    const layer = screen.getByTestId('watermark', hidden);
+    mount();
+    const layer = await screen.findByTestId('watermark', hidden);
     expect(layer.props.pointerEvents).toBe('none');
     const rows = screen.getAllByText('Asha  9876500000     Asha  9876500000     Asha  9876500000', hidden);
     expect(rows).toHaveLength(16);
@@ -69,7 +68,9 @@ describe('Watermark', () => {
       kvData.set('account', JSON.stringify({ id: 3, phone: '9876500000' }));
       kvFault.failNext = 1;
     }
-    await mount();
+    mount();
+    // the failing read, where there is one, has been made
+    await waitFor(() => expect(kvFault.failNext).toBe(0));
     expect(screen.queryByTestId('watermark', hidden)).toBeNull();
   });
 });

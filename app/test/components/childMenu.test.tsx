@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { Pressable, Text } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { LanguageProvider } from '../../src/app/language';
 import { ThemeProvider } from '../../src/app/theme';
 import { ChildMenu } from '../../src/components/ChildMenu';
@@ -45,7 +45,7 @@ const searches = () => requests('GET', '/schools/search').map((r) => new URL(r.u
 const createdBody = () => JSON.parse(requests('POST', '/students')[0].body ?? '{}');
 const storedStudents = () => JSON.parse(kvData.get('students') ?? 'null');
 
-const flush = () => act(async () => {});
+// The search's own pause before it asks: the clock the test moves by hand.
 const pause = (ms = 350) =>
   act(async () => {
     jest.advanceTimersByTime(ms);
@@ -80,15 +80,24 @@ async function mount({ startAdd = false, withParent = true } = {}) {
       </LanguageProvider>
     </ThemeProvider>,
   );
-  await flush();
+  await waitFor(() => expect(requests('GET', '/students')).toHaveLength(1));
   return nav;
 }
+
+// The add form, opened by itself (startAdd and nobody listed), with the boards it asked for.
+async function mountForm() {
+  const nav = await mount({ startAdd: true });
+  await screen.findByText('CBSE');
+  return nav;
+}
+
+const closed = () => waitFor(() => expect(shown()).toBe('closed'));
 
 const shown = () => screen.getByTestId('shown').props.children;
 
 async function openForm() {
-  fireEvent.press(screen.getByText('➕ Add new student'));
-  await flush();
+  fireEvent.press(await screen.findByText('➕ Add new student'));
+  await screen.findByText('CBSE');
 }
 
 async function fillValidForm(name = '  Meera  ') {
@@ -97,9 +106,8 @@ async function fillValidForm(name = '  Meera  ') {
   fireEvent.changeText(screen.getByPlaceholderText('e.g. 9'), '09');
 }
 
-async function typeQuery(text: string) {
+function typeQuery(text: string) {
   fireEvent.changeText(screen.getByPlaceholderText('Search school name'), text);
-  await flush();
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -110,6 +118,7 @@ describe('opening', () => {
     kvData.set('activeStudentId', '2');
     serve([asha, ravi]);
     await mount();
+    await screen.findByRole('button', { name: 'ravi', selected: true });
     expect(screen.getByText('Choose student')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'ravi', selected: true })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Asha', selected: false })).toBeTruthy();
@@ -126,7 +135,7 @@ describe('opening', () => {
     kvData.set('students', JSON.stringify([ravi]));
     serve([], { 'GET /students': list });
     await mount({ startAdd });
-    expect(screen.getByText(heading)).toBeTruthy();
+    expect(await screen.findByText(heading)).toBeTruthy();
     expect(requests('GET', '/catalog/boards')).toHaveLength(heading === 'Add new student' ? 1 : 0);
     expect(storedStudents()).toEqual(stored);
   });
@@ -153,8 +162,7 @@ describe('opening', () => {
     fireEvent.press(screen.getByTestId('child-menu-backdrop'));
     expect(shown()).toBe('closed');
     fireEvent.press(screen.getByText('reopen'));
-    await flush();
-    expect(screen.getByText('Choose student')).toBeTruthy();
+    expect(await screen.findByText('Choose student')).toBeTruthy();
 
     await openForm();
     expect(screen.queryByText('Enter class between 1 and 12')).toBeNull();
@@ -175,8 +183,8 @@ describe('picking a student', () => {
     kvData.set('viewGrade', '9');
     serve([asha, ravi]);
     const nav = await mount({ withParent });
-    fireEvent.press(screen.getByText(name));
-    await flush();
+    fireEvent.press(await screen.findByText(name));
+    await closed();
 
     expect(shown()).toBe('closed');
     expect(kvData.get('activeStudentId')).toBe(resetOn ? '2' : '1');
@@ -202,7 +210,7 @@ describe('validating a new student', () => {
 
   test('one problem at a time, in order: name, board, class; nothing is sent', async () => {
     serve([]);
-    await mount({ startAdd: true });
+    await mountForm();
     fireEvent.changeText(screen.getByPlaceholderText('Name'), '   ');
     fireEvent.press(screen.getByText('Add'));
     expect(screen.getByText("Enter student's name")).toBeTruthy();
@@ -229,8 +237,8 @@ describe('school search', () => {
     ['two characters among blanks, trimmed', '  ab  ', ['ab']],
   ])('%s', async (_, query, expected) => {
     serve([]);
-    await mount({ startAdd: true });
-    await typeQuery(query);
+    await mountForm();
+    typeQuery(query);
     await pause();
     expect(searches()).toEqual(expected);
     expect(screen.queryAllByText('Delhi Public School · Agra')).toHaveLength(expected.length);
@@ -238,10 +246,10 @@ describe('school search', () => {
 
   test('a third character within the pause sends one request, for the three characters', async () => {
     serve([]);
-    await mount({ startAdd: true });
-    await typeQuery('de');
+    await mountForm();
+    typeQuery('de');
     await pause(300);
-    await typeQuery('del');
+    typeQuery('del');
     await pause(300);
     expect(searches()).toEqual([]);
     await pause(50);
@@ -253,10 +261,10 @@ describe('school search', () => {
     const second = deferred();
     const pending = [first, second];
     serve([], { 'GET /schools/search': () => (pending.shift() as ReturnType<typeof deferred>).promise });
-    await mount({ startAdd: true });
-    await typeQuery('ag');
+    await mountForm();
+    typeQuery('ag');
     await pause();
-    await typeQuery('xy');
+    typeQuery('xy');
     await pause();
     expect(searches()).toEqual(['ag', 'xy']);
 
@@ -267,15 +275,15 @@ describe('school search', () => {
   });
 
   test.each([
-    ['the query shortened', async () => typeQuery('a')],
-    ['the form left', async () => fireEvent.press(screen.getByText('← Back'))],
+    ['the query shortened', () => typeQuery('a')],
+    ['the form left', () => fireEvent.press(screen.getByText('← Back'))],
   ])('a reply that comes after %s is dropped', async (_, leave) => {
     const late = deferred();
     serve([], { 'GET /schools/search': () => late.promise });
-    await mount({ startAdd: true });
-    await typeQuery('ag');
+    await mountForm();
+    typeQuery('ag');
     await pause();
-    await leave();
+    leave();
     await act(async () => late.release(reply(200, [delhiPublic])));
     expect(screen.queryByText('Delhi Public School · Agra')).toBeNull();
   });
@@ -296,18 +304,17 @@ describe('adding a student', () => {
     const meera = { id: 9, name: 'Meera', defaultBoardId: 2, defaultGrade: 9 };
     let listed: Student[] = [];
     serve([], { 'GET /students': () => reply(200, listed) });
-    const nav = await mount({ startAdd: true });
+    const nav = await mountForm();
     await fillValidForm();
-    await typeQuery('del');
+    typeQuery('del');
     await pause();
-    await flush();
-    fireEvent.press(screen.getByText('Delhi Public School · Agra'));
+    fireEvent.press(await screen.findByText('Delhi Public School · Agra'));
     expect(screen.queryByPlaceholderText('Search school name')).toBeNull();
     expect(screen.getByText('Delhi Public School')).toBeTruthy();
 
     listed = [meera];
     fireEvent.press(screen.getByText('Add'));
-    await flush();
+    await closed();
     expect(createdBody()).toEqual({ name: 'Meera', defaultBoardId: 2, defaultGrade: 9, schoolId: 40 });
     expect(storedStudents()).toEqual([meera]);
     expect(kvData.get('activeStudentId')).toBe('9');
@@ -318,16 +325,15 @@ describe('adding a student', () => {
 
   test('a school chosen and cleared again sends no schoolId', async () => {
     serve([]);
-    await mount({ startAdd: true });
+    await mountForm();
     await fillValidForm();
-    await typeQuery('del');
+    typeQuery('del');
     await pause();
-    await flush();
-    fireEvent.press(screen.getByText('Delhi Public School · Agra'));
+    fireEvent.press(await screen.findByText('Delhi Public School · Agra'));
     fireEvent.press(screen.getByLabelText('Remove chosen school'));
     expect(screen.getByPlaceholderText('Search school name').props.value).toBe('');
     fireEvent.press(screen.getByText('Add'));
-    await flush();
+    await closed();
     expect(createdBody()).toEqual({ name: 'Meera', defaultBoardId: 2, defaultGrade: 9 });
   });
 
@@ -340,7 +346,7 @@ describe('adding a student', () => {
     await fillValidForm();
     serve([], { 'GET /students': reply(503) });
     fireEvent.press(screen.getByText('Add'));
-    await flush();
+    await closed();
     expect(storedStudents()).toEqual([asha, { id: 9, name: 'Meera', defaultBoardId: 2, defaultGrade: 9 }]);
     expect(kvData.get('activeStudentId')).toBe('9');
     expect(nav.parent.reset).toHaveBeenCalledTimes(1);
@@ -350,10 +356,9 @@ describe('adding a student', () => {
     kvData.set('activeStudentId', '1');
     const refusal = deferred();
     serve([], { 'POST /students': () => refusal.promise });
-    const nav = await mount({ startAdd: true });
+    const nav = await mountForm();
     await fillValidForm();
     fireEvent.press(screen.getByText('Add'));
-    await flush();
     // Busy: a second tap sends nothing more, while the form stays usable.
     fireEvent.press(screen.getByRole('button', { busy: true }));
     fireEvent.changeText(screen.getByPlaceholderText('Name'), 'Meera K');

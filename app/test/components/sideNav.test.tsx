@@ -1,12 +1,12 @@
 import React from 'react';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { SideNav } from '../../src/components/SideNav';
 import { unfoldTowards } from '../../src/components/sideNav/unfold';
 import type { CourseTree } from '../../src/service/records';
 import { type Handler, reply, setHttpHandler } from '../fakes/http';
 import { kvData } from '../fakes/kv';
-import { fakeNavigation, renderInApp, settle } from '../render';
+import { fakeNavigation, renderInApp } from '../render';
 
 const tree = (prefix: string): CourseTree => [
   {
@@ -50,13 +50,13 @@ function student(board: number, grade: number) {
   kvData.set('activeStudentId', '5');
 }
 
-async function show(props: Partial<React.ComponentProps<typeof SideNav>> = {}) {
+// Callers wait for the rows they expect.
+function show(props: Partial<React.ComponentProps<typeof SideNav>> = {}) {
   const nav = fakeNavigation();
   const onClose = jest.fn();
   const view = renderInApp(
     <SideNav visible onClose={onClose} navigation={nav as unknown as NavigationProp<ParamListBase>} {...props} />,
   );
-  for (let i = 0; i < 4; i++) await settle();
   return { nav, onClose, view };
 }
 
@@ -64,7 +64,8 @@ describe('side navigation', () => {
   test('opens on the student course, stores it as the course in view, and unfolds the first subject', async () => {
     student(1, 6);
     setHttpHandler(server());
-    await show();
+    show();
+    await screen.findByText('▸ भिन्न');
     expect(screen.getByText('यूपी बोर्ड')).toBeTruthy();
     expect(screen.getByText('कक्षा 6')).toBeTruthy();
     expect(screen.getByText('▾ c106 गणित')).toBeTruthy();
@@ -75,25 +76,26 @@ describe('side navigation', () => {
   test('a board without the current class moves the class to its first course; a board without courses shows "—"', async () => {
     student(1, 6);
     setHttpHandler(server());
-    await show();
+    show();
+    await screen.findByText('▸ भिन्न');
     fireEvent.press(screen.getByText('यूपी बोर्ड'));
     fireEvent.press(screen.getByText('सीबीएसई'));
-    for (let i = 0; i < 4; i++) await settle();
+    await screen.findByText('▾ c209 गणित');
     expect(screen.getByText('कक्षा 9')).toBeTruthy();
     expect(screen.getByText('▾ c209 गणित')).toBeTruthy();
     expect([kvData.get('viewBoard'), kvData.get('viewGrade')]).toEqual(['2', '9']);
 
     fireEvent.press(screen.getByText('सीबीएसई'));
     fireEvent.press(screen.getByText('आईसीएसई'));
-    for (let i = 0; i < 4; i++) await settle();
+    expect(await screen.findByText('इस कक्षा का कंटेंट जल्द आएगा।')).toBeTruthy();
     expect(screen.getByText('—')).toBeTruthy();
-    expect(screen.getByText('इस कक्षा का कंटेंट जल्द आएगा।')).toBeTruthy();
   });
 
   test('unfolds towards the active skill, highlights its entry, and its actions close the panel first', async () => {
     student(1, 6);
     setHttpHandler(server());
-    const { nav, onClose } = await show({ activeSkillId: 121, activeLeaf: 'READ' });
+    const { nav, onClose } = show({ activeSkillId: 121, activeLeaf: 'READ' });
+    await screen.findByText('▾ कोण के प्रकार');
     expect(screen.getByText('▾ कोण')).toBeTruthy();
     expect(screen.getByText('▾ कोण के प्रकार')).toBeTruthy();
     fireEvent.press(screen.getByText('📖 पढ़ें'));
@@ -108,8 +110,8 @@ describe('side navigation', () => {
   test('one subject, chapter and topic open at a time; tapping an open row folds it', async () => {
     student(1, 6);
     setHttpHandler(server());
-    await show();
-    fireEvent.press(screen.getByText('▸ भिन्न'));
+    show();
+    fireEvent.press(await screen.findByText('▸ भिन्न'));
     fireEvent.press(screen.getByText('▸ भिन्न क्या है'));
     expect(screen.getByText('📝 अभ्यास टेस्ट')).toBeTruthy();
     fireEvent.press(screen.getByText('▸ कोण'));
@@ -132,14 +134,14 @@ describe('side navigation', () => {
       }
       return server()(url, req);
     });
-    await show();
+    show();
+    await waitFor(() => expect(pending['106']).toBeDefined());
     fireEvent.press(screen.getByText('कक्षा 6'));
     fireEvent.press(screen.getByText('कक्षा 7'));
-    for (let i = 0; i < 4; i++) await settle();
-    pending['107'](reply(200, tree('c107')));
-    await settle();
-    pending['106'](reply(200, tree('c106')));
-    await settle();
+    await waitFor(() => expect(pending['107']).toBeDefined());
+    await act(async () => pending['107'](reply(200, tree('c107'))));
+    await screen.findByText('▾ c107 गणित');
+    await act(async () => pending['106'](reply(200, tree('c106'))));
     expect(screen.getByText('▾ c107 गणित')).toBeTruthy();
     expect(screen.queryByText('▾ c106 गणित')).toBeNull();
   });

@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { LanguageProvider } from '../../src/app/language';
 import { ThemeProvider } from '../../src/app/theme';
 import { DownloadCard } from '../../src/components/DownloadCard';
@@ -12,17 +12,16 @@ import { course12, course7, serveBundles, storeCourses } from './fixtures';
 
 const NOW = new Date(2026, 2, 5, 12, 0, 0).getTime();
 
-async function mount(courseId: number | null) {
+// English is stored; the card shows its state once the language and the course's record are in.
+function mount(courseId: number | null) {
   kvData.set('lang', 'en');
-  const view = render(
+  return render(
     <ThemeProvider>
       <LanguageProvider>
         <DownloadCard courseId={courseId} />
       </LanguageProvider>
     </ThemeProvider>,
   );
-  await act(async () => {});
-  return view;
 }
 
 // The bundle request waits until the test answers it.
@@ -36,19 +35,18 @@ beforeEach(() => jest.spyOn(Date, 'now').mockReturnValue(NOW));
 afterEach(() => jest.restoreAllMocks());
 
 test('no course in view shows nothing', async () => {
-  await mount(null);
-  expect(screen.toJSON()).toBeNull();
+  mount(null);
+  await waitFor(() => expect(screen.toJSON()).toBeNull());
 });
 
 test('a download shows its progress, cannot be started twice, then shows date, size and counts', async () => {
   const answer = heldBundle();
-  await mount(7);
-  expect(screen.getByText('Save this course on the phone, then study and take practice tests without internet.')).toBeTruthy();
+  mount(7);
+  expect(await screen.findByText('Save this course on the phone, then study and take practice tests without internet.')).toBeTruthy();
   const button = screen.getByRole('button', { name: 'Download for offline' });
   fireEvent.press(button);
   fireEvent.press(button);
-  await act(async () => {});
-  expect(screen.getByText('Downloading the course…')).toBeTruthy();
+  expect(await screen.findByText('Downloading the course…')).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Download for offline' })).toBeNull();
   await answer();
   expect(httpLog).toHaveLength(1);
@@ -62,21 +60,23 @@ test('a download shows its progress, cannot be started twice, then shows date, s
 
 test('update downloads the course again', async () => {
   await storeCourses({ 7: course7() });
-  await mount(7);
+  mount(7);
+  const update = await screen.findByRole('button', { name: 'Update' });
   (Date.now as jest.Mock).mockReturnValue(NOW + 86400000);
   serveBundles({ 7: course7() });
-  fireEvent.press(screen.getByRole('button', { name: 'Update' }));
+  fireEvent.press(update);
   expect(await screen.findByText(/^Downloaded: 6 March 2026/)).toBeTruthy();
   expect((await getOfflineMeta(7))?.downloadedAt).toBe(NOW + 86400000);
 });
 
 test('an update whose save fails keeps the course stored before, and says why', async () => {
   await storeCourses({ 7: course7() });
-  await mount(7);
+  mount(7);
+  const update = await screen.findByRole('button', { name: 'Update' });
   (Date.now as jest.Mock).mockReturnValue(NOW + 86400000);
   serveBundles({ 7: course12() });
   filesFault.failWrites = 1;
-  fireEvent.press(screen.getByRole('button', { name: 'Update' }));
+  fireEvent.press(update);
   expect(await screen.findByText('Could not save on this phone. Free some space and try again.')).toBeTruthy();
   expect(screen.getByText('✅ Saved on this phone')).toBeTruthy();
   expect(screen.getByText(/^Downloaded: 5 March 2026/)).toBeTruthy();
@@ -86,8 +86,8 @@ test('an update whose save fails keeps the course stored before, and says why', 
 
 test('delete asks first; keeping it changes nothing, confirming removes the course', async () => {
   await storeCourses({ 7: course7(), 12: course12() });
-  await mount(7);
-  fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+  mount(7);
+  fireEvent.press(await screen.findByRole('button', { name: 'Delete' }));
   expect(screen.getByText('Remove this offline course from the phone? Your progress stays.')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Keep it' }));
   expect(screen.getByText('✅ Saved on this phone')).toBeTruthy();
@@ -113,8 +113,9 @@ test.each([
   ],
 ])('%s shows its message and offers the download again', async (_name, arrange, message) => {
   arrange();
-  await mount(7);
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Download for offline' })));
+  mount(7);
+  const download = await screen.findByRole('button', { name: 'Download for offline' });
+  await act(async () => fireEvent.press(download));
   expect(await screen.findByText(message)).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Download for offline' })).toBeTruthy();
   expect(await downloadedCourseIds()).toEqual([]);
@@ -122,8 +123,8 @@ test.each([
 
 test('another course in view shows its own state', async () => {
   await storeCourses({ 12: course12() });
-  const view = await mount(7);
-  expect(screen.getByRole('button', { name: 'Download for offline' })).toBeTruthy();
+  const view = mount(7);
+  expect(await screen.findByRole('button', { name: 'Download for offline' })).toBeTruthy();
   view.rerender(
     <ThemeProvider>
       <LanguageProvider>

@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react-native';
 import { enqueueAttempt, refreshOnline } from '../../src/offline/store';
 import type { QueuedAttempt } from '../../src/service/records';
 import { httpLog, reply, routes, setHttpHandler } from '../fakes/http';
@@ -16,9 +17,8 @@ function heldUpload() {
   setHttpHandler(routes({ 'POST /offline/sync': () => new Promise((resolve) => (release = (s) => resolve(reply(s)))) }));
   return (status = 200) => release(status);
 }
-const settle = async () => {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-};
+// Until the service has received n uploads.
+const uploadsSent = (n: number) => waitFor(() => expect(uploads()).toHaveLength(n));
 
 beforeEach(() => {
   jest.spyOn(Date, 'now').mockReturnValue(NOW);
@@ -98,7 +98,7 @@ describe('while an upload runs', () => {
     const first = refreshOnline();
     const second = refreshOnline();
     const third = refreshOnline();
-    await settle();
+    await uploadsSent(1);
     expect(uploads()).toHaveLength(1);
     answer(200);
     await expect(Promise.all([first, second, third])).resolves.toEqual([true, true, true]);
@@ -110,13 +110,13 @@ describe('while an upload runs', () => {
     await enqueueAttempt(100, 4, 5);
     const answer = heldUpload();
     const first = refreshOnline();
-    await settle();
+    await uploadsSent(1);
     await enqueueAttempt(101, 2, 5);
     const second = refreshOnline();
     answer(200);
     await first;
     expect(queue('9')?.map((a) => a.skillId)).toEqual([101]);
-    await settle();
+    await uploadsSent(2);
     answer(200);
     await second;
     expect(uploads().map((u) => u.skills)).toEqual([[100], [101]]);
@@ -128,11 +128,11 @@ describe('while an upload runs', () => {
     const answer = heldUpload();
     const first = refreshOnline();
     const second = refreshOnline();
-    await settle();
+    await uploadsSent(1);
     answer(503);
     await first;
     expect(queue('9')).toHaveLength(1);
-    await settle();
+    await uploadsSent(2);
     answer(200);
     await second;
     expect(uploads()).toHaveLength(2);

@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import App from '../../src/app/App';
 import { navigationRef } from '../../src/app/Root';
 import { subjectColor, subjectIcon } from '../../src/screens/home/look';
@@ -7,7 +7,6 @@ import type { CourseTree } from '../../src/service/records';
 import { type Handler, httpLog, offline, reply, setHttpHandler } from '../fakes/http';
 import { kvData } from '../fakes/kv';
 import { secureData } from '../fakes/secureStore';
-import { settle } from '../render';
 
 jest.mock('../../src/components/ChildMenu', () => ({
   ChildMenu: (p: { visible: boolean; startAdd?: boolean; onClose: () => void }) => {
@@ -58,10 +57,16 @@ function signedIn(students = [{ id: 5, name: 'asha', defaultBoardId: 1, defaultG
   if (students.length) kvData.set('activeStudentId', String(students[0].id));
 }
 
+// Callers wait for what the home tab shows.
 async function start() {
   render(<App />);
   await screen.findAllByText('🏠');
-  for (let i = 0; i < 6; i++) await settle();
+}
+
+async function awayAndBack() {
+  act(() => navigationRef.current?.navigate('Main', { screen: 'JourneyTab' }));
+  act(() => navigationRef.current?.navigate('Main', { screen: 'HomeTab' }));
+  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('HomeTab'));
 }
 
 describe('home screen', () => {
@@ -69,6 +74,7 @@ describe('home screen', () => {
     signedIn();
     setHttpHandler(api());
     await start();
+    await screen.findByText('◐');
     expect(screen.getByText('नमस्ते, asha 👋')).toBeTruthy();
     expect(screen.getByText('कक्षा 6 · आज क्या सीखें?')).toBeTruthy();
     expect(screen.getByText('0 अध्याय')).toBeTruthy();
@@ -76,7 +82,7 @@ describe('home screen', () => {
     expect(screen.getByText('◐')).toBeTruthy();
     fireEvent.press(screen.getByText('EN'));
     fireEvent.press(screen.getByLabelText('भिन्न क्या है'));
-    await settle();
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Study'));
     // English with an empty nameEn falls back to the Hindi name, also as the title
     const route = navigationRef.getCurrentRoute();
     expect(route?.name).toBe('Study');
@@ -87,14 +93,12 @@ describe('home screen', () => {
     signedIn([]);
     setHttpHandler(api());
     await start();
-    expect(screen.getByText('अभी कोई छात्र नहीं जुड़ा')).toBeTruthy();
+    expect(await screen.findByText('अभी कोई छात्र नहीं जुड़ा')).toBeTruthy();
     expect(screen.queryByText('लाइव क्लास')).toBeNull();
     expect(screen.getByText('नमस्ते 👋')).toBeTruthy();
-    fireEvent.press(screen.getByText('student menu (add)'));
-    act(() => navigationRef.current?.navigate('Main', { screen: 'JourneyTab' }));
-    await settle();
-    act(() => navigationRef.current?.navigate('Main', { screen: 'HomeTab' }));
-    for (let i = 0; i < 4; i++) await settle();
+    fireEvent.press(await screen.findByText('student menu (add)'));
+    await awayAndBack();
+    expect(await screen.findByText('अभी कोई छात्र नहीं जुड़ा')).toBeTruthy();
     expect(screen.queryByText('student menu (add)')).toBeNull();
   });
 
@@ -102,7 +106,7 @@ describe('home screen', () => {
     signedIn();
     setHttpHandler(api({ courses: [] }));
     await start();
-    expect(screen.getByText('इस कक्षा का कंटेंट जल्द आएगा।')).toBeTruthy();
+    expect(await screen.findByText('इस कक्षा का कंटेंट जल्द आएगा।')).toBeTruthy();
     expect(screen.queryByLabelText('लोड हो रहा है')).toBeNull();
   });
 
@@ -111,12 +115,10 @@ describe('home screen', () => {
     let fail = false;
     setHttpHandler(api({ tree: () => (fail ? reply(500) : reply(200, TREE)) }));
     await start();
+    await screen.findByText('तुल्य भिन्न');
     fail = true;
-    act(() => navigationRef.current?.navigate('Main', { screen: 'JourneyTab' }));
-    await settle();
-    act(() => navigationRef.current?.navigate('Main', { screen: 'HomeTab' }));
-    for (let i = 0; i < 6; i++) await settle();
-    expect(screen.getByText('tree failed')).toBeTruthy();
+    await awayAndBack();
+    expect(await screen.findByText('tree failed')).toBeTruthy();
     expect(screen.getByText('तुल्य भिन्न')).toBeTruthy();
   });
 });
@@ -132,7 +134,9 @@ describe('header bar', () => {
     signedIn();
     setHttpHandler(api({ unread: count }));
     await start();
-    if (badge) expect(screen.getByText(badge)).toBeTruthy();
+    await screen.findByText('◐');
+    await waitFor(() => expect(httpLog.some((r) => r.url.includes('/messages/unread'))).toBe(true));
+    if (badge) expect(await screen.findByText(badge)).toBeTruthy();
     else expect(screen.queryByText('0')).toBeNull();
   });
 
@@ -140,8 +144,9 @@ describe('header bar', () => {
     signedIn();
     setHttpHandler(api());
     await start();
+    await screen.findByText('नमस्ते, asha 👋');
     fireEvent.press(screen.getAllByText('EN')[0]);
-    await settle();
+    await waitFor(() => expect(httpLog.find((r) => r.method === 'PATCH')).toBeDefined());
     const patch = httpLog.find((r) => r.method === 'PATCH');
     expect(patch?.url).toMatch(/\/students\/5$/);
     expect(JSON.parse(patch?.body as string)).toEqual({ prefLang: 'EN' });
@@ -149,14 +154,13 @@ describe('header bar', () => {
 
     setHttpHandler(offline);
     fireEvent.press(screen.getAllByText('हि')[0]);
-    await settle();
-    expect(screen.getByText('नमस्ते, asha 👋')).toBeTruthy();
+    expect(await screen.findByText('नमस्ते, asha 👋')).toBeTruthy();
 
     kvData.delete('activeStudentId');
     setHttpHandler(api());
     httpLog.length = 0;
     fireEvent.press(screen.getAllByText('EN')[0]);
-    await settle();
+    expect(await screen.findByText('Hello, asha 👋')).toBeTruthy();
     expect(httpLog.filter((r) => r.method === 'PATCH')).toHaveLength(0);
   });
 
@@ -189,7 +193,7 @@ describe('header bar', () => {
     signedIn([]);
     setHttpHandler(api());
     await start();
-    fireEvent.press(screen.getByText('student menu (add)'));
+    fireEvent.press(await screen.findByText('student menu (add)'));
     fireEvent.press(screen.getByLabelText('छात्र चुनें: छात्र जोड़ें'));
     expect(screen.getByText('student menu')).toBeTruthy();
   });

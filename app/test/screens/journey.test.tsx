@@ -1,7 +1,7 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ProgressOverview } from '../../src/service/records';
 import { NETWORK_FAILED, reply } from '../fakes/http';
-import { flush, goTo, heldReply, scriptService, signedIn, startAt, styleOf } from './progressApp';
+import { asked, goTo, heldReply, scriptService, signedIn, startAt, styleOf } from './progressApp';
 
 const OVERVIEW: ProgressOverview = {
   totals: { mastered: 3, learning: 1, notKnown: 3, total: 7 },
@@ -22,6 +22,14 @@ function service(overview: () => ReturnType<typeof reply> | Promise<ReturnType<t
   scriptService((u) => (u.pathname === '/progress/overview' ? overview() : undefined), courses);
 }
 
+// Back to the tab after the home tab, once it has asked again.
+async function returnToJourney() {
+  const before = asked('/progress/overview');
+  await goTo('HomeTab');
+  await goTo('JourneyTab');
+  await waitFor(() => expect(asked('/progress/overview')).toBeGreaterThan(before));
+}
+
 const barHeights = (n: number) => Array.from({ length: n }, (_, i) => styleOf(`week-${i}`).height);
 
 describe('journey screen', () => {
@@ -30,7 +38,7 @@ describe('journey screen', () => {
   test('overall mastery, mastery by subject rounded half up, and weekly bars scaled to the busiest week', async () => {
     service(() => reply(200, OVERVIEW));
     await startAt('JourneyTab');
-    expect(screen.getByText('43%')).toBeTruthy();
+    expect(await screen.findByText('43%')).toBeTruthy();
     expect(screen.getByText('पक्की 3 · सीख रहे 1 · बाकी 3')).toBeTruthy();
     expect(screen.getByText('विषयवार मज़बूती')).toBeTruthy();
     expect(screen.getByText('13%')).toBeTruthy();
@@ -45,7 +53,7 @@ describe('journey screen', () => {
     const weeks = Array.from({ length: 8 }, (_, i) => ({ label: `w${i}`, value: 0 }));
     service(() => reply(200, { ...OVERVIEW, groupBy: 'chapter', weeklyActivity: weeks }));
     await startAt('JourneyTab');
-    expect(screen.getByText('अध्यायवार मज़बूती')).toBeTruthy();
+    expect(await screen.findByText('अध्यायवार मज़बूती')).toBeTruthy();
     expect(screen.queryByText('विषयवार मज़बूती')).toBeNull();
     expect(barHeights(8)).toEqual(Array(8).fill('2%'));
   });
@@ -53,7 +61,7 @@ describe('journey screen', () => {
   test('no course in view: 0% with all counts 0, and no busy indicator', async () => {
     service(() => reply(200, OVERVIEW), []);
     await startAt('JourneyTab');
-    expect(screen.getByText('0%')).toBeTruthy();
+    expect(await screen.findByText('0%')).toBeTruthy();
     expect(screen.getByText('पक्की 0 · सीख रहे 0 · बाकी 0')).toBeTruthy();
     expect(screen.queryByLabelText('लोड हो रहा है')).toBeNull();
   });
@@ -65,16 +73,16 @@ describe('journey screen', () => {
       return reply(200, OVERVIEW);
     });
     await startAt('JourneyTab');
+    await screen.findByText('43%');
     down = true;
-    await goTo('HomeTab');
-    await goTo('JourneyTab');
-    expect(screen.getByText('यात्रा के लिए इंटरनेट चाहिए (या पहले ऑफलाइन डाउनलोड करें)।')).toBeTruthy();
+    await returnToJourney();
+    expect(await screen.findByText('यात्रा के लिए इंटरनेट चाहिए (या पहले ऑफलाइन डाउनलोड करें)।')).toBeTruthy();
     expect(screen.getByText('43%')).toBeTruthy();
 
     down = false;
-    await goTo('HomeTab');
-    await goTo('JourneyTab');
-    expect(screen.queryByText(/इंटरनेट चाहिए/)).toBeNull();
+    await returnToJourney();
+    await waitFor(() => expect(screen.queryByText(/इंटरनेट चाहिए/)).toBeNull());
+    expect(screen.getByText('43%')).toBeTruthy();
   });
 
   test('a reply that comes after the tab was left does not replace the newer one', async () => {
@@ -82,11 +90,9 @@ describe('journey screen', () => {
     let calls = 0;
     service(() => (++calls === 1 ? slow.promise : reply(200, { ...OVERVIEW, totals: { ...OVERVIEW.totals!, mastered: 7 } })));
     await startAt('JourneyTab');
-    await goTo('HomeTab');
-    await goTo('JourneyTab');
-    expect(screen.getByText('100%')).toBeTruthy();
+    await returnToJourney();
+    expect(await screen.findByText('100%')).toBeTruthy();
     await slow.release(reply(200, OVERVIEW));
-    await flush();
     expect(screen.getByText('100%')).toBeTruthy();
     expect(screen.queryByText('43%')).toBeNull();
   });

@@ -1,7 +1,7 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { HttpReply } from '../fakes/http';
 import { httpLog, NETWORK_FAILED, reply } from '../fakes/http';
-import { COURSE, flush, heldReply, scriptService, signedIn, startAt, styleOf } from './progressApp';
+import { COURSE, heldReply, scriptService, signedIn, startAt, styleOf } from './progressApp';
 
 const TOP = [
   { studentId: 7, rank: 1, score: 40, name: 'Meena', school: 'City Montessori School', isMe: false },
@@ -34,6 +34,7 @@ describe('leaderboard screen', () => {
   test('the own rank over the rows; a school follows the name, an empty or missing one leaves it alone; the own row is outlined', async () => {
     service(() => reply(200, { me: { rank: 2, score: 27, outOf: 12 }, top: TOP }));
     await startAt('LeaderboardTab');
+    await screen.findByText('Meena · City Montessori School');
     expect(screen.getAllByText('#2')).toHaveLength(3);
     expect(screen.getByText('आपकी रैंक · 27 अंक · में से 12')).toBeTruthy();
     const line = (id: number) => within(screen.getByTestId(`rank-row-${id}`)).getAllByText(/./).map((t) => t.props.children);
@@ -50,7 +51,7 @@ describe('leaderboard screen', () => {
   test('not ranked: the note above the rows', async () => {
     service(() => reply(200, { me: null, top: TOP }));
     await startAt('LeaderboardTab');
-    expect(screen.getByText(NOTE)).toBeTruthy();
+    expect(await screen.findByText(NOTE)).toBeTruthy();
     expect(screen.getByText('Meena · City Montessori School')).toBeTruthy();
   });
 
@@ -62,18 +63,17 @@ describe('leaderboard screen', () => {
       return h.promise;
     });
     await startAt('LeaderboardTab');
+    await waitFor(() => expect(held.GLOBAL).toHaveLength(1));
     fireEvent.press(screen.getByText('मेरा स्कूल'));
-    await flush();
+    await waitFor(() => expect(held.SCHOOL).toHaveLength(1));
     fireEvent.press(screen.getByText('ग्लोबल रैंक'));
-    await flush();
-    expect(held.GLOBAL).toHaveLength(2);
+    await waitFor(() => expect(held.GLOBAL).toHaveLength(2));
     expect(held.SCHOOL).toHaveLength(1);
 
     await held.GLOBAL[1].release(reply(200, { me: { rank: 3, score: 5, outOf: 9 }, top: [] }));
     await held.SCHOOL[0].release(reply(200, { me: { rank: 1, score: 50, outOf: 2 }, top: [] }));
     await held.GLOBAL[0].release(reply(500));
-    await flush();
-    expect(screen.getByText('आपकी रैंक · 5 अंक · में से 9')).toBeTruthy();
+    expect(await screen.findByText('आपकी रैंक · 5 अंक · में से 9')).toBeTruthy();
     expect(screen.queryByText(/50 अंक/)).toBeNull();
     expect(screen.queryByText('रैंक के लिए इंटरनेट चाहिए।')).toBeNull();
   });
@@ -81,15 +81,16 @@ describe('leaderboard screen', () => {
   test('the subject filter is sent, kept across scope switches, and "whole course" removes it', async () => {
     service(() => reply(200, { me: null, top: [] }));
     await startAt('LeaderboardTab');
-    fireEvent.press(screen.getByText('पूरा कोर्स'));
+    await waitFor(() => expect(boardRequests()).toHaveLength(1));
+    fireEvent.press(await screen.findByText('पूरा कोर्स'));
     fireEvent.press(screen.getByText('विज्ञान'));
-    await flush();
+    await waitFor(() => expect(boardRequests()).toHaveLength(2));
     fireEvent.press(screen.getByText('मेरा स्कूल'));
-    await flush();
+    await waitFor(() => expect(boardRequests()).toHaveLength(3));
     expect(screen.getByText('विज्ञान')).toBeTruthy();
     fireEvent.press(screen.getByText('विज्ञान'));
     fireEvent.press(screen.getByText('पूरा कोर्स'));
-    await flush();
+    await waitFor(() => expect(boardRequests()).toHaveLength(4));
     expect(boardRequests().map((q) => [q.scope, q.subjectId])).toEqual([
       ['GLOBAL', undefined],
       ['GLOBAL', '2'],
@@ -106,7 +107,7 @@ describe('leaderboard screen', () => {
       { groups: () => reply(500) },
     );
     await startAt('LeaderboardTab');
-    expect(screen.getByText('रैंक के लिए इंटरनेट चाहिए।')).toBeTruthy();
+    expect(await screen.findByText('रैंक के लिए इंटरनेट चाहिए।')).toBeTruthy();
     expect(screen.queryByText(NOTE)).toBeNull();
     expect(screen.queryByText('पूरा कोर्स')).toBeNull();
     expect(screen.queryByLabelText('लोड हो रहा है')).toBeNull();
@@ -115,7 +116,7 @@ describe('leaderboard screen', () => {
   test('no course in view: the note and no rows, without asking for a ranking', async () => {
     service(() => reply(200, { me: null, top: TOP }), { courses: [] });
     await startAt('LeaderboardTab');
-    expect(screen.getByText(NOTE)).toBeTruthy();
+    expect(await screen.findByText(NOTE)).toBeTruthy();
     expect(screen.queryByText('Ravi')).toBeNull();
     expect(boardRequests()).toEqual([]);
   });

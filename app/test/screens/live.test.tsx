@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import App from '../../src/app/App';
 import { navigationRef } from '../../src/app/Root';
 import { startTimeText, webLink } from '../../src/screens/live/classCard';
@@ -10,7 +10,6 @@ import { type HttpReply, httpLog, reply, setHttpHandler } from '../fakes/http';
 import { kvData } from '../fakes/kv';
 import { linkFault, opened } from '../fakes/links';
 import { secureData } from '../fakes/secureStore';
-import { settle } from '../render';
 
 const NOW = Date.parse('2025-06-10T10:00:00Z');
 const MIN = 60_000;
@@ -37,9 +36,8 @@ function serve(live: Live, courses: unknown[] = [{ id: 106, grade: 6 }]) {
   });
 }
 
-const flush = async (n = 6) => {
-  for (let i = 0; i < n; i++) await settle();
-};
+const EMPTY = 'अभी कोई लाइव क्लास शेड्यूल नहीं है';
+const onRoute = (name: string) => waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe(name));
 
 async function openLive(lang?: 'en') {
   secureData.set('token', 'tok');
@@ -47,10 +45,8 @@ async function openLive(lang?: 'en') {
   kvData.set('activeStudentId', '5');
   if (lang) kvData.set('lang', lang);
   render(<App />);
-  await screen.findAllByText('🏠');
-  await flush();
-  fireEvent.press(screen.getByText('लाइव क्लास'));
-  await flush();
+  fireEvent.press(await screen.findByText('लाइव क्लास'));
+  await onRoute('Live');
 }
 
 const liveRequests = () => httpLog.filter((r) => new URL(r.url).pathname === '/live').map((r) => new URL(r.url).search);
@@ -69,6 +65,7 @@ describe('live classes screen', () => {
   test('badges and buttons follow the start time; the texts stay Hindi in English', async () => {
     serve(() => reply(200, CLASSES));
     await openLive('en');
+    await screen.findByText('🕒 जल्द');
     expect(screen.getByText('हि')).toBeTruthy();
     expect(screen.getByText('🔴 लाइव क्लास')).toBeTruthy();
     expect(screen.getAllByText('आने वाली')).toHaveLength(1);
@@ -86,14 +83,13 @@ describe('live classes screen', () => {
   test('a button hands the class link to the phone, a failure shows nothing, and a non-web link is not opened', async () => {
     serve(() => reply(200, CLASSES));
     await openLive();
-    fireEvent.press(screen.getByLabelText('▶ अभी शामिल हों'));
+    fireEvent.press(await screen.findByLabelText('▶ अभी शामिल हों'));
     const open = screen.getAllByLabelText('▶ क्लास खोलें');
     fireEvent.press(open[0]);
     fireEvent.press(open[2]);
     linkFault.fail = true;
     fireEvent.press(open[1]);
-    await flush();
-    expect(opened).toEqual(['https://youtu.be/now', 'https://youtu.be/soon']);
+    await waitFor(() => expect(opened).toEqual(['https://youtu.be/now', 'https://youtu.be/soon']));
     expect(open[2]).toBeDisabled();
     expect(screen.getByText('🔴 लाइव क्लास')).toBeTruthy();
   });
@@ -107,13 +103,14 @@ describe('live classes screen', () => {
   ])('%s shows the empty view', async (_case, live) => {
     serve(live);
     await openLive();
-    expect(screen.getByText('अभी कोई लाइव क्लास शेड्यूल नहीं है')).toBeTruthy();
+    expect(await screen.findByText(EMPTY)).toBeTruthy();
     expect(screen.getByText('नई क्लास आने पर यहाँ दिखेगी।')).toBeTruthy();
   });
 
   test('without a course in view the service is asked without a course id', async () => {
     serve(() => reply(200, []), []);
     await openLive();
+    await screen.findByText(EMPTY);
     expect(liveRequests()).toEqual(['']);
   });
 
@@ -123,16 +120,17 @@ describe('live classes screen', () => {
     const pending = [first, second];
     serve(() => pending.shift()!.promise);
     await openLive();
+    await waitFor(() => expect(liveRequests()).toHaveLength(1));
     act(() => navigationRef.current?.navigate('Messages'));
-    await flush();
+    await onRoute('Messages');
     await act(async () => first.release(reply(200, [CLASSES[0]])));
     act(() => navigationRef.current?.goBack());
-    await flush();
+    await onRoute('Live');
+    await waitFor(() => expect(liveRequests()).toHaveLength(2));
     expect(screen.queryByText('भिन्न की तैयारी')).toBeNull();
     expect(screen.getByLabelText('लोड हो रहा है')).toBeTruthy();
     await act(async () => second.release(reply(200, [CLASSES[1]])));
-    await flush();
-    expect(screen.getByText('गणित लाइव')).toBeTruthy();
+    expect(await screen.findByText('गणित लाइव')).toBeTruthy();
   });
 });
 

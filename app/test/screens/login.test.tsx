@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import App from '../../src/app/App';
 import { navigationRef } from '../../src/app/Root';
 import { cancelledByUser, google, googleFailure, type SignInResult } from '../fakes/googleSignIn';
@@ -47,8 +47,7 @@ test('a sign-in stores the session, makes the first student active, registers pu
   expect(JSON.parse(kvData.get('account') as string)).toEqual({ id: 9, email: 'p@example.com' });
   expect(pushFake.calls).toContain('requestPermission');
   // the heartbeat watches a session made in this run too
-  await act(async () => {});
-  expect(httpLog.some((r) => r.url.endsWith('/messages/unread'))).toBe(true);
+  await waitFor(() => expect(httpLog.some((r) => r.url.endsWith('/messages/unread'))).toBe(true));
 });
 
 test('a reply without students stores an empty list and makes no student active', async () => {

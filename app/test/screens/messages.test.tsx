@@ -7,7 +7,6 @@ import { provisionalMessage, restoredText, withoutMessage } from '../../src/scre
 import { type Handler, httpLog, reply, setHttpHandler } from '../fakes/http';
 import { kvData } from '../fakes/kv';
 import { secureData } from '../fakes/secureStore';
-import { settle } from '../render';
 
 type Row = { id: number; sender: string; body: string; read?: boolean };
 
@@ -54,9 +53,14 @@ function gate() {
   return { promise, open };
 }
 
-const flush = async (n = 6) => {
-  for (let i = 0; i < n; i++) await settle();
-};
+const onRoute = (name: string) => waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe(name));
+
+// The thread is in once the busy indicator has gone and the header names the student.
+const threadShown = () =>
+  waitFor(() => {
+    expect(screen.queryByLabelText('लोड हो रहा है')).toBeNull();
+    expect(screen.getByLabelText(/: asha$/)).toBeTruthy();
+  });
 
 async function openMessages() {
   secureData.set('token', 'tok');
@@ -64,14 +68,16 @@ async function openMessages() {
   kvData.set('activeStudentId', '5');
   render(<App />);
   await screen.findAllByText('🏠');
-  await flush();
   fireEvent.press(screen.getAllByLabelText('संदेश')[0]);
-  await flush();
+  await onRoute('Messages');
+  await threadShown();
 }
 
 const entry = () => screen.getByLabelText('अपना संदेश लिखें…');
 const sendButton = () => screen.getByLabelText('भेजें');
 const posts = () => httpLog.filter((r) => r.method === 'POST' && r.url.endsWith('/messages'));
+// The send has ended, with its reload, once the button no longer spins.
+const sendEnded = () => waitFor(() => expect(sendButton()).not.toBeBusy());
 
 function sideOf(body: string): string | undefined {
   let node = screen.getByText(body).parent;
@@ -147,17 +153,16 @@ describe('messages screen', () => {
     fireEvent.changeText(entry(), '  fees kab tak?  ');
     fireEvent.press(sendButton());
     fireEvent.press(sendButton());
-    await flush();
-    expect(screen.getByText('fees kab tak?')).toBeTruthy();
+    expect(await screen.findByText('fees kab tak?')).toBeTruthy();
     expect(entry().props.value).toBe('');
+    await waitFor(() => expect(posts()).toHaveLength(1));
     fireEvent.changeText(entry(), 'second');
     fireEvent.press(sendButton());
-    await flush();
     expect(posts()).toHaveLength(1);
     expect(JSON.parse(posts()[0].body ?? '{}')).toEqual({ body: 'fees kab tak?' });
 
     await act(async () => held.open());
-    await flush();
+    await sendEnded();
     // the reloaded thread replaced the provisional copy
     expect(screen.getAllByText('fees kab tak?')).toHaveLength(1);
     expect(httpLog.filter((r) => r.method === 'GET' && r.url.endsWith('/messages'))).toHaveLength(2);
@@ -170,15 +175,14 @@ describe('messages screen', () => {
     await openMessages();
     fireEvent.changeText(entry(), '  मदद चाहिए  ');
     fireEvent.press(sendButton());
-    await flush();
-    expect(screen.getByText('जमा नहीं हुआ')).toBeTruthy();
+    expect(await screen.findByText('जमा नहीं हुआ')).toBeTruthy();
     expect(entry().props.value).toBe('मदद चाहिए');
     expect(screen.queryByText('मदद चाहिए')).toBeNull();
     expect(screen.getByText('कोई संदेश नहीं — हमें अपना सवाल लिखिए, हम जवाब देंगे।')).toBeTruthy();
 
     state.refuseSend = false;
     fireEvent.press(sendButton());
-    await flush();
+    await sendEnded();
     expect(screen.queryByText('जमा नहीं हुआ')).toBeNull();
     expect(screen.getByText('मदद चाहिए')).toBeTruthy();
   });
@@ -188,8 +192,7 @@ describe('messages screen', () => {
     await openMessages();
     fireEvent.changeText(entry(), 'hello');
     fireEvent.press(sendButton());
-    await flush();
-    expect(screen.getByText('बहुत बार कोशिश हो गई। थोड़ी देर बाद फिर करें।')).toBeTruthy();
+    expect(await screen.findByText('बहुत बार कोशिश हो गई। थोड़ी देर बाद फिर करें।')).toBeTruthy();
     expect(entry().props.value).toBe('hello');
   });
 
@@ -199,7 +202,7 @@ describe('messages screen', () => {
     state.refuseLoad = true;
     fireEvent.changeText(entry(), 'hello');
     fireEvent.press(sendButton());
-    await flush();
+    await sendEnded();
     expect(screen.getByText('नमस्ते')).toBeTruthy();
     expect(screen.getByText('hello')).toBeTruthy();
     expect(screen.queryByText('जमा नहीं हुआ')).toBeNull();
@@ -210,15 +213,16 @@ describe('messages screen', () => {
     await openMessages();
     const slow = gate();
     state.holdNextLoad = slow.promise;
+    const loads = () => httpLog.filter((r) => r.method === 'GET' && r.url.endsWith('/messages')).length;
     act(() => navigationRef.current?.navigate('Live'));
-    await flush();
+    await onRoute('Live');
     act(() => navigationRef.current?.goBack());
-    await flush();
+    await onRoute('Messages');
+    await waitFor(() => expect(loads()).toBe(2));
     fireEvent.changeText(entry(), 'hello');
     fireEvent.press(sendButton());
-    await flush();
+    await sendEnded();
     await act(async () => slow.open());
-    await flush();
     expect(screen.getByText('hello')).toBeTruthy();
   });
 
@@ -232,16 +236,15 @@ describe('messages screen', () => {
     kvData.set('activeStudentId', '5');
     render(<App />);
     await screen.findAllByText('🏠');
-    await flush();
-    expect(screen.getByText('1')).toBeTruthy();
+    expect(await screen.findByText('1')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('संदेश'));
-    await flush();
+    await onRoute('Messages');
     expect(navigationRef.getCurrentRoute()?.name).toBe('Messages');
-    expect(screen.getByText('जवाब')).toBeTruthy();
+    expect(await screen.findByText('जवाब')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('पीछे जाएँ'));
-    await flush();
+    await onRoute('HomeTab');
     expect(navigationRef.getCurrentRoute()?.name).toBe('HomeTab');
-    expect(screen.queryByText('1')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('1')).toBeNull());
   });
 });
 

@@ -2,14 +2,13 @@
 // reaches them, through the tab navigator.
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import App from '../../src/app/App';
 import { navigationRef } from '../../src/app/Root';
 import type { TabParamList } from '../../src/app/routes';
-import { type HttpReply, reply, setHttpHandler } from '../fakes/http';
+import { type HttpReply, httpLog, reply, setHttpHandler } from '../fakes/http';
 import { kvData } from '../fakes/kv';
 import { secureData } from '../fakes/secureStore';
-import { settle } from '../render';
 
 export const COURSE = 106;
 
@@ -31,21 +30,25 @@ export function scriptService(serve: Service, courses: unknown[] = [{ id: COURSE
   });
 }
 
-export const flush = async (n = 6) => {
-  for (let i = 0; i < n; i++) await settle();
-};
-
+// Callers wait for what the tab shows; a tab shown again with the same content waits for
+// its new request first (`asked`), since the screen looks alike before and after.
 export async function goTo(tab: keyof TabParamList) {
   act(() => navigationRef.current?.navigate('Main', { screen: tab }));
-  await flush();
+  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe(tab));
 }
 
 export async function startAt(tab: keyof TabParamList) {
   render(<App />);
   await screen.findAllByText('🏠');
-  await flush();
   await goTo(tab);
 }
+
+// How many requests the app has sent to a path of the service.
+export const asked = (pathname: string, query: Record<string, string> = {}) =>
+  httpLog.filter((r) => {
+    const u = new URL(r.url);
+    return u.pathname === pathname && Object.entries(query).every(([k, v]) => u.searchParams.get(k) === v);
+  }).length;
 
 // A reply held back until the test lets it go.
 export function heldReply() {

@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import App from '../../src/app/App';
 import { navigationRef } from '../../src/app/Root';
 import { chooseItem } from '../../src/screens/study/contentItem';
@@ -12,7 +12,6 @@ import { type Handler, type HttpReply, offline, reply, setHttpHandler } from '..
 import { kvData } from '../fakes/kv';
 import { secureData } from '../fakes/secureStore';
 import { tts } from '../fakes/tts';
-import { settle } from '../render';
 
 const TREE: CourseTree = [
   {
@@ -59,9 +58,14 @@ function server(skill: SkillReply = (id) => reply(200, { contents: CONTENTS[id] 
   };
 }
 
-const steps = async (n = 6) => {
-  for (let i = 0; i < n; i++) await settle();
-};
+// The topic has loaded, or failed, once the busy indicator has gone; the header's name and
+// the watermark come in on their own.
+const loaded = () =>
+  waitFor(() => {
+    expect(screen.queryByLabelText('लोड हो रहा है')).toBeNull();
+    expect(screen.getByLabelText(/: asha$/)).toBeTruthy();
+    expect(screen.getByTestId('watermark', { includeHiddenElements: true })).toBeTruthy();
+  });
 
 async function openStudy(skillId: number, title: string, opts: { lang?: 'hi' | 'en'; skill?: SkillReply } = {}) {
   secureData.set('token', 'tok');
@@ -72,15 +76,12 @@ async function openStudy(skillId: number, title: string, opts: { lang?: 'hi' | '
   setHttpHandler(server(opts.skill));
   render(<App />);
   await screen.findAllByText('🏠');
-  await steps();
   act(() => navigationRef.navigate('Study', { skillId, title }));
-  await steps();
+  await loaded();
 }
 
-const press = async (text: string) => {
-  fireEvent.press(screen.getByText(text));
-  await steps(3);
-};
+const press = (text: string) => fireEvent.press(screen.getByText(text));
+const spoken = () => waitFor(() => expect(tts.current).not.toBeNull());
 const stack = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 const current = () => navigationRef.getCurrentRoute();
 
@@ -151,19 +152,20 @@ describe('study screen', () => {
     expect(screen.getByTestId('math-view')).toBeTruthy();
     expect(screen.getByTestId('watermark', { includeHiddenElements: true })).toBeTruthy();
 
-    await press('📝 अभ्यास टेस्ट');
-    expect(current()?.params).toEqual({ mode: 'PRACTICE', skillId: 111, title: 'भिन्न क्या है' });
+    press('📝 अभ्यास टेस्ट');
+    await waitFor(() => expect(current()?.params).toEqual({ mode: 'PRACTICE', skillId: 111, title: 'भिन्न क्या है' }));
     expect(stack()).toEqual(['Main', 'Study', 'Test']);
     act(() => navigationRef.goBack());
-    await steps(2);
-    await press('🏆 रैंक टेस्ट');
-    expect(current()?.params).toEqual({ mode: 'RANKED', skillId: 111, title: 'भिन्न क्या है' });
+    await waitFor(() => expect(current()?.name).toBe('Study'));
+    press('🏆 रैंक टेस्ट');
+    await waitFor(() => expect(current()?.params).toEqual({ mode: 'RANKED', skillId: 111, title: 'भिन्न क्या है' }));
   });
 
   test('a Hindi-only item in English: the Hindi item, English labels, English voice', async () => {
     await openStudy(112, 'Equivalent fractions', { lang: 'en' });
     expect(screen.getByText('बराबर भिन्न')).toBeTruthy();
-    await press('🔊 Listen');
+    press('🔊 Listen');
+    await spoken();
     const item = CONTENTS[112][0];
     expect(tts.current).toMatchObject({ language: 'en-IN', text: speakable(`${item.title}. ${item.body}`, false) });
     expect(tts.current?.text).toContain('1 over 2');
@@ -182,64 +184,71 @@ describe('study screen', () => {
 
   test('"Next" replaces the screen, crosses a chapter border and stops at the end of the subject', async () => {
     await openStudy(111, 'भिन्न क्या है');
+    await screen.findByText('अगला →');
     expect(screen.queryByText('← पिछला')).toBeNull();
-    await press('अगला →');
-    expect(current()?.params).toEqual({ skillId: 112, title: 'तुल्य भिन्न' });
-    expect(screen.getByText('बराबर भिन्न')).toBeTruthy();
-    await press('अगला →');
-    expect(current()?.params).toEqual({ skillId: 121, title: 'कोण के प्रकार' });
-    expect(screen.getByText('← पिछला')).toBeTruthy();
+    press('अगला →');
+    await waitFor(() => expect(current()?.params).toEqual({ skillId: 112, title: 'तुल्य भिन्न' }));
+    expect(await screen.findByText('बराबर भिन्न')).toBeTruthy();
+    fireEvent.press(await screen.findByText('अगला →'));
+    await waitFor(() => expect(current()?.params).toEqual({ skillId: 121, title: 'कोण के प्रकार' }));
+    expect(await screen.findByText('← पिछला')).toBeTruthy();
     expect(screen.queryByText('अगला →')).toBeNull();
     expect(stack()).toEqual(['Main', 'Study']);
     fireEvent.press(screen.getByLabelText('पीछे जाएँ'));
-    await steps(2);
-    expect(stack()).toEqual(['Main']);
+    await waitFor(() => expect(stack()).toEqual(['Main']));
   });
 
   test('the toggle: a second press stops the voice, and so does the end of the reading', async () => {
     await openStudy(111, 'भिन्न क्या है');
-    await press('🔊 सुनें');
+    press('🔊 सुनें');
+    await spoken();
     expect(tts.current?.language).toBe('hi-IN');
     expect(tts.current?.text).toContain('1 बटा 2');
-    await press('⏹ रोकें');
-    expect(tts.current).toBeNull();
+    press('⏹ रोकें');
+    await waitFor(() => expect(tts.current).toBeNull());
     expect(screen.getByText('🔊 सुनें')).toBeTruthy();
 
-    await press('🔊 सुनें');
+    press('🔊 सुनें');
+    await spoken();
     act(() => tts.finish());
     expect(screen.getByText('🔊 सुनें')).toBeTruthy();
   });
 
   test('an end that the engine reports late for an earlier reading leaves the new one on', async () => {
     await openStudy(111, 'भिन्न क्या है');
-    await press('🔊 सुनें');
+    press('🔊 सुनें');
+    await spoken();
     const first = tts.current;
     // the engine takes the stop without calling back at once
     tts.current = null;
-    await press('⏹ रोकें');
-    await press('🔊 सुनें');
+    press('⏹ रोकें');
+    press('🔊 सुनें');
+    await spoken();
     act(() => first?.onStopped());
     expect(screen.getByText('⏹ रोकें')).toBeTruthy();
   });
 
   test('an interactive page that starts speaking turns the toggle off', async () => {
     await openStudy(121, 'कोण के प्रकार');
-    await press('🔊 सुनें');
+    press('🔊 सुनें');
+    await spoken();
     await act(async () => screen.getByTestId('interactive-view').props.onPageMessage(JSON.stringify({ type: 'vumo-speak', text: 'bars' })));
-    await steps(2);
-    expect(tts.current?.text).toBe('bars');
+    await waitFor(() => expect(tts.current?.text).toBe('bars'));
     expect(screen.getByText('🔊 सुनें')).toBeTruthy();
   });
 
   test.each([
-    ['the back arrow', () => fireEvent.press(screen.getByLabelText('पीछे जाएँ'))],
-    ['the next topic', () => fireEvent.press(screen.getByText('अगला →'))],
-  ])('leaving by %s while reading stops the voice', async (_, leave) => {
+    ['the back arrow', () => fireEvent.press(screen.getByLabelText('पीछे जाएँ')), () => waitFor(() => expect(stack()).toEqual(['Main']))],
+    ['the next topic', () => fireEvent.press(screen.getByText('अगला →')), loaded],
+  ])('leaving by %s while reading stops the voice', async (_, leave, arrived) => {
     await openStudy(111, 'भिन्न क्या है');
-    await press('🔊 सुनें');
+    await screen.findByText('अगला →');
+    press('🔊 सुनें');
+    await spoken();
     expect(tts.current).not.toBeNull();
     leave();
     expect(tts.current).toBeNull();
+    await arrived();
   });
 
   test.each([
@@ -253,11 +262,10 @@ describe('study screen', () => {
     expect(screen.queryByLabelText('लोड हो रहा है')).toBeNull();
     // kept in the language of the moment it failed
     fireEvent.press(screen.getAllByText('EN')[0]);
-    await steps(2);
+    expect(await screen.findByLabelText('Go back')).toBeTruthy();
     expect(screen.getByText(text)).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Go back'));
-    await steps(2);
-    expect(stack()).toEqual(['Main']);
+    await waitFor(() => expect(stack()).toEqual(['Main']));
   });
 
   test("a new skill id replaces both the old material and an old failure, and a late result for an earlier topic is dropped", async () => {
@@ -271,19 +279,16 @@ describe('study screen', () => {
       },
     });
     act(() => navigationRef.navigate('Study', { skillId: 112, title: 'तुल्य भिन्न' }));
-    await steps();
-    expect(screen.getByText('यह टॉपिक लोड नहीं हो पाया।')).toBeTruthy();
+    expect(await screen.findByText('यह टॉपिक लोड नहीं हो पाया।')).toBeTruthy();
     expect(screen.queryByText('भिन्न का अर्थ')).toBeNull();
 
     act(() => navigationRef.navigate('Study', { skillId: 211, title: 'भोजन के घटक' }));
-    await steps();
+    await waitFor(() => expect(held).toHaveLength(1));
     act(() => navigationRef.navigate('Study', { skillId: 121, title: 'कोण के प्रकार' }));
-    await steps();
-    expect(screen.getByText('कोण नापें')).toBeTruthy();
+    expect(await screen.findByText('कोण नापें')).toBeTruthy();
     expect(screen.queryByText('यह टॉपिक लोड नहीं हो पाया।')).toBeNull();
 
     await act(async () => held[0](reply(200, { contents: CONTENTS[211] })));
-    await steps();
     expect(screen.queryByText('पोषक तत्व')).toBeNull();
     expect(screen.getByText('कोण नापें')).toBeTruthy();
   });
@@ -297,9 +302,10 @@ describe('study screen', () => {
     tts.voices = [...voices];
     await openStudy(111, 'topic', { lang });
     expect(screen.queryByText(/टेक्स्ट-टू-स्पीच|text-to-speech/)).toBeNull();
-    await press(lang === 'en' ? '🔊 Listen' : '🔊 सुनें');
+    press(lang === 'en' ? '🔊 Listen' : '🔊 सुनें');
+    await spoken();
     expect(tts.current).not.toBeNull();
-    if (hint) expect(screen.getByText(hint)).toBeTruthy();
+    if (hint) expect(await screen.findByText(hint)).toBeTruthy();
     else expect(screen.queryByText(/टेक्स्ट-टू-स्पीच|text-to-speech/)).toBeNull();
   });
 });

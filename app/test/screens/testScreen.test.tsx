@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, Text } from 'react-native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useLang } from '../../src/app/language';
 import type { TestParams } from '../../src/app/routes';
 import { COLORS } from '../../src/app/theme';
@@ -11,7 +11,7 @@ import type { CourseTree, Question, ReviewItem, TestResult } from '../../src/ser
 import { type HttpReply, httpLog, offline, reply, routes, setHttpHandler } from '../fakes/http';
 import { kvData } from '../fakes/kv';
 import { secureData } from '../fakes/secureStore';
-import { fakeNavigation, renderInApp, settle } from '../render';
+import { fakeNavigation, renderInApp } from '../render';
 
 // The header bar has its own tests; here it only shows what the screen hands it.
 jest.mock('../../src/components/Header', () => ({
@@ -88,16 +88,19 @@ async function open(params: TestParams = PRACTICE) {
       <TestScreen navigation={navigation as never} route={{ key: 'Test-1', name: 'Test', params } as never} />
     </>,
   );
-  await settle();
-  await settle();
+  // the header's name and the watermark come in on their own
+  await waitFor(() => {
+    expect(screen.getByTestId('header').props.children).toMatch(/^asha\|/);
+    expect(screen.getByTestId('watermark', { includeHiddenElements: true })).toBeTruthy();
+  });
   return { navigation, view };
 }
 
+// Past the busy indicator: answering, or the reason the test could not start.
 async function start(limit = '') {
   if (limit) fireEvent.changeText(screen.getByTestId('limit-field'), limit);
   fireEvent.press(screen.getByText('टेस्ट शुरू करें'));
-  await settle();
-  await settle();
+  await waitFor(() => expect(screen.queryByLabelText('लोड हो रहा है')).toBeNull());
 }
 
 const page = () => screen.getByTestId('quiz-view');
@@ -105,10 +108,13 @@ const pick = (q: number, i: number) => act(() => page().props.onPageMessage(JSON
 const pickAll = (n: number, i = 1) => {
   for (let k = 0; k < n; k++) pick(500 + k, i);
 };
+// Until the button stops spinning: the result, or the reason it was not taken.
 const submit = async () => {
   fireEvent.press(screen.getByTestId('submit-test'));
-  await settle();
-  await settle();
+  await waitFor(() => {
+    const button = screen.queryByTestId('submit-test');
+    if (button) expect(button).not.toBeBusy();
+  });
 };
 const sent = (path: string) => httpLog.filter((r) => r.url.endsWith(path)).map((r) => JSON.parse(r.body as string));
 const tick = async (times = 1) => {
@@ -257,7 +263,7 @@ describe('countdown', () => {
     expect(countdown()?.props.children).toBe('⏱ 0:01');
     expect(sent('/tests/submit')).toEqual([]);
     await tick();
-    await settle();
+    await screen.findByText('5/5');
     expect(sent('/tests/submit')).toEqual([
       {
         attemptId: 31,
@@ -306,11 +312,10 @@ describe('countdown', () => {
     fireEvent.press(screen.getByTestId('submit-test'));
     fireEvent.press(screen.getByTestId('submit-test'));
     await tick();
-    await settle();
+    await waitFor(() => expect(screen.getByTestId('submit-test')).toBeBusy());
     expect(sent('/tests/submit')).toHaveLength(1);
     answer(reply(200, { score: 4, total: 5, state: 'MASTERED', review: [] }));
-    await settle();
-    expect(screen.getByText('4/5')).toBeTruthy();
+    expect(await screen.findByText('4/5')).toBeTruthy();
   });
 
   test('closing the screen stops the countdown', async () => {
@@ -378,7 +383,7 @@ describe('results', () => {
     expect(enqueueAttempt).not.toHaveBeenCalled();
 
     // the last topic of one chapter leads to the first of the next chapter
-    fireEvent.press(screen.getByLabelText('अगला: कोण के प्रकार'));
+    fireEvent.press(await screen.findByLabelText('अगला: कोण के प्रकार'));
     expect(navigation.replace).toHaveBeenCalledWith('Test', { mode: 'PRACTICE', skillId: 121, title: 'कोण के प्रकार' });
     fireEvent.press(screen.getByLabelText('पिछला: भिन्न क्या है'));
     expect(navigation.replace).toHaveBeenLastCalledWith('Test', { mode: 'PRACTICE', skillId: 111, title: 'भिन्न क्या है' });
@@ -400,8 +405,8 @@ describe('results', () => {
     // without a state there is nothing to record
     expect(recordLocal).not.toHaveBeenCalled();
     // the first topic of a subject has no previous one
+    expect(await screen.findByLabelText('अगला: तुल्य भिन्न')).toBeTruthy();
     expect(screen.queryByLabelText(/^पिछला/)).toBeNull();
-    expect(screen.getByLabelText('अगला: तुल्य भिन्न')).toBeTruthy();
   });
 
   test('a diagnostic result lists the topics; every row, also a mastered one, opens its study page', async () => {

@@ -1,9 +1,9 @@
 import { StyleSheet } from 'react-native';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { navigationRef } from '../../src/app/Root';
 import type { ProgressOverview } from '../../src/service/records';
 import { NETWORK_FAILED, reply } from '../fakes/http';
-import { flush, goTo, heldReply, scriptService, signedIn, startAt, styleOf } from './progressApp';
+import { asked, goTo, heldReply, scriptService, signedIn, startAt, styleOf } from './progressApp';
 
 const MATHS = { id: 1, nameHi: 'गणित', nameEn: 'Mathematics', mastered: 1, total: 6 };
 const SCIENCE = { id: 2, nameHi: 'विज्ञान', nameEn: 'Science', mastered: 0, total: 4 };
@@ -31,11 +31,21 @@ function service(script: Script = {}, courses?: unknown[]) {
   }, courses);
 }
 
-const chooseSubject = async (current: string, next: string) => {
+const chooseSubject = (current: string, next: string) => {
   fireEvent.press(screen.getByText(current));
   fireEvent.press(screen.getAllByText(next).at(-1)!);
-  await flush();
 };
+
+const NO_WEAK = 'इस विषय में कोई कमज़ोरी नहीं — शाबाश! 🎉';
+const overviews = (subjectId?: string) => asked('/progress/overview', subjectId ? { subjectId } : {});
+
+// Back to the tab after another one, once it has asked again for the whole course and the subject.
+async function returnTo(subjectId: string) {
+  const [whole, subject] = [overviews(), overviews(subjectId)];
+  await goTo('JourneyTab');
+  await goTo('WeaknessTab');
+  await waitFor(() => expect([overviews() >= whole + 2, overviews(subjectId) > subject]).toEqual([true, true]));
+}
 
 describe('weakness screen', () => {
   beforeEach(signedIn);
@@ -43,6 +53,7 @@ describe('weakness screen', () => {
   test('the first subject with its summary, chapter groups and score bars; a skill opens its study page', async () => {
     service();
     await startAt('WeaknessTab');
+    await screen.findByText('39% · बाकी');
     expect(screen.getByText('🎯 मेरी कमज़ोरियाँ')).toBeTruthy();
     expect(screen.getByText('गणित')).toBeTruthy();
     expect(['पक्की: 3', 'सीख रहे: 2', 'बाकी: 4'].map((label) => screen.getByLabelText(label))).toHaveLength(3);
@@ -61,19 +72,18 @@ describe('weakness screen', () => {
     expect(screen.getAllByText(/^📖 /).map((h) => h.props.children)).toEqual(['📖 Fractions', '📖 Angles']);
     // an empty English name falls back to the Hindi one, also as the study title
     fireEvent.press(screen.getByText('कोण मापना'));
-    await flush(2);
-    expect(navigationRef.getCurrentRoute()).toMatchObject({ name: 'Study', params: { skillId: 12, title: 'कोण मापना' } });
+    await waitFor(() => expect(navigationRef.getCurrentRoute()).toMatchObject({ name: 'Study', params: { skillId: 12, title: 'कोण मापना' } }));
   });
 
   test('a subject without weak skills shows its summary and the well-done note; the menu marks the choice', async () => {
     service();
     await startAt('WeaknessTab');
+    await screen.findByText('39% · बाकी');
     fireEvent.press(screen.getByText('गणित'));
     expect(screen.getByText('✓')).toBeTruthy();
     fireEvent.press(screen.getByText('विज्ञान'));
-    await flush();
+    expect(await screen.findByText(NO_WEAK)).toBeTruthy();
     expect(screen.queryByText('✓')).toBeNull();
-    expect(screen.getByText('इस विषय में कोई कमज़ोरी नहीं — शाबाश! 🎉')).toBeTruthy();
     expect(screen.getAllByText('0')).toHaveLength(2);
     expect(screen.queryByText(/^📖 /)).toBeNull();
   });
@@ -82,16 +92,18 @@ describe('weakness screen', () => {
     let subjects = [MATHS, SCIENCE];
     service({ subjects: () => subjects });
     await startAt('WeaknessTab');
-    await chooseSubject('गणित', 'विज्ञान');
-    await goTo('JourneyTab');
-    await goTo('WeaknessTab');
+    await screen.findByText('39% · बाकी');
+    chooseSubject('गणित', 'विज्ञान');
+    await screen.findByText(NO_WEAK);
+    await returnTo('2');
+    expect(await screen.findByText(NO_WEAK)).toBeTruthy();
     expect(screen.getByText('विज्ञान')).toBeTruthy();
 
     subjects = [MATHS];
     await goTo('JourneyTab');
     await goTo('WeaknessTab');
+    expect(await screen.findByText('39% · बाकी')).toBeTruthy();
     expect(screen.getByText('गणित')).toBeTruthy();
-    expect(screen.getByText('39% · बाकी')).toBeTruthy();
   });
 
   test('a late reply for a subject no longer chosen is dropped', async () => {
@@ -107,11 +119,12 @@ describe('weakness screen', () => {
       },
     });
     await startAt('WeaknessTab');
+    expect(await screen.findByText('गणित')).toBeTruthy();
     expect(screen.getByLabelText('लोड हो रहा है')).toBeTruthy();
-    await chooseSubject('गणित', 'विज्ञान');
+    chooseSubject('गणित', 'विज्ञान');
+    await screen.findByText(NO_WEAK);
     await slowMaths.release(reply(200, MATHS_OVERVIEW));
-    await flush();
-    expect(screen.getByText('इस विषय में कोई कमज़ोरी नहीं — शाबाश! 🎉')).toBeTruthy();
+    expect(screen.getByText(NO_WEAK)).toBeTruthy();
     expect(screen.queryByText('39% · बाकी')).toBeNull();
   });
 
@@ -125,16 +138,17 @@ describe('weakness screen', () => {
       subject: (id) => (id === '2' ? reply(500) : reply(200, MATHS_OVERVIEW)),
     });
     await startAt('WeaknessTab');
-    expect(screen.getByText('कमज़ोरी के लिए इंटरनेट चाहिए (या पहले ऑफलाइन डाउनलोड करें)।')).toBeTruthy();
+    expect(await screen.findByText('कमज़ोरी के लिए इंटरनेट चाहिए (या पहले ऑफलाइन डाउनलोड करें)।')).toBeTruthy();
     expect(screen.queryByText('गणित')).toBeNull();
     expect(screen.queryByLabelText('लोड हो रहा है')).toBeNull();
 
     down = false;
     await goTo('JourneyTab');
     await goTo('WeaknessTab');
+    await screen.findByText('39% · बाकी');
     expect(screen.queryByText(/इंटरनेट चाहिए/)).toBeNull();
-    await chooseSubject('गणित', 'विज्ञान');
-    expect(screen.getByText('लोड नहीं हुआ')).toBeTruthy();
+    chooseSubject('गणित', 'विज्ञान');
+    expect(await screen.findByText('लोड नहीं हुआ')).toBeTruthy();
     expect(screen.queryByLabelText('लोड हो रहा है')).toBeNull();
   });
 
@@ -144,7 +158,7 @@ describe('weakness screen', () => {
   ])('%s: the well-done note, no summary, no subject box, no busy indicator', async (_case, courses, subjects) => {
     service({ subjects }, courses);
     await startAt('WeaknessTab');
-    expect(screen.getByText('इस विषय में कोई कमज़ोरी नहीं — शाबाश! 🎉')).toBeTruthy();
+    expect(await screen.findByText(NO_WEAK)).toBeTruthy();
     expect(screen.queryByText('पक्की')).toBeNull();
     expect(screen.queryByText('विषय चुनें')).toBeNull();
     expect(screen.queryByLabelText('लोड हो रहा है')).toBeNull();
