@@ -1,9 +1,11 @@
 // Setup of the Android adapter proofs: the libraries' own JavaScript runs, and every native
 // module they reach is a stand-in from ./standIns (or is missing, as on a phone without it).
 import { expoNativeModule, installStandIns, reactNativeModules } from './registry';
-import { allStandIns } from './standIns';
+import { allStandIns, allViewManagers } from './standIns';
+import { dispatchToManager, installViewManagers } from './views';
 
 installStandIns(allStandIns);
+installViewManagers(allViewManagers);
 
 // jest-expo answers requireNativeModule with generated mocks; here stand-ins answer, and the
 // generated mocks only for the modules that the expo package itself loads on start.
@@ -31,3 +33,10 @@ for (const [name, module] of reactNativeModules()) {
 // React Native's preset replaces these with recorders; the proofs run their real code.
 jest.unmock('react-native/Libraries/Linking/Linking');
 jest.unmock('react-native/Libraries/AppState/AppState');
+
+// View commands (codegenNativeCommands) go to the view manager stand-in of the view they target;
+// the jest preset's host components carry their native name as displayName.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const rendererProxy = require('react-native/Libraries/ReactNative/RendererProxy') as { dispatchCommand: unknown };
+rendererProxy.dispatchCommand = (ref: { constructor: { displayName?: string } }, command: string, args: unknown[]) =>
+  dispatchToManager(ref.constructor.displayName ?? '', command, args);

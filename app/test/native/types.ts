@@ -63,6 +63,8 @@ export const kTypedArray = simple<ArrayBufferView>(
   (v, inMap) => !inMap && ArrayBuffer.isView(v) && !(v instanceof DataView),
 );
 export const kUri = simple<string>('android.net.Uri', (v) => typeof v === 'string');
+// java.net.URL refuses a text that is not an absolute URL (MalformedURLException).
+export const kURL = simple<string>('java.net.URL', (v) => typeof v === 'string' && URL.canParse(v));
 export const kFunction = simple<(...args: unknown[]) => unknown>('JavaScriptFunction', (v) => typeof v === 'function');
 export const kMap = simple<Record<string, unknown>>('ReadableMap', isPlainObject);
 export const kAny = simple<unknown>('kotlin.Any', (v) => v !== undefined && v !== null);
@@ -86,6 +88,19 @@ export function kList<T>(item: NativeType<T>): NativeType<T[]> {
     convert(value) {
       if (!Array.isArray(value)) cannotCast(`List<${item.name}>`, value);
       return value.map((v) => item.convert(v, true));
+    },
+  };
+}
+
+// kotlin.Pair from a JavaScript array of exactly two items.
+export function kPair<A, B>(first: NativeType<A>, second: NativeType<B>): NativeType<[A, B]> {
+  const name = `Pair<${first.name}, ${second.name}>`;
+  return {
+    name,
+    nullable: false,
+    convert(value) {
+      if (!Array.isArray(value) || value.length !== 2) cannotCast(name, value);
+      return [first.convert(value[0], true), second.convert(value[1], true)];
     },
   };
 }

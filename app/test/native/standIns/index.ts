@@ -1,15 +1,18 @@
 import type { StandIn } from '../modules';
 import { asyncStorage } from './asyncStorage';
 import { expoCrypto, expoCryptoAes } from './expoCrypto';
+import { expoFetch } from './expoFetch';
 import { expoFileSystem } from './expoFileSystem';
 import { expoScreenCapture } from './expoScreenCapture';
 import { expoSecureStore } from './expoSecureStore';
 import { netInfo } from './netInfo';
 import { appStateModule, intentModule } from './reactNativeCore';
+import { webViewManager, webViewModule } from './webView';
 
 export const allStandIns: StandIn[] = [
   expoCrypto,
   expoCryptoAes,
+  expoFetch,
   expoSecureStore,
   expoFileSystem,
   expoScreenCapture,
@@ -17,4 +20,7 @@ export const allStandIns: StandIn[] = [
   netInfo,
   appStateModule,
   intentModule,
+  webViewModule,
 ];
+
+export const allViewManagers = [webViewManager];
