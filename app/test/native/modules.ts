@@ -162,8 +162,10 @@ export function expoModule(name: string, def: ExpoModuleDef, reset: () => void =
     reset,
     create() {
       const module = new (expoGlobal().NativeModule)();
+      // Set on every module object by the native side; expo's LegacyEventEmitter relies on it.
+      Object.defineProperty(module, '__expo_module_name__', { value: name });
       Object.assign(module, def.constants);
-      for (const [key, get] of Object.entries(def.properties ?? {})) Object.defineProperty(module, key, { get, configurable: true });
+      for (const [key, get] of Object.entries(def.properties ?? {})) Object.defineProperty(module, key, { get, configurable: true, enumerable: true });
       for (const [key, fn] of Object.entries(def.functions ?? {})) module[key] = (...args: unknown[]) => callExpo(`${name}.${key}`, fn, args);
       for (const cls of def.classes ?? []) module[cls.name] = cls.jsClass;
       return module;
@@ -174,9 +176,11 @@ export function expoModule(name: string, def: ExpoModuleDef, reset: () => void =
 // ---- React Native modules (TurboModules and bridge modules in Java/Kotlin) ----
 
 // `promise`: the native method ends with a Promise parameter, which JavaScript does not pass.
-export type ReactMethod = { args: NativeType[]; promise: boolean; run: Impl };
+// `sync`: a blocking synchronous method, whose return value JavaScript gets at once.
+export type ReactMethod = { args: NativeType[]; promise: boolean; sync?: boolean; run: Impl };
 export const Method = (args: NativeType[], run: Impl): ReactMethod => ({ args, promise: false, run });
 export const PromiseMethod = (args: NativeType[], run: Impl): ReactMethod => ({ args, promise: true, run });
+export const SyncMethod = (args: NativeType[], run: Impl): ReactMethod => ({ args, promise: false, sync: true, run });
 
 // Native code calls a JavaScript callback later, on the JavaScript thread, and once only.
 function callbackFromNative(where: string, fn: (...args: unknown[]) => unknown) {
@@ -205,6 +209,7 @@ function callReact(module: string, key: string, method: ReactMethod, args: unkno
     });
     return method.run(...converted);
   };
+  if (method.sync) return run();
   if (!method.promise) {
     run();
     return undefined;

@@ -134,7 +134,8 @@ export function kRecord<F extends Record<string, Field>>(name: string, fields: F
       if (!isPlainObject(value)) cannotCast(name, value);
       const out: Record<string, unknown> = {};
       for (const [key, field] of Object.entries(fields)) {
-        const v = value[key];
+        // On the way to a map, undefined fields are dropped and functions become null.
+        const v = typeof value[key] === 'function' ? null : value[key];
         if (v === undefined) {
           if (field.required) throw new NativeTypeError(`Value for field '${key}' of '${name}' is required, got nil`);
           out[key] = field.default;

@@ -46,11 +46,24 @@ export const NativeResponse = expoClass<ResponseState>('NativeResponse', {
 
 type Init = { method: string; headers: [string, string][] };
 
+// Remote services a test answers itself (by origin), such as a push token service.
+export type Route = (request: { method: string; path: string; headers: Record<string, string>; body: string }) => { status: number; body: string };
+export const fetchRoutes = new Map<string, Route>();
+
+function answer(route: Route, response: ResponseState, target: URL, url: string, init: Init, body: Uint8Array | null) {
+  const headers = Object.fromEntries(init.headers.map(([k, v]) => [k.toLowerCase(), v]));
+  const reply = route({ method: init.method, path: target.pathname, headers, body: body ? Buffer.from(body).toString('utf8') : '' });
+  response.init = { headers: [['content-type', 'application/json']], status: reply.status, statusText: '', url };
+  response.body = Buffer.from(reply.body, 'utf8');
+}
+
 function send(response: ResponseState, url: string, init: Init, body: Uint8Array | null): Promise<void> {
   const target = new URL(url);
   if (target.protocol !== 'http:' && target.protocol !== 'https:') {
     return Promise.reject(new NativeError('ERR_FETCH', `Expected URL scheme 'http' or 'https' but was '${target.protocol.slice(0, -1)}'`));
   }
+  const route = fetchRoutes.get(target.origin);
+  if (route) return Promise.resolve().then(() => answer(route, response, target, url, init, body));
   const send = target.protocol === 'https:' ? httpsRequest : httpRequest;
   return new Promise((resolve, reject) => {
     const req = send(target, { method: init.method, headers: Object.fromEntries(init.headers) }, (res) => {
@@ -80,11 +93,15 @@ export const NativeRequest = expoClass<{ response: ResponseState }>('NativeReque
   },
 });
 
-export const expoFetch = expoModule('ExpoFetchModule', {
-  functions: {
-    unstable_createBlobData: AsyncFunction([kByteArray], () => {
-      throw new NativeError('ERR_FETCH_BLOB', 'BlobModule is not available');
-    }),
+export const expoFetch = expoModule(
+  'ExpoFetchModule',
+  {
+    functions: {
+      unstable_createBlobData: AsyncFunction([kByteArray], () => {
+        throw new NativeError('ERR_FETCH_BLOB', 'BlobModule is not available');
+      }),
+    },
+    classes: [NativeResponse, NativeRequest],
   },
-  classes: [NativeResponse, NativeRequest],
-});
+  () => fetchRoutes.clear(),
+);

@@ -3,6 +3,9 @@ import { asyncStorage } from './asyncStorage';
 import { expoCrypto, expoCryptoAes } from './expoCrypto';
 import { expoFetch } from './expoFetch';
 import { expoFileSystem } from './expoFileSystem';
+import { notificationStandIns } from './expoNotifications';
+import { expoSpeech } from './expoSpeech';
+import { googleSignIn } from './googleSignIn';
 import { expoScreenCapture } from './expoScreenCapture';
 import { expoSecureStore } from './expoSecureStore';
 import { netInfo } from './netInfo';
@@ -21,6 +24,9 @@ export const allStandIns: StandIn[] = [
   appStateModule,
   intentModule,
   webViewModule,
+  expoSpeech,
+  googleSignIn,
+  ...notificationStandIns,
 ];
 
 export const allViewManagers = [webViewManager];
