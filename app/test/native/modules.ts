@@ -230,10 +230,10 @@ export function reactModule(
     reset,
     create() {
       const module: Record<string, unknown> = {};
+      // A TurboModule gives its constants through getConstants() only.
       if (def.constants) {
         const constants = def.constants;
         module.getConstants = () => constants();
-        Object.assign(module, constants());
       }
       for (const [key, method] of Object.entries(def.methods)) module[key] = (...args: unknown[]) => callReact(name, key, method, args);
       return module;
