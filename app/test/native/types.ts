@@ -1,7 +1,8 @@
 // The argument types of the phone's native side, converted the way the phone converts them:
 // Expo modules (Kotlin, through expo-modules-core) and React Native modules (Java/Kotlin,
 // through the bridge or TurboModules). A JavaScript value of another type fails, as it does
-// on the phone; the messages follow the native ones so a failing proof reads like a crash log.
+// on the phone; a message names the function, the argument and both types, so that a failing
+// proof points at the call.
 
 export class NativeTypeError extends TypeError {}
 
