@@ -46,9 +46,10 @@ export const NativeResponse = expoClass<ResponseState>('NativeResponse', {
 
 type Init = { method: string; headers: [string, string][] };
 
-// Remote services a test answers itself (by origin), such as a push token service.
+// How the network reaches an origin: a service the test answers itself (such as a push token
+// service), another origin that serves it (a server the test started), or nothing at all.
 export type Route = (request: { method: string; path: string; headers: Record<string, string>; body: string }) => { status: number; body: string };
-export const fetchRoutes = new Map<string, Route>();
+export const fetchRoutes = new Map<string, Route | string | null>();
 
 function answer(route: Route, response: ResponseState, target: URL, url: string, init: Init, body: Uint8Array | null) {
   const headers = Object.fromEntries(init.headers.map(([k, v]) => [k.toLowerCase(), v]));
@@ -63,10 +64,12 @@ function send(response: ResponseState, url: string, init: Init, body: Uint8Array
     return Promise.reject(new NativeError('ERR_FETCH', `Expected URL scheme 'http' or 'https' but was '${target.protocol.slice(0, -1)}'`));
   }
   const route = fetchRoutes.get(target.origin);
-  if (route) return Promise.resolve().then(() => answer(route, response, target, url, init, body));
-  const send = target.protocol === 'https:' ? httpsRequest : httpRequest;
+  if (route === null) return Promise.reject(new NativeError('ERR_FETCH', `Unable to resolve host "${target.hostname}": No address associated with hostname`));
+  if (typeof route === 'function') return Promise.resolve().then(() => answer(route, response, target, url, init, body));
+  const destination = typeof route === 'string' ? new URL(target.pathname + target.search, route) : target;
+  const request = destination.protocol === 'https:' ? httpsRequest : httpRequest;
   return new Promise((resolve, reject) => {
-    const req = send(target, { method: init.method, headers: Object.fromEntries(init.headers) }, (res) => {
+    const req = request(destination, { method: init.method, headers: Object.fromEntries(init.headers) }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => {
