@@ -3,6 +3,11 @@ import type { ExpoConfig } from 'expo/config';
 // Build settings come from EXPO_PUBLIC_* variables (see src/config); the push project id
 // is read by expo-notifications from extra.eas.
 const pushProjectId = process.env.EXPO_PUBLIC_PUSH_PROJECT_ID || undefined;
+// Firebase's google-services.json: without it Android has no push service for the app, so
+// the app is told (through extra) not to ask for the permission at all.
+const googleServicesFile = process.env.GOOGLE_SERVICES_FILE || undefined;
+// Plain HTTP only for a development build against a server on the LAN or the emulator's host.
+const allowCleartext = process.env.EXPO_PUBLIC_ALLOW_CLEARTEXT === '1';
 
 const config: ExpoConfig = {
   name: 'VUMO Orva',
@@ -10,7 +15,8 @@ const config: ExpoConfig = {
   version: '1.0.0',
   orientation: 'portrait',
   icon: './assets/icon.png',
-  // The app draws its own light and dark themes, chosen in the app, not by the system.
+  // The app draws its own light and dark themes, chosen in the app, not by the system;
+  // expo-system-ui keeps the native surfaces on this style too.
   userInterfaceStyle: 'light',
   platforms: ['android', 'web'],
   android: {
@@ -23,18 +29,26 @@ const config: ExpoConfig = {
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.RECORD_AUDIO',
       'android.permission.SYSTEM_ALERT_WINDOW',
+      // brought in by expo-screen-capture for screenshot detection, which the app does not use
+      'android.permission.READ_MEDIA_IMAGES',
     ],
+    // Sessions, the course key, students and results stay on this phone.
+    allowBackup: false,
+    ...(googleServicesFile ? { googleServicesFile } : {}),
     softwareKeyboardLayoutMode: 'resize',
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#2d6cdf' },
   },
   web: { bundler: 'metro', output: 'single', name: 'VUMO Orva', lang: 'hi', favicon: './assets/favicon.png' },
   plugins: [
     'expo-secure-store',
-    ['expo-notifications', { defaultChannel: 'default' }],
+    // The channel the app creates for support replies (src/service/push.ts); the server names it in every push.
+    ['expo-notifications', { defaultChannel: 'support-replies', icon: './assets/notification-icon.png', color: '#2d6cdf' }],
+    'expo-system-ui',
     '@react-native-google-signin/google-signin',
     './plugins/withKatexAssets.js',
+    ...(allowCleartext ? ['./plugins/withCleartextTraffic.js'] : []),
   ],
-  extra: pushProjectId ? { eas: { projectId: pushProjectId } } : {},
+  extra: { pushConfigured: Boolean(googleServicesFile), ...(pushProjectId ? { eas: { projectId: pushProjectId } } : {}) },
 };
 
 export default config;

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { journeyWorld, newPhone, signIn, uniqueEmail } from './support.mjs';
+import { journeyWorld, newPhone, uniqueEmail } from './support.mjs';
 
 const world = journeyWorld();
 
@@ -17,7 +17,15 @@ test('a new parent: landing, English and dark, sign-in, the add form, a school b
   await page.getByText('क्या ख़ास है').waitFor();
   await shot('landing-english-dark');
 
-  await signIn(page, uniqueEmail('new-parent'));
+  // closing the sign-in form is a cancel: the login screen stays as it was, with no error
+  await page.getByText('अभी शुरू करें').click();
+  await page.getByText('Google से जारी रखें').click();
+  await page.getByLabel('Close').click();
+  await page.getByPlaceholder('parent@example.com').waitFor({ state: 'detached' });
+  assert.equal(await page.getByText('Google साइन-इन नहीं हो पाया', { exact: false }).count(), 0);
+  await page.getByText('Google से जारी रखें').click();
+  await page.getByPlaceholder('parent@example.com').fill(uniqueEmail('new-parent'));
+  await page.getByText('OK', { exact: true }).click();
   // no student yet: the add form opens by itself
   await page.getByText('Add new student').waitFor();
   await page.getByText('No student added yet').waitFor();

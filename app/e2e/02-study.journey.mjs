@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { journeyWorld, newParentWithStudent, newPhone } from './support.mjs';
+import { installSpeechStandIn, journeyWorld, newParentWithStudent, newPhone, spokenUtterances } from './support.mjs';
 
 const world = journeyWorld();
 
@@ -53,6 +53,38 @@ test('study: formulas, a drawing and an interactive page; "Next" over a chapter 
   await page.getByText('▾ कोण और घुमाव').waitFor();
   await page.getByText('📖 पढ़ें').waitFor();
   await shot('side-navigation');
+
+  assert.deepEqual(errors, []);
+  assert.deepEqual(outside, []);
+});
+
+test('read-aloud: "Listen" reads the topic with the Hindi voice; an interactive page takes the voice over and is reset when it ends', async () => {
+  const { context, page, errors, outside, shot } = await newPhone(world.browser, '02-study-listen');
+  await installSpeechStandIn(context);
+  await page.goto(world.server.url);
+  await newParentWithStudent(page, { name: 'Asha' });
+  await page.getByRole('button', { name: 'भिन्न क्या है' }).first().click();
+  await page.getByRole('heading', { name: 'भिन्न क्या है' }).first().waitFor();
+
+  await page.getByRole('button', { name: '🔊 सुनें' }).click();
+  await page.getByRole('button', { name: '⏹ रोकें' }).waitFor();
+  const [reading] = await spokenUtterances(page);
+  assert.equal(reading.lang, 'hi-IN');
+  assert.equal(reading.rate, 0.95);
+  assert.ok(reading.text.startsWith('भिन्न क्या है'), reading.text.slice(0, 40));
+  assert.ok(!reading.text.includes('$'), 'formulas are read as words');
+  await shot('listening');
+
+  const frame = page.frameLocator('iframe[src*="/interactives/fraction-bars.html"]');
+  await frame.getByRole('button', { name: '🔊 सुनें' }).click();
+  await page.getByRole('button', { name: '🔊 सुनें' }).waitFor();
+  await frame.getByRole('button', { name: '⏹ रोकें' }).waitFor();
+  const spoken = await spokenUtterances(page);
+  assert.equal(spoken.length, 2);
+  assert.equal(spoken[1].lang, 'hi-IN');
+  await page.evaluate(() => window.__speech.finish());
+  await frame.getByRole('button', { name: '🔊 सुनें' }).waitFor();
+  await shot('page-reset');
 
   assert.deepEqual(errors, []);
   assert.deepEqual(outside, []);

@@ -187,3 +187,76 @@ export async function serviceGet(server, session, path) {
   const res = await fetch(server.url + path, { headers: { Authorization: `Bearer ${session.token}`, 'X-Student-Id': session.studentId } });
   return res.json();
 }
+
+// A stand-in for the browser's speech engine, installed before the page's scripts run: it
+// keeps every utterance it is given (text, language, rate) in window.__speech.spoken, speaks
+// one at a time, and ends the current one only when told (finish, fail). cancel() drops the
+// queue and reports the utterance it cut off as "interrupted", as Chromium does.
+export async function installSpeechStandIn(context, voices = ['hi-IN', 'en-IN']) {
+  await context.addInitScript((langs) => {
+    const queue = [];
+    let current = null;
+    const spoken = [];
+    const listeners = new EventTarget();
+    const fire = (u, type, error) => {
+      const init = { utterance: u, charIndex: 0, elapsedTime: 0 };
+      const event = error
+        ? new SpeechSynthesisErrorEvent(type, { ...init, error })
+        : new SpeechSynthesisEvent(type, init);
+      u.dispatchEvent(event);
+    };
+    const next = () => {
+      current = queue.shift() ?? null;
+      if (current) fire(current, 'start');
+    };
+    const synth = {
+      get speaking() {
+        return current !== null;
+      },
+      get pending() {
+        return queue.length > 0;
+      },
+      paused: false,
+      speak(u) {
+        // the utterance keeps its rate as a 32-bit float
+        spoken.push({ text: u.text, lang: u.lang, rate: Math.round(u.rate * 1000) / 1000 });
+        queue.push(u);
+        if (!current) next();
+      },
+      cancel() {
+        const cut = current;
+        const dropped = queue.splice(0);
+        current = null;
+        if (cut) fire(cut, 'error', 'interrupted');
+        for (const u of dropped) fire(u, 'error', 'canceled');
+      },
+      pause() {},
+      resume() {},
+      getVoices: () => langs.map((lang) => ({ lang, name: lang, voiceURI: lang, default: false, localService: true })),
+      addEventListener: (...a) => listeners.addEventListener(...a),
+      removeEventListener: (...a) => listeners.removeEventListener(...a),
+    };
+    Object.defineProperty(window, 'speechSynthesis', { value: synth, configurable: true });
+    window.__speech = {
+      spoken,
+      current: () => (current ? current.text : null),
+      finish() {
+        const u = current;
+        if (!u) return false;
+        next();
+        fire(u, 'end');
+        return true;
+      },
+      fail(error = 'synthesis-failed') {
+        const u = current;
+        if (!u) return false;
+        next();
+        fire(u, 'error', error);
+        return true;
+      },
+    };
+  }, voices);
+}
+
+// The utterances the stand-in was given so far.
+export const spokenUtterances = (page) => page.evaluate(() => window.__speech.spoken.map((s) => ({ ...s })));

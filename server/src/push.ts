@@ -2,7 +2,12 @@ export interface PushMessage {
   title: string;
   body: string;
   data?: Record<string, string>;
+  /** the Android notification channel the app created for this kind of message */
+  channelId?: string;
 }
+
+/** The app's channel for replies of the support team (the id the app registers it under). */
+export const SUPPORT_REPLY_CHANNEL = 'support-replies';
 
 export interface PushOutcome {
   sent: number;
@@ -27,7 +32,14 @@ export async function sendPush(
   warn: (text: string) => void,
 ): Promise<PushOutcome> {
   if (!tokens.length) return { sent: 0, failed: 0, unregistered: [] };
-  const payload = tokens.map((to) => ({ to, title: message.title, body: message.body, data: message.data ?? {}, sound: 'default' }));
+  const payload = tokens.map((to) => ({
+    to,
+    title: message.title,
+    body: message.body,
+    data: message.data ?? {},
+    sound: 'default',
+    ...(message.channelId ? { channelId: message.channelId } : {}),
+  }));
   try {
     const res = await fetch(url, {
       method: 'POST',

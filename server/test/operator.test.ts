@@ -7,7 +7,7 @@ import { fixtureCourse, signIn, suitePerDatabase, uniqueEmail, type Harness } fr
 
 interface StandIn {
   url: string;
-  received: { to: string; title: string; body: string }[][];
+  received: { to: string; title: string; body: string; channelId?: string }[][];
   answer: (batch: { to: string }[]) => { status: number; json: unknown };
   close(): Promise<void>;
 }
@@ -65,6 +65,8 @@ suitePerDatabase('operator commands', (h) => {
       ['ExponentPushToken[one]', 'ExponentPushToken[two]'],
     );
     assert.equal(push.received[0]![0]!.body, 'जवाब यह है');
+    // the channel the app creates for support replies
+    assert.ok(push.received[0]!.every((m) => m.channelId === 'support-replies'));
     assert.deepEqual((await parent.get('/messages/unread')).body, { count: 1 });
     const thread = (await parent.get('/messages')).body;
     assert.deepEqual(thread.at(-1), { ...thread.at(-1), sender: 'TEAM', body: 'जवाब यह है' });

@@ -77,6 +77,7 @@ export const STRINGS = {
   add_new_child: { hi: 'नया छात्र जोड़ें', en: 'Add new student' },
   add_child_short: { hi: 'छात्र जोड़ें', en: 'Add student' },
   msg_from_us: { hi: 'टीम', en: 'Team' },
+  push_channel_replies: { hi: 'सहायता टीम के जवाब', en: 'Support replies' },
 
   // tab labels, also on the home screen's quick buttons
   tab_study: { hi: 'पढ़ाई', en: 'Study' },
@@ -174,6 +175,7 @@ export const STRINGS = {
   // names that screen readers announce for the icon-only buttons
   a11y_menu: { hi: 'मेन्यू खोलें', en: 'Open menu' },
   a11y_close: { hi: 'बंद करें', en: 'Close' },
+  dev_login_hint: { hi: 'ई-मेल लिखें', en: 'Enter an e-mail' },
   a11y_go_back: { hi: 'पीछे जाएँ', en: 'Go back' },
   a11y_messages: { hi: 'संदेश', en: 'Messages' },
   a11y_switch_lang: { hi: 'भाषा बदलें', en: 'Switch language' },

@@ -27,6 +27,10 @@ export const KATEX_AUTORENDER_SRI = env(
   'sha384-+VBxd3r6XgURycqtZ117nYw44OOcIax56Z4dCRWbxyPt0Koah1uHoK0o4+/RRE05',
 );
 
+// An Android build that signs in through the reference server's development issuer instead of
+// Google (the web build always does).
+export const DEV_LOGIN = process.env.EXPO_PUBLIC_DEV_LOGIN === '1';
+
 export const GOOGLE_WEB_CLIENT_ID = env(process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID, 'vumo-dev.apps.googleusercontent.com');
 
 // The three KaTeX files as the generated pages load them.

@@ -12,6 +12,18 @@ export function isPhysicalDevice(): boolean {
   return Device.isDevice;
 }
 
+// Set at build time (app.config.ts) when the build carries a push service configuration;
+// without one, asking for a token can only fail.
+export function pushServiceConfigured(): boolean {
+  return (Constants.expoConfig?.extra as { pushConfigured?: unknown } | undefined)?.pushConfigured === true;
+}
+
+// Android shows nothing of a channel-less notification and, from Android 13, asks for the
+// permission only once a channel exists.
+export async function createNotificationChannel(id: string, name: string): Promise<void> {
+  await Notifications.setNotificationChannelAsync(id, { name, importance: Notifications.AndroidImportance.HIGH });
+}
+
 export async function pushPermissionGranted(): Promise<boolean> {
   return (await Notifications.getPermissionsAsync()).granted;
 }

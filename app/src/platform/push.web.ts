@@ -5,6 +5,10 @@ export function isOwnBuild(): boolean {
 export function isPhysicalDevice(): boolean {
   return false;
 }
+export function pushServiceConfigured(): boolean {
+  return false;
+}
+export async function createNotificationChannel(_id: string, _name: string): Promise<void> {}
 export async function pushPermissionGranted(): Promise<boolean> {
   return false;
 }

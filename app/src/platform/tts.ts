@@ -1,21 +1,7 @@
-// Text-to-speech through expo-speech (Android's engine; speechSynthesis on the web).
+// Text-to-speech on the phone: Android's engine through expo-speech.
 import * as Speech from 'expo-speech';
 
-export type Utterance = {
-  language: string;
-  rate: number;
-  onDone: () => void;
-  onStopped: () => void;
-  onError: () => void;
-};
-
-export function ttsSpeak(text: string, u: Utterance): void {
-  Speech.speak(text, { language: u.language, rate: u.rate, onDone: u.onDone, onStopped: u.onStopped, onError: u.onError });
-}
-
-export async function ttsStop(): Promise<void> {
-  await Speech.stop();
-}
+export { ttsSpeak, ttsStop, type Utterance } from './ttsExpo';
 
 // Language codes of the installed voices, such as "hi-IN"; empty when the engine lists none.
 export async function ttsVoiceLanguages(): Promise<string[]> {

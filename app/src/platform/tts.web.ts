@@ -2,7 +2,7 @@
 // for a "voiceschanged" event that never comes where the browser has no voices, so the list
 // is read here and an empty one is given after a short wait.
 
-export { ttsSpeak, ttsStop, type Utterance } from './tts';
+export { ttsSpeak, ttsStop, type Utterance } from './ttsExpo';
 
 const VOICES_WAIT_MS = 1500;
 

@@ -6,6 +6,7 @@ import { useMarkSignedIn } from '../app/signedIn';
 import { useTheme } from '../app/theme';
 import { Brand } from '../components/Brand';
 import { registerPush } from '../service/push';
+import { DevEmailPrompt } from './login/DevEmailPrompt';
 import { signInFailureText, signInWithGoogle } from './login/signIn';
 
 const GOOGLE_BLUE = '#4285F4';
@@ -24,10 +25,13 @@ export function LoginScreen({ navigation }: StackProps<'Login'>) {
     running.current = true;
     setBusy(true);
     setError('');
+    let signedIn = false;
     try {
-      await signInWithGoogle();
+      signedIn = (await signInWithGoogle()) === 'signedIn';
     } catch (e) {
       setError(signInFailureText(e));
+    }
+    if (!signedIn) {
       setBusy(false);
       running.current = false;
       return;
@@ -60,6 +64,7 @@ export function LoginScreen({ navigation }: StackProps<'Login'>) {
       </Pressable>
       {error ? <Text style={[styles.error, { color: c.danger }]}>{error}</Text> : null}
       <Text style={[styles.note, { color: c.muted }]}>सुरक्षित साइन-इन — कोई पासवर्ड याद रखने की ज़रूरत नहीं</Text>
+      <DevEmailPrompt />
     </View>
   );
 }

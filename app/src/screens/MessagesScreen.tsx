@@ -11,12 +11,14 @@ import { BigBusy } from '../components/ui';
 import type { Message } from '../service/records';
 import { Composer } from './messages/Composer';
 import { MessageBubble } from './messages/MessageBubble';
+import { useKeyboardShown } from './messages/useKeyboardShown';
 import { useSupportThread } from './messages/useSupportThread';
 
 export function MessagesScreen({ navigation }: StackProps<'Messages'>) {
   const { c } = useTheme();
   const { t } = useLang();
   const insets = useSafeAreaInsets();
+  const keyboardShown = useKeyboardShown();
   const { thread, name, text, setText, sending, error, load, send } = useSupportThread(t('err_submit'));
   const list = useRef<FlatList<Message>>(null);
   const contentHeight = useRef(0);
@@ -31,8 +33,9 @@ export function MessagesScreen({ navigation }: StackProps<'Messages'>) {
   );
 
   return (
-    // With edge-to-edge the window no longer shrinks for the keyboard on newer Android;
-    // padding measured against the keyboard works with and without that.
+    // With edge-to-edge (Android 15 and later) the window no longer shrinks for the keyboard:
+    // padding measured against the keyboard's top keeps the composer above it, and comes
+    // out as nothing where the window did shrink.
     <KeyboardAvoidingView behavior="padding" style={[styles.screen, { backgroundColor: c.bg }]}>
       <Header navigation={navigation} name={name} />
       <TitleRow title={t('support')} onBack={() => navigation.goBack()} />
@@ -61,7 +64,7 @@ export function MessagesScreen({ navigation }: StackProps<'Messages'>) {
         )}
       </View>
       {error ? <Text style={[styles.error, { color: c.danger }]}>{error}</Text> : null}
-      <Composer text={text} onChangeText={setText} sending={sending} onSend={send} bottomInset={insets.bottom} />
+      <Composer text={text} onChangeText={setText} sending={sending} onSend={send} bottomInset={keyboardShown ? 0 : insets.bottom} />
     </KeyboardAvoidingView>
   );
 }

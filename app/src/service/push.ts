@@ -1,25 +1,49 @@
 // Registers this installation's push token with the service. Every failure ends it quietly.
+import { STRINGS } from '../app/strings';
 import {
+  createNotificationChannel,
   getPushToken,
   isOwnBuild,
   isPhysicalDevice,
   pushPermissionGranted,
   pushProjectId,
+  pushServiceConfigured,
   requestPushPermission,
   setForegroundPresentation,
 } from '../platform/push';
 import { apiSavePushToken } from './api';
 import { getDeviceId, getToken } from './session';
 
+// The server names this channel in the push of every support reply.
+export const SUPPORT_REPLY_CHANNEL = 'support-replies';
+// The system's settings show the name in whatever language the phone uses, so it carries both.
+const CHANNEL_NAME = `${STRINGS.push_channel_replies.hi} / ${STRINGS.push_channel_replies.en}`;
+
+let warned = false;
+
+// The platform's error code (Expo's errors carry one), else the error's class: never its
+// message, which may quote what was sent.
+function failureKind(e: unknown): string {
+  const code = (e as { code?: unknown } | null)?.code;
+  if (typeof code === 'string' || typeof code === 'number') return String(code);
+  return e instanceof Error ? e.name : typeof e;
+}
+
 export async function registerPush(): Promise<void> {
   try {
-    if (!isOwnBuild() || !isPhysicalDevice()) return;
+    if (!isOwnBuild() || !isPhysicalDevice() || !pushServiceConfigured()) return;
     if (!(await getToken())) return;
+    await createNotificationChannel(SUPPORT_REPLY_CHANNEL, CHANNEL_NAME);
     if (!(await pushPermissionGranted()) && !(await requestPushPermission())) return;
     const pushToken = await getPushToken(pushProjectId());
     await apiSavePushToken(await getDeviceId(), pushToken);
-  } catch {
-    // the app works without push notifications
+  } catch (e) {
+    // The app works without push notifications; a broken setup is said once, by the kind of
+    // failure only, so that no token can reach the log.
+    if (!warned) {
+      warned = true;
+      console.warn(`push registration failed: ${failureKind(e)}`);
+    }
   }
 }
 

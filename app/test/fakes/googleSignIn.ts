@@ -5,6 +5,11 @@ export type { GoogleConfig, SignInResult } from '../../src/platform/googleSignIn
 
 type Step<T> = () => T | Promise<T>;
 
+// What Google's library gives: a cancel by the user resolves; any other failure rejects
+// with the native side's code as text (for example "PLAY_SERVICES_NOT_AVAILABLE", "7").
+export const cancelledByUser = (): SignInResult => ({ type: 'cancelled', data: null });
+export const googleFailure = (code: string) => () => Promise.reject(Object.assign(new Error(`Google error ${code}`), { code }));
+
 export const google = {
   configured: [] as GoogleConfig[],
   playServices: (() => undefined) as Step<void>,

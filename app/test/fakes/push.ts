@@ -2,6 +2,7 @@
 export const pushFake = {
   ownBuild: true,
   physical: true,
+  configured: true,
   granted: false,
   grantOnRequest: true,
   projectId: 'project-1' as string | null,
@@ -15,6 +16,12 @@ export function isOwnBuild(): boolean {
 }
 export function isPhysicalDevice(): boolean {
   return pushFake.physical;
+}
+export function pushServiceConfigured(): boolean {
+  return pushFake.configured;
+}
+export async function createNotificationChannel(id: string, name: string): Promise<void> {
+  pushFake.calls.push(`channel:${id}:${name}`);
 }
 export async function pushPermissionGranted(): Promise<boolean> {
   pushFake.calls.push('getPermission');
@@ -30,7 +37,11 @@ export function pushProjectId(): string | null {
 }
 export async function getPushToken(projectId: string | null): Promise<string> {
   pushFake.calls.push(`getToken:${projectId}`);
-  if (pushFake.failToken) throw new Error('no token');
+  // as expo-notifications fails: a coded error whose message may quote the push service's reply
+  if (pushFake.failToken)
+    throw Object.assign(new Error(`Malformed response from server: ${JSON.stringify({ data: pushFake.token })}`), {
+      code: 'ERR_NOTIFICATIONS_SERVER_ERROR',
+    });
   return pushFake.token;
 }
 export function setForegroundPresentation(): void {
@@ -41,6 +52,7 @@ export function resetPush(): void {
   Object.assign(pushFake, {
     ownBuild: true,
     physical: true,
+    configured: true,
     granted: false,
     grantOnRequest: true,
     projectId: 'project-1',

@@ -2,7 +2,7 @@ import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import App from '../../src/app/App';
 import { navigationRef } from '../../src/app/Root';
-import { google } from '../fakes/googleSignIn';
+import { cancelledByUser, google, googleFailure, type SignInResult } from '../fakes/googleSignIn';
 import { httpLog, reply, routes, setHttpHandler } from '../fakes/http';
 import { kvData } from '../fakes/kv';
 import { pushFake } from '../fakes/push';
@@ -61,25 +61,44 @@ test('a reply without students stores an empty list and makes no student active'
 });
 
 test.each([
-  ['a cancel by code', () => Promise.reject(Object.assign(new Error('x'), { code: 'SIGN_IN_CANCELLED' })), ''],
+  ['a cancel by the user', cancelledByUser, ''],
+  ['a cancel reported as a failure by code', googleFailure('SIGN_IN_CANCELLED'), ''],
   ['a cancel by numeric code', () => Promise.reject(Object.assign(new Error('x'), { code: -5 })), ''],
   ['a cancel by message', () => Promise.reject(new Error('The user canceled the sign-in flow')), ''],
-  ['a result without an ID token', () => ({ type: 'cancelled', data: null }), FAILED],
+  ['a result without an ID token', () => ({ type: 'success' as const, data: { idToken: null } }), FAILED],
+  ['a network failure', googleFailure('7'), FAILED],
   ['a failure without code or message', () => Promise.reject({}), FAILED],
   ['Play services missing', null, FAILED],
 ])('%s', async (_name, signIn, shown) => {
   if (signIn) google.signIn = signIn as typeof google.signIn;
-  else google.playServices = () => Promise.reject(Object.assign(new Error('PLAY_SERVICES_NOT_AVAILABLE'), { code: 'PLAY_SERVICES_NOT_AVAILABLE' }));
+  else google.playServices = googleFailure('PLAY_SERVICES_NOT_AVAILABLE');
   await openLogin();
   await tapSignIn();
   if (shown) expect(screen.getByText(shown)).toBeTruthy();
   else expect(screen.queryByText(FAILED)).toBeNull();
   expect(screen.getByLabelText('Google से जारी रखें')).toBeEnabled();
   expect(secureData.has('token')).toBe(false);
+  expect(loginRequests()).toHaveLength(0);
+});
+
+test('a cancel after a failed attempt leaves the screen as it was before, without the old error', async () => {
+  google.signIn = googleFailure('7');
+  await openLogin();
+  await tapSignIn();
+  expect(screen.getByText(FAILED)).toBeTruthy();
+  google.signIn = cancelledByUser;
+  await tapSignIn();
+  expect(screen.queryByText(FAILED)).toBeNull();
+  expect(screen.getByText('Google से जारी रखें', { exact: false })).toBeTruthy();
+  expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Landing', 'Login']);
+  // and the next tap signs in
+  google.signIn = () => ({ type: 'success', data: { idToken: 'id-token-2' } });
+  await tapSignIn();
+  expect(await screen.findByLabelText('मेन्यू खोलें')).toBeTruthy();
 });
 
 test('the ID token may come from the current tokens when the result lacks it', async () => {
-  google.signIn = () => ({ type: 'success', data: {} });
+  google.signIn = () => ({ type: 'success', data: { idToken: null } });
   google.tokens = () => ({ idToken: 'from-tokens' });
   await openLogin();
   await tapSignIn();
@@ -98,7 +117,7 @@ test('a refusal by the service shows the fixed text, not its message, and stores
 });
 
 test('a second tap while an attempt runs does nothing', async () => {
-  let release: (v: { type: string; data: { idToken: string } }) => void = () => {};
+  let release: (v: SignInResult) => void = () => {};
   google.signIn = () => new Promise((r) => (release = r));
   await openLogin();
   const button = screen.getByLabelText('Google से जारी रखें');

@@ -1,6 +1,6 @@
 import React from 'react';
-import { StyleSheet } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import App from '../../src/app/App';
 import { navigationRef } from '../../src/app/Root';
 import { provisionalMessage, restoredText, withoutMessage } from '../../src/screens/messages/thread';
@@ -79,7 +79,37 @@ function sideOf(body: string): string | undefined {
   return StyleSheet.flatten(node?.props.style)?.alignSelf as string | undefined;
 }
 
+// The room kept free below the entry: the paddings of the native views around it.
+function roomBelowEntry(): number {
+  let room = 0;
+  for (let node = entry().parent; node; node = node.parent)
+    if (typeof node.type === 'string') room += Number(StyleSheet.flatten(node.props.style)?.paddingBottom ?? 0);
+  return room;
+}
+
+// The keyboard as the phone reports it, both the events before and after its animation.
+function keyboard(shown: boolean, top = 800) {
+  const endCoordinates = { screenX: 0, screenY: top, width: 360, height: 800 - top };
+  for (const name of shown ? ['keyboardWillShow', 'keyboardDidShow'] : ['keyboardWillHide', 'keyboardDidHide'])
+    DeviceEventEmitter.emit(name, { endCoordinates, duration: 0, easing: 'keyboard' });
+}
+
 describe('messages screen', () => {
+  test('the composer moves up with the keyboard and back down when it goes', async () => {
+    desk([{ id: 1, sender: 'TEAM', body: 'नमस्ते' }]);
+    await openMessages();
+    // the screen fills the window, as it does edge-to-edge, where the window keeps its size
+    await act(async () => {
+      fireEvent(entry().parent!, 'layout', { persist: () => {}, nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 800 } } });
+    });
+    const resting = roomBelowEntry();
+    await act(async () => keyboard(true, 500));
+    await waitFor(() => expect(roomBelowEntry()).toBe(resting + 300));
+    expect(entry()).toBeOnTheScreen();
+    await act(async () => keyboard(false));
+    await waitFor(() => expect(roomBelowEntry()).toBe(resting));
+  });
+
   test('the user on the right, every other sender on the left under the team label', async () => {
     desk([
       { id: 1, sender: 'USER', body: 'मेरा सवाल' },

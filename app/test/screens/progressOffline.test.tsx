@@ -33,15 +33,15 @@ test('the weak skills and the journey come from the downloaded course; the leade
 
   setHttpHandler(offline);
   await startAt('WeaknessTab');
-  expect(screen.getByText('गणित')).toBeTruthy();
-  expect(screen.getByText('तुल्य भिन्न')).toBeTruthy();
-  expect(screen.getByText('50% · सीख रहे')).toBeTruthy();
+  expect(await screen.findByText('गणित')).toBeTruthy();
+  expect(await screen.findByText('तुल्य भिन्न')).toBeTruthy();
+  expect(await screen.findByText('50% · सीख रहे')).toBeTruthy();
   expect(screen.queryByText('भिन्न क्या है')).toBeNull();
 
   await goTo('JourneyTab');
-  expect(screen.getByText('33%')).toBeTruthy();
-  expect(screen.getByText('पक्की 1 · सीख रहे 1 · बाकी 1')).toBeTruthy();
+  expect(await screen.findByText('33%')).toBeTruthy();
+  expect(await screen.findByText('पक्की 1 · सीख रहे 1 · बाकी 1')).toBeTruthy();
 
   await goTo('LeaderboardTab');
-  expect(screen.getByText('रैंक के लिए इंटरनेट चाहिए।')).toBeTruthy();
+  expect(await screen.findByText('रैंक के लिए इंटरनेट चाहिए।')).toBeTruthy();
 });

@@ -6,13 +6,18 @@ import { secureData } from '../fakes/secureStore';
 
 const pushRequests = () => httpLog.filter((r) => r.url.endsWith('/messages/push-token'));
 
-beforeEach(() => setHttpHandler(() => reply(200, {})));
+let warn: jest.SpyInstance;
+beforeEach(() => {
+  setHttpHandler(() => reply(200, {}));
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => warn.mockRestore());
 
 test('signed in on a device: asks permission and sends the token with the device id', async () => {
   secureData.set('token', 'tok');
   kvData.set('deviceId', 'android-abc');
   await registerPush();
-  expect(pushFake.calls).toEqual(['getPermission', 'requestPermission', 'getToken:project-1']);
+  expect(pushFake.calls.slice(1)).toEqual(['getPermission', 'requestPermission', 'getToken:project-1']);
   expect(JSON.parse(pushRequests()[0].body as string)).toEqual({ deviceId: 'android-abc', token: 'ExponentPushToken[test]' });
 });
 
@@ -44,4 +49,41 @@ test('without a project id the token is asked for without one', async () => {
   pushFake.projectId = null;
   await registerPush();
   expect(pushFake.calls).toContain('getToken:null');
+});
+
+test('no push service in the build: no channel, no permission asked, nothing sent', async () => {
+  secureData.set('token', 'tok');
+  pushFake.configured = false;
+  await registerPush();
+  expect(pushFake.calls).toEqual([]);
+  expect(pushRequests()).toHaveLength(0);
+});
+
+test('the support channel exists before the permission and the token are asked for', async () => {
+  secureData.set('token', 'tok');
+  await registerPush();
+  expect(pushFake.calls[0]).toMatch(/^channel:support-replies:\S.* \/ \S/);
+  expect(pushFake.calls.slice(1)).toEqual(['getPermission', 'requestPermission', 'getToken:project-1']);
+});
+
+test('a failing registration is reported once per run, by its code and never with the token', async () => {
+  await jest.isolateModulesAsync(async () => {
+    // a fresh module, so that no earlier test has used up the one report
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    const { registerPush: register } = require('../../src/service/push') as typeof import('../../src/service/push');
+    const fresh = require('../fakes/push') as typeof import('../fakes/push');
+    const http = require('../fakes/http') as typeof import('../fakes/http');
+    const store = require('../fakes/secureStore') as typeof import('../fakes/secureStore');
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    store.secureData.set('token', 'tok');
+    fresh.pushFake.granted = true;
+    fresh.pushFake.token = 'ExponentPushToken[secret]';
+    fresh.pushFake.failToken = true;
+    await register();
+    await register();
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0])).toMatch(/push registration failed: ERR_NOTIFICATIONS_SERVER_ERROR/);
+    expect(String(warn.mock.calls[0])).not.toContain('secret');
+    expect(http.httpLog).toHaveLength(0);
+  });
 });

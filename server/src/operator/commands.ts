@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { z } from 'zod';
 import type { Store } from '../db/index.js';
-import { sendPush } from '../push.js';
+import { SUPPORT_REPLY_CHANNEL, sendPush } from '../push.js';
 import { MESSAGE_MAX } from '../routes/messages.js';
 
 export const USAGE = `usage: npm run operator -- <command>
@@ -121,7 +121,7 @@ export async function runOperator(args: string[], io: OperatorIo): Promise<numbe
           const outcome = await sendPush(
             io.pushUrl,
             tokens,
-            { title: 'सहायता टीम / Support team', body: body.length > 120 ? `${body.slice(0, 117)}…` : body, data: { kind: 'message' } },
+            { title: 'सहायता टीम / Support team', body: body.length > 120 ? `${body.slice(0, 117)}…` : body, data: { kind: 'message' }, channelId: SUPPORT_REPLY_CHANNEL },
             err,
           );
           if (outcome.unregistered.length)

@@ -17,18 +17,22 @@ async function currentIdToken(): Promise<string | null> {
   }
 }
 
-export async function signInWithGoogle(): Promise<void> {
+// 'cancelled' when the user closed Google's sheet: nothing was stored and nothing is shown.
+export async function signInWithGoogle(): Promise<'signedIn' | 'cancelled'> {
   configureGoogle({ webClientId: GOOGLE_WEB_CLIENT_ID, offlineAccess: false });
   await checkPlayServices();
   const result = await googleSignIn();
-  const idToken = result?.data?.idToken || result?.idToken || (await currentIdToken());
+  if (result.type === 'cancelled') return 'cancelled';
+  const idToken = result.data.idToken || (await currentIdToken());
   if (!idToken) throw new Error('no-token');
   const deviceId = await getDeviceId();
   const reply = await apiGoogleLogin(idToken, deviceId);
   await setSession(reply.token, reply.user ?? null, reply.students ?? []);
+  return 'signedIn';
 }
 
-// A cancel by the user shows nothing; every other failure the one fixed text.
+// A cancel reported as a failure (by its code or message) shows nothing either; every other
+// failure the one fixed text.
 export function signInFailureText(error: unknown): string {
   const e = error as { code?: unknown; message?: unknown } | null;
   const code = e?.code;

@@ -1,0 +1,371 @@
+// Every web adapter in real Chromium, called through its exported functions from a page that
+// bundles the adapter files as the web build resolves them, served by the real server.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { buildHarness } from './harness/build.mjs';
+import { installSpeechStandIn, launchBrowser, spokenUtterances, startServer } from './support.mjs';
+
+const world = { server: null, browser: null };
+before(async () => {
+  const dir = await buildHarness();
+  world.server = await startServer({ WEB_DIR: dir });
+  world.browser = await launchBrowser();
+});
+after(async () => {
+  await world.browser?.close();
+  await world.server?.stop();
+});
+
+async function harnessPage() {
+  const context = await world.browser.newContext();
+  await installSpeechStandIn(context);
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(world.server.url + '/');
+  await page.waitForFunction(() => document.title === 'adapters ready');
+  return { context, page, errors };
+}
+
+test('kv and secureStore keep their values in localStorage, across a reload', async () => {
+  const { context, page, errors } = await harnessPage();
+  const first = await page.evaluate(async () => {
+    const { kv, secureStore } = window.harness;
+    await kv.kvSet('activeStudentId', '7');
+    await kv.kvMultiSet([
+      ['a', 'भिन्न'],
+      ['b', '2'],
+    ]);
+    await kv.kvRemove('b');
+    await secureStore.secureSet('token', 'secret-1');
+    await secureStore.secureSet('gone', 'x');
+    await secureStore.secureDelete('gone');
+    return { keys: (await kv.kvAllKeys()).sort(), raw: localStorage.getItem('activeStudentId'), weak: localStorage.getItem('weakSecure:token') };
+  });
+  assert.deepEqual(first, { keys: ['a', 'activeStudentId', 'weakSecure:token'], raw: '7', weak: 'secret-1' });
+
+  await page.reload();
+  await page.waitForFunction(() => document.title === 'adapters ready');
+  const again = await page.evaluate(async () => {
+    const { kv, secureStore } = window.harness;
+    const read = { a: await kv.kvGet('a'), b: await kv.kvGet('b'), token: await secureStore.secureGet('token'), gone: await secureStore.secureGet('gone') };
+    await kv.kvMultiRemove(['a', 'activeStudentId']);
+    return { ...read, left: await kv.kvAllKeys() };
+  });
+  assert.deepEqual(again, { a: 'भिन्न', b: null, token: 'secret-1', gone: null, left: ['weakSecure:token'] });
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('files in IndexedDB: write, read back, exists, delete, a large text, across a reload', async () => {
+  const { context, page, errors } = await harnessPage();
+  const first = await page.evaluate(async () => {
+    const { files } = window.harness;
+    const big = 'भिन्न $\\frac{1}{2}$ 🎉 '.repeat(400000);
+    await files.makeDirectory('courses');
+    await files.writeTextFile('courses/c1.vumo', big);
+    await files.createFile('courses/empty');
+    const createTwice = await files.createFile('courses/empty').then(
+      () => 'created',
+      (e) => e.message,
+    );
+    return {
+      bigLength: big.length,
+      same: (await files.readTextFile('/courses//c1.vumo/')) === big,
+      exists: await files.fileExists('courses/c1.vumo'),
+      empty: await files.readTextFile('courses/empty'),
+      createTwice,
+      missing: await files.readTextFile('courses/none').then(
+        () => 'read',
+        (e) => e.message,
+      ),
+    };
+  });
+  assert.ok(first.bigLength > 8_000_000);
+  assert.deepEqual({ ...first, bigLength: 0 }, { bigLength: 0, same: true, exists: true, empty: '', createTwice: 'file exists', missing: 'no such file' });
+
+  await page.reload();
+  await page.waitForFunction(() => document.title === 'adapters ready');
+  const again = await page.evaluate(async () => {
+    const { files } = window.harness;
+    const kept = (await files.readTextFile('courses/c1.vumo')).length;
+    await files.writeTextFile('courses/c1.vumo', 'v2');
+    const rewritten = await files.readTextFile('courses/c1.vumo');
+    await files.deleteFile('courses/c1.vumo');
+    await files.deleteFile('courses/never-there');
+    return { kept, rewritten, exists: await files.fileExists('courses/c1.vumo'), other: await files.fileExists('courses/empty') };
+  });
+  assert.deepEqual(again, { kept: first.bigLength, rewritten: 'v2', exists: false, other: true });
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('random bytes and the course cipher: a round trip; another key or a damaged text fails', async () => {
+  const { context, page, errors } = await harnessPage();
+  const out = await page.evaluate(async () => {
+    const { random, cipher } = window.harness;
+    const a = await random.randomBytes(32);
+    const b = await random.randomBytes(32);
+    const key = 'k'.repeat(64);
+    const text = JSON.stringify({ t: 'भिन्न $\\frac{1}{2}$ 🎉', n: 'x'.repeat(100000) });
+    const sealed = await cipher.encryptText(key, text);
+    const [v, salt, body] = sealed.split(':');
+    const bytes = Uint8Array.from(atob(body), (ch) => ch.charCodeAt(0));
+    bytes[bytes.length - 20] ^= 1;
+    const damaged = `${v}:${salt}:${btoa(Array.from(bytes, (x) => String.fromCharCode(x)).join(''))}`;
+    const fails = (p) =>
+      p.then(
+        () => 'read',
+        () => 'failed',
+      );
+    return {
+      lengths: [a.length, b.length, a instanceof Uint8Array],
+      differ: a.some((x, i) => x !== b[i]),
+      back: (await cipher.decryptText(key, sealed)) === text,
+      twice: sealed !== (await cipher.encryptText(key, text)),
+      otherKey: await fails(cipher.decryptText('j'.repeat(64), sealed)),
+      damaged: await fails(cipher.decryptText(key, damaged)),
+      cut: await fails(cipher.decryptText(key, sealed.slice(0, -8))),
+    };
+  });
+  assert.deepEqual(out, { lengths: [32, 32, true], differ: true, back: true, twice: true, otherKey: 'failed', damaged: 'failed', cut: 'failed' });
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('http reaches the real server; a request with no reply fails with the fixed message', async () => {
+  const { context, page, errors } = await harnessPage();
+  const out = await page.evaluate(async () => {
+    const { http } = window.harness;
+    const boards = await http.httpRequest(location.origin + '/catalog/boards');
+    const refused = await http.httpRequest(location.origin + '/auth/google', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ idToken: 'not-a-token', deviceId: 'harness' }),
+    });
+    const unreachable = await http.httpRequest('http://127.0.0.1:1/').then(
+      () => 'replied',
+      (e) => e.message,
+    );
+    return { boards: [boards.status, Array.isArray(JSON.parse(boards.body))], refused: refused.status, unreachable };
+  });
+  assert.deepEqual(out, { boards: [200, true], refused: 401, unreachable: 'Network request failed' });
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('network: reachability follows the browser going off and on line; the app state follows the page being hidden', async () => {
+  const { context, page, errors } = await harnessPage();
+  await page.evaluate(() => {
+    window.seen = { reach: [], app: [] };
+    const { network } = window.harness;
+    network.subscribeReachability((s) => window.seen.reach.push(s.isConnected));
+    network.subscribeAppState((s) => window.seen.app.push(s));
+  });
+  await page.waitForFunction(() => window.seen.reach.includes(true));
+  await context.setOffline(true);
+  await page.waitForFunction(() => window.seen.reach.at(-1) === false);
+  await context.setOffline(false);
+  await page.waitForFunction(() => window.seen.reach.at(-1) === true);
+  // headless Chromium never hides a page by itself
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await page.waitForFunction(() => window.seen.app.includes('background'));
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('the development sign-in of the real server: a token for the typed e-mail, and a cancel', async () => {
+  const { context, page, errors } = await harnessPage();
+  await page.evaluate(() => window.harness.googleSignIn.checkPlayServices());
+  const signing = page.evaluate(async () => {
+    const g = window.harness.googleSignIn;
+    g.configureGoogle({ webClientId: 'vumo-dev.apps.googleusercontent.com', offlineAccess: false });
+    const result = await g.googleSignIn();
+    return { result, tokens: await g.googleTokens() };
+  });
+  await page.getByPlaceholder('parent@example.com').fill('adapter.parent@example.com');
+  await page.getByText('OK', { exact: true }).click();
+  const { result, tokens } = await signing;
+  assert.equal(result.type, 'success');
+  assert.equal(tokens.idToken, result.data.idToken);
+  const login = await fetch(world.server.url + '/auth/google', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ idToken: result.data.idToken, deviceId: 'harness', platform: 'WEB' }),
+  });
+  assert.equal(login.status, 200);
+  assert.equal((await login.json()).user.email, 'adapter.parent@example.com');
+
+  const cancelling = page.evaluate(() => window.harness.googleSignIn.googleSignIn().then(() => 'signed in', (e) => e.code));
+  await page.getByText('✕', { exact: true }).click();
+  assert.equal(await cancelling, 'SIGN_IN_CANCELLED');
+  assert.equal(await page.getByRole('dialog').count(), 0);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('the sign-in is unavailable where the server offers no development issuer', async () => {
+  const dir = world.server.env.WEB_DIR;
+  const closed = await startServer({ WEB_DIR: dir, DEV_LOGIN: '' });
+  try {
+    const page = await world.browser.newPage();
+    await page.goto(closed.url + '/');
+    await page.waitForFunction(() => document.title === 'adapters ready');
+    const out = await page.evaluate(() => window.harness.googleSignIn.checkPlayServices().then(() => 'available', (e) => e.message));
+    assert.equal(out, 'sign-in unavailable');
+    await page.close();
+  } finally {
+    await closed.stop();
+  }
+});
+
+test('links open in a new tab cut off from the app; a blocked pop-up fails', async () => {
+  const { context, page, errors } = await harnessPage();
+  const target = world.server.url + '/interactives/fraction-bars.html?lang=hi&theme=light';
+  const [tab] = await Promise.all([context.waitForEvent('page'), page.evaluate((url) => window.harness.links.openLink(url), target)]);
+  await tab.waitForURL(target);
+  assert.equal(await tab.evaluate(() => window.opener), null);
+  const blocked = await page.evaluate(() => {
+    window.open = () => null;
+    return window.harness.links.openLink('https://example.com/').then(() => 'opened', (e) => e.message);
+  });
+  assert.equal(blocked, 'link not opened');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('screen capture and push have nothing to do on the web', async () => {
+  const { context, page, errors } = await harnessPage();
+  const out = await page.evaluate(async () => {
+    const { push, screenCapture } = window.harness;
+    await screenCapture.blockScreenCapture();
+    push.setForegroundPresentation();
+    return {
+      own: push.isOwnBuild(),
+      device: push.isPhysicalDevice(),
+      granted: await push.pushPermissionGranted(),
+      asked: await push.requestPushPermission(),
+      project: push.pushProjectId(),
+      token: await push.getPushToken(null).then(() => 'token', () => 'none'),
+    };
+  });
+  assert.deepEqual(out, { own: false, device: false, granted: false, asked: false, project: null, token: 'none' });
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('WebView: a sandboxed srcdoc page with the message bridge and injected script; a page by address posts too', async () => {
+  const { context, page, errors } = await harnessPage();
+  await page.evaluate(() => {
+    window.view = window.harness.mountWebView({
+      html: '<!doctype html><html><head><title>inner</title></head><body><script>window.ReactNativeWebView.postMessage("hello " + document.compatMode)</script></body></html>',
+    });
+  });
+  await page.waitForFunction(() => window.view.messages.length === 1);
+  const frame = page.locator('iframe[title="harness-view"]');
+  assert.equal(await frame.getAttribute('sandbox'), 'allow-scripts');
+  assert.ok((await frame.getAttribute('srcdoc')).includes('window.ReactNativeWebView'));
+  await page.evaluate(() =>
+    window.view.inject('var s; try { s = typeof localStorage.length } catch (e) { s = e.name } window.ReactNativeWebView.postMessage(document.title + ":" + s)'),
+  );
+  await page.waitForFunction(() => window.view.messages.length === 2);
+  assert.deepEqual(await page.evaluate(() => window.view.messages), ['hello CSS1Compat', 'inner:SecurityError']);
+  await page.evaluate(() => {
+    window.view.unmount();
+    window.view = window.harness.mountWebView({ uri: location.origin + '/interactives/fraction-bars.html?lang=hi&theme=light' });
+  });
+  await page.waitForFunction(() => window.view.messages.some((m) => JSON.parse(m).type === 'vumo-h'));
+  assert.equal(await page.locator('iframe[title="harness-view"]').getAttribute('sandbox'), 'allow-scripts');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('tts: an utterance in its language ends once, whether it finishes, fails or is stopped', async () => {
+  const { context, page, errors } = await harnessPage();
+  const speak = (text, language) =>
+    page.evaluate(
+      ([text, language]) => {
+        const { u, ended } = window.harness.utterance(language);
+        (window.runs ??= []).push(ended);
+        window.harness.tts.ttsSpeak(text, u);
+        return window.runs.length - 1;
+      },
+      [text, language],
+    );
+  const ended = (run) => page.evaluate((run) => window.runs[run], run);
+
+  assert.deepEqual(await page.evaluate(() => window.harness.tts.ttsVoiceLanguages()), ['hi-IN', 'en-IN']);
+
+  const hi = await speak('भिन्न क्या है', 'hi-IN');
+  assert.deepEqual(await spokenUtterances(page), [{ text: 'भिन्न क्या है', lang: 'hi-IN', rate: 0.95 }]);
+  await page.evaluate(() => window.__speech.finish());
+  await page.waitForFunction((run) => window.runs[run].length > 0, hi);
+
+  const failing = await speak('Fractions', 'en-IN');
+  await page.evaluate(() => window.__speech.fail());
+  await page.waitForFunction((run) => window.runs[run].length > 0, failing);
+
+  // the engine reports the utterance it cut off as failed; the caller hears "stopped"
+  const stopped = await speak('रुकिए', 'hi-IN');
+  await page.evaluate(() => window.harness.tts.ttsStop());
+  await page.waitForFunction((run) => window.runs[run].length > 0, stopped);
+  await page.evaluate(() => window.harness.tts.ttsStop());
+
+  assert.deepEqual([await ended(hi), await ended(failing), await ended(stopped)], [['done'], ['error'], ['stopped']]);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('tts: a text over the engine limit is spoken in sentence pieces, one after another, and ends once', async () => {
+  const { context, page, errors } = await harnessPage();
+  const sentence = 'यह एक लंबा वाक्य है जो बार बार आता है। ';
+  const text = sentence.repeat(1200).trim();
+  assert.ok(text.length > 40000);
+  const run = async () => {
+    await page.evaluate((text) => {
+      window.__speech.spoken.length = 0;
+      const { u, ended } = window.harness.utterance('hi-IN');
+      window.ended = ended;
+      window.harness.tts.ttsSpeak(text, u);
+    }, text);
+  };
+
+  await run();
+  const pieces = [];
+  while (await page.evaluate(() => window.__speech.current() !== null)) {
+    assert.deepEqual(await page.evaluate(() => window.ended), [], 'no end before the last piece');
+    pieces.push(await page.evaluate(() => window.__speech.current()));
+    await page.evaluate(() => window.__speech.finish());
+  }
+  await page.waitForFunction(() => window.ended.length > 0);
+  assert.ok(pieces.length >= 2);
+  for (const p of pieces) {
+    assert.ok(p.length <= 32767, `a piece of ${p.length}`);
+    assert.ok(p.endsWith('।'), 'cut at a sentence end');
+  }
+  assert.equal(pieces.join(' '), text);
+  assert.deepEqual((await spokenUtterances(page)).map((s) => s.lang), pieces.map(() => 'hi-IN'));
+  assert.deepEqual(await page.evaluate(() => window.ended), ['done']);
+
+  // stopped in its first piece: nothing more is spoken
+  await run();
+  await page.evaluate(() => window.harness.tts.ttsStop());
+  await page.waitForFunction(() => window.ended.length > 0);
+  assert.deepEqual(await page.evaluate(() => window.ended), ['stopped']);
+  assert.equal((await spokenUtterances(page)).length, 1);
+  assert.equal(await page.evaluate(() => window.__speech.current()), null);
+
+  // a failure in the second piece ends it as failed, once
+  await run();
+  await page.evaluate(() => window.__speech.finish());
+  await page.evaluate(() => window.__speech.fail());
+  await page.waitForFunction(() => window.ended.length > 0);
+  await page.evaluate(() => window.harness.tts.ttsStop());
+  assert.deepEqual(await page.evaluate(() => window.ended), ['error']);
+  assert.equal((await spokenUtterances(page)).length, 2);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
