@@ -6,8 +6,7 @@ describe('Google sign-in on Android (@react-native-google-signin/google-signin)'
     configureGoogle({ webClientId: 'web-client.apps.googleusercontent.com', offlineAccess: false });
     await checkPlayServices();
     expect(google.configured).toMatchObject({ webClientId: 'web-client.apps.googleusercontent.com', offlineAccess: false });
-    const result = await googleSignIn();
-    expect(result).toMatchObject({ type: 'success', data: { idToken: 'id-token-from-google' } });
+    await expect(googleSignIn()).resolves.toEqual({ type: 'success', data: { idToken: 'id-token-from-google' } });
     await expect(googleTokens()).resolves.toEqual({ idToken: 'id-token-from-google' });
   });
 

@@ -29,6 +29,14 @@ describe('push on Android (expo-notifications, expo-device, expo-constants)', ()
     expect(inExpoGo.pushProjectId()).toBeNull();
   });
 
+  test('a build with a push service configuration says so, and its channel is made with high importance', async () => {
+    expect(loadPush({}).pushServiceConfigured()).toBe(false);
+    const push = loadPush({ pushConfigured: true });
+    expect(push.pushServiceConfigured()).toBe(true);
+    await push.createNotificationChannel('support-replies', 'सहायता के जवाब');
+    expect(phone.channels.get('support-replies')).toEqual({ name: 'सहायता के जवाब', importance: 6 });
+  });
+
   test('the permission: asked once, then as the user answered', async () => {
     const push = loadPush({});
     await expect(push.pushPermissionGranted()).resolves.toBe(false);
