@@ -141,7 +141,8 @@ test('http reaches the real server; a request with no reply fails with the fixed
     const refused = await http.httpRequest(location.origin + '/auth/google', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ idToken: 'not-a-token', deviceId: 'harness' }),
+      // Well-formed, but signed by nobody the server trusts.
+      body: JSON.stringify({ idToken: 'eyJhbGciOiJSUzI1NiJ9.eyJzdWIiOiIxIn0.c2lnbmF0dXJl', deviceId: 'harness' }),
     });
     const unreachable = await http.httpRequest('http://127.0.0.1:1/').then(
       () => 'replied',

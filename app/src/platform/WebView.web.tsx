@@ -10,7 +10,9 @@ import type { WebViewHandle, WebViewProps } from './webViewTypes';
 
 export type { WebViewHandle, WebViewMessage, WebViewProps, WebViewSource } from './webViewTypes';
 
-const BRIDGE = `<script>(function(){var p=window.parent;window.ReactNativeWebView={postMessage:function(d){p.postMessage(String(d),'*')}};window.addEventListener('message',function(e){if(e.source===p&&e.data&&typeof e.data.__rnwvInject==='string'){try{(0,eval)(e.data.__rnwvInject)}catch(x){}}});})();</script>`;
+// Injected script runs as an inline script element: the app's content policy allows inline
+// scripts but not eval, and a srcdoc page inherits that policy.
+const BRIDGE = `<script>(function(){var p=window.parent;window.ReactNativeWebView={postMessage:function(d){p.postMessage(String(d),'*')}};window.addEventListener('message',function(e){if(e.source===p&&e.data&&typeof e.data.__rnwvInject==='string'){var s=document.createElement('script');s.text=e.data.__rnwvInject;(document.head||document.documentElement).appendChild(s);s.remove()}});})();</script>`;
 
 // The bridge must run before the page's own scripts, and after the doctype so the page stays in standards mode.
 export function withBridge(html: string): string {
