@@ -45,7 +45,6 @@ export async function getPushToken(projectId: string | null): Promise<string> {
 export function setForegroundPresentation(): void {
   Notifications.setNotificationHandler({
     handleNotification: async () => ({
-      shouldShowAlert: true,
       shouldShowBanner: true,
       shouldShowList: true,
       shouldPlaySound: true,

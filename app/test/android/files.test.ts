@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { createFile, deleteFile, fileExists, makeDirectory, readTextFile, writeTextFile } from '../../src/platform/files';
+import { createFile, deleteFile, fileExists, makeDirectory, moveFile, readTextFile, writeTextFile } from '../../src/platform/files';
 import { filesDirectory } from '../native/standIns/expoFileSystem';
 
 const PATH = 'offline/course_12.enc';
@@ -20,6 +20,18 @@ describe('files on Android (expo-file-system)', () => {
     await expect(readTextFile(PATH)).resolves.toBe('shorter');
     await deleteFile(PATH);
     await expect(fileExists(PATH)).resolves.toBe(false);
+  });
+
+  test('a finished download replaces the stored file in one move', async () => {
+    await makeDirectory('offline');
+    await createFile(PATH);
+    await writeTextFile(PATH, 'old');
+    await createFile(`${PATH}.part`);
+    await writeTextFile(`${PATH}.part`, TEXT);
+    await moveFile(`${PATH}.part`, PATH);
+    await expect(readTextFile(PATH)).resolves.toBe(TEXT);
+    await expect(fileExists(`${PATH}.part`)).resolves.toBe(false);
+    await expect(moveFile('offline/none.part', PATH)).rejects.toThrow(/FileNotFound/);
   });
 
   test('what the phone refuses fails here too', async () => {

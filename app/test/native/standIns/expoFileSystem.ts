@@ -1,10 +1,10 @@
 // expo-file-system's Android module (FileSystemModule.kt with FileSystemFile, FileSystemDirectory
 // and FileSystemPath) over real files in a temporary folder that plays the app's data directory:
 // the app may write only under its files and cache directories, as FilePermissionService allows.
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve, sep } from 'node:path';
-import { AsyncFunction, NativeError, SyncFunction, expoClass, expoModule } from '../modules';
+import { AsyncFunction, type ExpoFunction, NativeError, SyncFunction, expoClass, expoModule } from '../modules';
 import { kBoolean, kEither, kEnum, kNullable, kRecord, kString, kTypedArray, kUri } from '../types';
 
 const root = mkdtempSync(join(tmpdir(), 'android-data-'));
@@ -80,22 +80,25 @@ function readText(f: PathState) {
 const fileUri = (f: PathState) => (f.uri.endsWith('/') ? f.uri.slice(0, -1) : f.uri);
 const directoryUri = (d: PathState) => (d.uri.endsWith('/') ? d.uri : `${d.uri}/`);
 
+// Read when the class is first built, so that a function can name the class types declared below.
+const fileFunctions: Record<string, ExpoFunction> = {
+  validatePath: SyncFunction([], () => {}),
+  delete: SyncFunction([], deletePath),
+  create: SyncFunction([kCreateOptions], createFile),
+  write: SyncFunction([kEither<string | ArrayBufferView>(kString, kTypedArray), kWriteOptions], (f: PathState, content: string | ArrayBufferView, options: { encoding: string; append: boolean } | null) => {
+    validateFileType(f);
+    validatePermission(f, 'WRITE');
+    if (!isFile(f.path)) createFile(f, null);
+    const data = typeof content === 'string' ? Buffer.from(content, options?.encoding === 'base64' ? 'base64' : 'utf8') : Buffer.from(content.buffer, content.byteOffset, content.byteLength);
+    writeFileSync(f.path, data, { flag: options?.append ? 'a' : 'w' });
+  }),
+  text: AsyncFunction([], readText),
+  textSync: SyncFunction([], readText),
+};
+
 export const FileSystemFile = expoClass<PathState>('FileSystemFile', {
   construct: SyncFunction([kUri], pathState),
-  functions: {
-    validatePath: SyncFunction([], () => {}),
-    delete: SyncFunction([], deletePath),
-    create: SyncFunction([kCreateOptions], createFile),
-    write: SyncFunction([kEither<string | ArrayBufferView>(kString, kTypedArray), kWriteOptions], (f: PathState, content: string | ArrayBufferView, options: { encoding: string; append: boolean } | null) => {
-      validateFileType(f);
-      validatePermission(f, 'WRITE');
-      if (!isFile(f.path)) createFile(f, null);
-      const data = typeof content === 'string' ? Buffer.from(content, options?.encoding === 'base64' ? 'base64' : 'utf8') : Buffer.from(content.buffer, content.byteOffset, content.byteLength);
-      writeFileSync(f.path, data, { flag: options?.append ? 'a' : 'w' });
-    }),
-    text: AsyncFunction([], readText),
-    textSync: SyncFunction([], readText),
-  },
+  functions: fileFunctions,
   properties: {
     exists: (f) => permitted(f.path) && isFile(f.path),
     uri: fileUri,
@@ -120,6 +123,25 @@ export const FileSystemDirectory = expoClass<PathState>('FileSystemDirectory', {
     exists: (d) => permitted(d.path) && isDirectory(d.path),
     uri: directoryUri,
   },
+});
+
+const kRelocationOptions = kNullable(
+  kRecord('expo.modules.filesystem.RelocationOptions', { overwrite: { type: kBoolean, default: false } }),
+);
+
+// FileSystemPath.move: the destination is a File or a Directory; a directory receives the file
+// under its own name. The file object then names its new place.
+fileFunctions.move = AsyncFunction([kEither<PathState>(FileSystemFile.type, FileSystemDirectory.type), kRelocationOptions], (f: PathState, to: PathState, options: { overwrite: boolean } | null) => {
+  validateFileType(f);
+  validatePermission(f, 'WRITE');
+  validatePermission(to, 'WRITE');
+  const target = isDirectory(to.path) ? join(to.path, f.path.split(sep).pop()!) : to.path;
+  if (existsSync(target) && !options?.overwrite) throw new NativeError('ERR_FILESYSTEM_DESTINATION_EXISTS', `Destination '${target}' already exists`);
+  if (!isFile(f.path)) throw new NativeError('ERR_IO', `java.io.FileNotFoundException: ${f.path}: open failed: ENOENT (No such file or directory)`);
+  if (existsSync(target)) rmSync(target, { recursive: true });
+  renameSync(f.path, target);
+  f.path = target;
+  f.uri = `file://${target}`;
 });
 
 export const expoFileSystem = expoModule(
