@@ -16,6 +16,7 @@ import type { Store } from './db/index.js';
 import { installErrorHandling } from './errors.js';
 import { rateLimitOptions, removeOldRateCounts, routeLimits } from './limits.js';
 import { ReplyCache } from './reply-cache.js';
+import { checkReplies } from './reply-check.js';
 import { serverRoot } from './paths.js';
 import { authRoutes } from './routes/auth.js';
 import { catalogRoutes } from './routes/catalog.js';
@@ -55,6 +56,7 @@ export async function buildApp(options: BuildOptions): Promise<App> {
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
   installErrorHandling(app);
+  if (settings.CHECK_REPLIES) checkReplies(app);
 
   const devIssuer = settings.DEV_LOGIN ? await createDevIssuer(settings.GOOGLE_WEB_CLIENT_ID) : undefined;
   const ctx: AppContext = {

@@ -12,7 +12,7 @@ export async function healthRoutes(app: App) {
       return { database: 'up' as const };
     } catch (err) {
       request.log.warn({ code: (err as { code?: unknown }).code }, 'health check: database unavailable');
-      return reply.code(503).send({ database: 'down' as const, message: DATABASE_AWAY });
+      return reply.code(503).send({ database: 'down' as const, code: 'unavailable' as const, message: DATABASE_AWAY });
     }
   });
 }
