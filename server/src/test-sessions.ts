@@ -18,7 +18,8 @@ import { lockStudent, type Tx } from './db/index.js';
 import type { AttemptItem } from './db/schema.js';
 import { badRequest, conflict, notFound, refuse } from './errors.js';
 import { answersByQuestion, answersText, draw, grade, perSkill, questionView, rankRevealed, reviewItem, type BankQuestion } from './grading.js';
-import { applyResults, percent } from './mastery.js';
+import { applyResults } from './data/mastery.js';
+import { percent } from './mastery.js';
 
 export const PRACTICE_SIZE = 5;
 export const RANK_SIZE = 10;

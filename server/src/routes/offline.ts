@@ -2,7 +2,7 @@ import { ROUTES, type BundleSubject, type OfflineBundle, type PracticeQuestion }
 import type { App } from '../context.js';
 import { contentsOfCourse, practiceOfCourse } from '../data/courses.js';
 import { notFound } from '../errors.js';
-import { statesOf } from '../mastery.js';
+import { statesOf } from '../data/mastery.js';
 import { storeUploads } from '../offline-uploads.js';
 
 /** Each bank question becomes one Hindi and one English practice question with ids of their own. */
