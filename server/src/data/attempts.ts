@@ -1,5 +1,5 @@
 import type { TestKind } from '@vumo/contract';
-import type { Tx } from '../db/index.js';
+import { statement, type Store, type Tx } from '../db/index.js';
 import type { AttemptItem } from '../db/schema.js';
 
 export async function onlineRankAttempts(trx: Tx, studentId: number, skillId: number) {
@@ -153,4 +153,14 @@ export async function insertUploadedAttempt(
     })
     .onConflict((oc) => oc.column('sync_key').doNothing())
     .execute();
+}
+
+const FINISHED_TESTS = statement(
+  'finished_tests_after',
+  "select taken_at, subject_id from attempts where student_id = ? and course_id = ? and taken_at > ? and status = 'DONE'",
+);
+
+/** When and in which subject the student finished tests of the course after `since`. */
+export async function finishedTestsAfter(store: Store, studentId: number, courseId: number, since: number) {
+  return store.read<{ taken_at: number; subject_id: number }>(FINISHED_TESTS, [studentId, courseId, since]);
 }

@@ -141,3 +141,31 @@ export async function practiceOfCourse(db: Tx, courseId: number): Promise<BankQu
     variants: JSON.parse(r.variants) as StoredVariant[],
   }));
 }
+
+/** A course with its subjects, chapters and skills, each in display order; null when there is no such course. */
+export async function courseOutline(db: Tx, courseId: number) {
+  const course = await db.selectFrom('courses').select(['id', 'board_id', 'grade', 'content_version']).where('id', '=', courseId).executeTakeFirst();
+  if (!course) return null;
+  const subjects = await db.selectFrom('subjects').select(['id', 'name_hi', 'name_en']).where('course_id', '=', courseId).orderBy('position').orderBy('id').execute();
+  const chapters = await db
+    .selectFrom('chapters')
+    .innerJoin('subjects', 'subjects.id', 'chapters.subject_id')
+    .select(['chapters.id', 'chapters.subject_id', 'chapters.name_hi', 'chapters.name_en'])
+    .where('subjects.course_id', '=', courseId)
+    .orderBy('chapters.position')
+    .orderBy('chapters.id')
+    .execute();
+  const skills = await db
+    .selectFrom('skills')
+    .select(['id', 'chapter_id', 'key', 'name_hi', 'name_en'])
+    .where('course_id', '=', courseId)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+  return { course, subjects, chapters, skills };
+}
+
+/** The version of a course's content, raised by every import; undefined when there is no such course. */
+export async function contentVersion(db: Tx, courseId: number): Promise<number | undefined> {
+  return (await db.selectFrom('courses').select('content_version').where('id', '=', courseId).executeTakeFirst())?.content_version;
+}

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Tx } from '../db/index.js';
+import { statement, type Store, type Tx } from '../db/index.js';
 import type { MasteryState, StoredStates } from '../db/schema.js';
 import { mergeResults, type GradedResult } from '../mastery.js';
 
@@ -44,4 +44,11 @@ export async function statesOf(trx: Tx, studentId: number | null, courseId: numb
     states.set(Number(id), { state, pct });
   }
   return states;
+}
+
+const STATES_ROW = statement('course_states_row', 'select states, version from course_states where student_id = ? and course_id = ?');
+
+/** The stored states text and its version, through a prepared statement: the tree and the overview read it often. */
+export async function statesRow(store: Store, studentId: number, courseId: number) {
+  return (await store.read<{ states: string; version: number }>(STATES_ROW, [studentId, courseId]))[0];
 }
