@@ -180,15 +180,13 @@ test('network: reachability follows the browser going off and on line; the app s
 test('the development sign-in of the real server: a token for the typed e-mail, and a cancel', async () => {
   const { context, page, errors } = await harnessPage();
   await page.evaluate(() => window.harness.googleSignIn.checkPlayServices());
-  const signing = page.evaluate(async () => {
+  const { result, tokens } = await page.evaluate(async () => {
     const g = window.harness.googleSignIn;
+    window.harness.setDevEmailPrompt(async () => 'adapter.parent@example.com');
     g.configureGoogle({ webClientId: 'vumo-dev.apps.googleusercontent.com', offlineAccess: false });
     const result = await g.googleSignIn();
     return { result, tokens: await g.googleTokens() };
   });
-  await page.getByPlaceholder('parent@example.com').fill('adapter.parent@example.com');
-  await page.getByText('OK', { exact: true }).click();
-  const { result, tokens } = await signing;
   assert.equal(result.type, 'success');
   assert.equal(tokens.idToken, result.data.idToken);
   const login = await fetch(world.server.url + '/auth/google', {
@@ -199,10 +197,11 @@ test('the development sign-in of the real server: a token for the typed e-mail, 
   assert.equal(login.status, 200);
   assert.equal((await login.json()).user.email, 'adapter.parent@example.com');
 
-  const cancelling = page.evaluate(() => window.harness.googleSignIn.googleSignIn().then(() => 'signed in', (e) => e.code));
-  await page.getByText('✕', { exact: true }).click();
-  assert.equal(await cancelling, 'SIGN_IN_CANCELLED');
-  assert.equal(await page.getByRole('dialog').count(), 0);
+  const cancelled = await page.evaluate(() => {
+    window.harness.setDevEmailPrompt(async () => null);
+    return window.harness.googleSignIn.googleSignIn();
+  });
+  assert.deepEqual(cancelled, { type: 'cancelled', data: null });
   assert.deepEqual(errors, []);
   await context.close();
 });

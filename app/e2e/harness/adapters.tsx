@@ -14,6 +14,7 @@ import * as random from '../../src/platform/random';
 import * as screenCapture from '../../src/platform/screenCapture';
 import * as secureStore from '../../src/platform/secureStore';
 import * as tts from '../../src/platform/tts';
+import { setDevEmailPrompt } from '../../src/service/devSignIn';
 import { WebView, type WebViewHandle, type WebViewSource } from '../../src/platform/WebView';
 
 // What the callbacks of one utterance reported, in order.
@@ -64,7 +65,8 @@ function mountWebView(source: WebViewSource) {
   };
 }
 
-const harness = { cipher, files, googleSignIn, http, kv, links, network, push, random, screenCapture, secureStore, tts, utterance, mountWebView };
+// The login screen gives the development sign-in its e-mail prompt; here the test does.
+const harness = { cipher, files, googleSignIn, http, kv, links, network, push, random, screenCapture, secureStore, tts, utterance, mountWebView, setDevEmailPrompt };
 
 declare global {
   interface Window {

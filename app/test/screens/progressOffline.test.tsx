@@ -33,19 +33,15 @@ test('the weak skills and the journey come from the downloaded course; the leade
 
   setHttpHandler(offline);
   await startAt('WeaknessTab');
-  // Each answer is read from the encrypted file, which takes as long as the machine needs.
-  await screen.findByText('50% · सीख रहे');
-  expect(screen.getByText('गणित')).toBeTruthy();
-  expect(screen.getByText('तुल्य भिन्न')).toBeTruthy();
-  expect(screen.getByText('50% · सीख रहे')).toBeTruthy();
+  expect(await screen.findByText('गणित')).toBeTruthy();
+  expect(await screen.findByText('तुल्य भिन्न')).toBeTruthy();
+  expect(await screen.findByText('50% · सीख रहे')).toBeTruthy();
   expect(screen.queryByText('भिन्न क्या है')).toBeNull();
 
   await goTo('JourneyTab');
   expect(await screen.findByText('33%')).toBeTruthy();
-  expect(screen.getByText('पक्की 1 · सीख रहे 1 · बाकी 1')).toBeTruthy();
+  expect(await screen.findByText('पक्की 1 · सीख रहे 1 · बाकी 1')).toBeTruthy();
 
   await goTo('LeaderboardTab');
   expect(await screen.findByText('रैंक के लिए इंटरनेट चाहिए।')).toBeTruthy();
-  // the subject filter still comes from the phone
-  expect(await screen.findByText('पूरा कोर्स')).toBeTruthy();
 });

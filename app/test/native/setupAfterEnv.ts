@@ -1,0 +1,5 @@
+import { resetStandIns } from './registry';
+
+beforeEach(() => {
+  resetStandIns();
+});
