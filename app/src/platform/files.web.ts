@@ -1,4 +1,10 @@
-// The web build keeps "files" in IndexedDB: localStorage is too small for a course.
+// The web build keeps "files" in IndexedDB: localStorage is too small for a course. A file
+// of bytes is kept as a Blob, which the browser reads by slices, so a query reads only the
+// pieces it shows; a text file (of the earlier course format) is kept as a string.
+import type { FileBytes } from './filesTypes';
+
+export type { FileBytes } from './filesTypes';
+
 const DB = 'vumoFiles';
 const STORE = 'files';
 
@@ -41,14 +47,28 @@ export async function createFile(path: string): Promise<void> {
   await run('readwrite', (s) => s.put('', norm(path)));
 }
 
-export async function writeTextFile(path: string, text: string): Promise<void> {
-  await run('readwrite', (s) => s.put(text, norm(path)));
+export async function writeFileBytes(path: string, pieces: readonly Uint8Array<ArrayBuffer>[]): Promise<void> {
+  await run('readwrite', (s) => s.put(new Blob([...pieces]), norm(path)));
 }
 
+const read = (path: string) => run<string | Blob | undefined>('readonly', (s) => s.get(norm(path)));
+
 export async function readTextFile(path: string): Promise<string> {
-  const v = await run<string | undefined>('readonly', (s) => s.get(norm(path)));
+  const v = await read(path);
   if (v === undefined) throw new Error('no such file');
-  return v;
+  return typeof v === 'string' ? v : v.text();
+}
+
+// Null when there is no such file.
+export async function openFileBytes(path: string): Promise<FileBytes | null> {
+  const v = await read(path);
+  if (v === undefined) return null;
+  const blob = typeof v === 'string' ? new Blob([v]) : v;
+  return {
+    size: blob.size,
+    read: async (offset, length) => new Uint8Array(await blob.slice(offset, offset + length).arrayBuffer()),
+    close: () => {},
+  };
 }
 
 export async function deleteFile(path: string): Promise<void> {
