@@ -82,12 +82,12 @@ export async function deleteCourse(courseId: Id): Promise<void> {
 
 // Null for a course that is not stored, or whose file another key sealed or that is damaged;
 // a failure to read the file or the course key fails the call.
-async function readCourse<T>(courseId: Id, use: (course: CourseFile) => Promise<T>): Promise<T | null> {
+async function readCourse<T>(courseId: Id, take: (course: CourseFile) => Promise<T>): Promise<T | null> {
   const path = courseFile(courseId);
   const file = await openFileBytes(path);
   if (!file) return null;
   try {
-    return await use(await openCourseFile(file, await getCourseKey(), courseId, () => readTextFile(path)));
+    return await take(await openCourseFile(file, await getCourseKey(), courseId, () => readTextFile(path)));
   } catch (e) {
     if (e instanceof DamagedCourse) return null;
     throw e;

@@ -137,14 +137,14 @@ const twins = (): OfflineBundle => ({
   subjects: [{ id: 1, nameHi: 'क', nameEn: 'k', chapters: [{ id: 10, nameHi: 'ख', nameEn: 'kh', skills: [1, 2].map((id) => ({ id, nameHi: `ग${id}`, nameEn: `g${id}`, practice: questions('HI', 2, id * 1000) })) }] }],
 });
 const FILE = 'offline/course_7.enc';
-const bytesOf = (path = FILE) => (fileData.get(path) as Uint8Array).slice();
+const bytesOf = (path = FILE) => (fileData.get(path) as Uint8Array<ArrayBuffer>).slice();
 // [offset, length] of the head and of the two topic pieces
-function pieces(file: Uint8Array) {
+function pieces(file: Uint8Array<ArrayBuffer>) {
   const headLength = Buffer.from(file).readUInt32BE(36);
   const topic = (file.length - 40 - headLength) / 2;
   return { head: [40, headLength], t0: [40 + headLength, topic], t1: [40 + headLength + topic, topic] };
 }
-const flip = (file: Uint8Array, at: number) => {
+const flip = (file: Uint8Array<ArrayBuffer>, at: number) => {
   file[at] ^= 1;
   return file;
 };
