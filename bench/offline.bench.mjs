@@ -40,14 +40,14 @@ function report(title, r) {
 }
 
 function memory(file, root, storesFile, plainBytes) {
-  console.log(`  peak memory of one query, each in a fresh Node process (highest resident set after the query less the resident set before it):`);
+  console.log(`  memory of one query, each in a fresh Node process: all it allocated (heap, external and array buffers; young collections held off), an upper bound of its peak:`);
   for (const [query, course, label] of [
     ['topic', 12, 'local topic'],
     ['practice', 12, 'local practice'],
     ['tree', 12, 'local tree'],
     ['topic', 14, 'local topic, earlier single-text file'],
   ]) {
-    const run = spawnSync(process.execPath, ['--expose-gc', '--input-type=module', '-e', `import(${JSON.stringify(pathToFileURL(file).href)}).then((m) => m.measure())`, root, storesFile, query, String(course)], { encoding: 'utf8' });
+    const run = spawnSync(process.execPath, ['--expose-gc', '--max-semi-space-size=256', '--input-type=module', '-e', `import(${JSON.stringify(pathToFileURL(file).href)}).then((m) => m.measure())`, root, storesFile, query, String(course)], { encoding: 'utf8' });
     if (run.status !== 0) throw new Error(run.stderr);
     const { grew } = JSON.parse(run.stdout);
     const share = grew / plainBytes;
@@ -110,7 +110,10 @@ async function onHermes() {
     return console.log('\nHermes: hermes-engine-cli is not installed, skipped.');
   }
   const file = path.join(TMP, 'hermes.js');
-  fs.writeFileSync(file, await bundle('hermes.mjs', 'hermes'));
+  // This Hermes predates classes (on the phone Metro's Babel turns them into functions, as here).
+  const babel = require('@babel/core');
+  const code = babel.transformSync(await bundle('hermes.mjs', 'hermes'), { babelrc: false, configFile: false, plugins: ['@babel/plugin-transform-classes'] }).code;
+  fs.writeFileSync(file, code);
   const run = spawnSync(hermes, ['-O', file], { encoding: 'utf8', maxBuffer: 1 << 20 });
   if (run.status !== 0) return console.log(`\nHermes: could not run here (${(run.stderr || run.error?.message || '').trim().split('\n')[0]}).`);
   const version = spawnSync(hermes, ['-version'], { encoding: 'utf8' }).stdout.match(/Hermes release version: (\S+)/)?.[1] ?? '?';

@@ -1,8 +1,8 @@
 // One local query in a fresh process, for its peak memory: the course files are on disk
 // (written by the parent), the stores are set from the parent's, and every function on the
 // query's path has run once on the small course, so that compiling them is not counted.
-// Peak = the process's highest resident set size (getrusage) after the query, less the
-// resident set size just before it.
+// With the young generation made large enough that the query runs without a collection, what
+// it allocated (heap, external and array buffers) is an upper bound of its peak.
 import fs from 'node:fs';
 import { QUERIES, TENTH } from './suite.mjs';
 import { setFilesRoot } from './platform/files.mjs';
@@ -18,9 +18,13 @@ export async function measure() {
   await QUERIES[query](TENTH);
   await QUERIES.tree(TENTH);
   globalThis.gc();
-  const before = process.memoryUsage().rss;
+  const used = () => {
+    const m = process.memoryUsage();
+    return m.heapUsed + m.external + m.arrayBuffers;
+  };
+  const before = used();
   const result = await QUERIES[query](Number(courseId));
-  const peak = process.resourceUsage().maxRSS * 1024;
+  const after = used();
   if (!result) throw new Error('the query read nothing');
-  process.stdout.write(JSON.stringify({ grew: Math.max(0, peak - before) }));
+  process.stdout.write(JSON.stringify({ grew: Math.max(0, after - before) }));
 }
