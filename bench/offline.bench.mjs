@@ -130,9 +130,9 @@ async function onHermes() {
 }
 
 try {
-  await onNode();
+  if (!process.env.BENCH_ONLY_WEB) await onNode();
   await inChromium();
-  await onHermes();
+  if (!process.env.BENCH_ONLY_WEB) await onHermes();
   console.log(`\nlocal queries or memory over their targets: ${misses}`);
 } finally {
   fs.rmSync(TMP, { recursive: true, force: true });
