@@ -1,14 +1,16 @@
 // The layout of a course file, so that a query reads and decrypts only what it shows:
 //
-//   header  "v2:\n" ‖ salt (16) ‖ download id (16) ‖ length of the head (uint32, big-endian)
-//   head    sealed: the lengths of the topic pieces, and the course without any topic's study
-//           material and practice bank (what the tree and the overview show)
-//   topics  one sealed piece per topic, in course order: its study material and practice bank
+//   header   "v2:\n" ‖ salt (16) ‖ download id (16) ‖ lengths of the outline and of the index
+//            (uint32 each, big-endian)
+//   outline  sealed: the course without any topic's study material and practice bank (what
+//            the tree and the overview show), and the length of all topic pieces together
+//   index    sealed: the skill ids in course order and the length of each topic piece
+//   topics   one sealed piece per topic, in course order: its study material and practice bank
 //
 // Each piece is AES-256-GCM under the file's key (from the course key and the salt), with
 // additional data naming the course, the download and the piece's place, so that a piece
-// moved to another place, file or download fails to open. The head holds the lengths, so the
-// file's size is known: a file cut short or grown fails as a whole.
+// moved to another place, file or download fails to open. The outline and the index each
+// give the file's size, so a file cut short or grown fails as a whole, whichever is read.
 import { type FileKey, decryptText, fileKey, openBytes, sealBytes } from '../platform/cipher';
 import { type Bytes, SALT_BYTES, utf8Decode, utf8Encode } from '../platform/cipherFormat';
 import type { FileBytes } from '../platform/files';
@@ -20,8 +22,9 @@ const V1 = [0x76, 0x31, 0x3a];
 const ID_BYTES = 16;
 const SALT_AT = MAGIC.length;
 const ID_AT = SALT_AT + SALT_BYTES;
-const HEAD_LENGTH_AT = ID_AT + ID_BYTES;
-const HEADER_BYTES = HEAD_LENGTH_AT + 4;
+const OUTLINE_LENGTH_AT = ID_AT + ID_BYTES;
+const INDEX_LENGTH_AT = OUTLINE_LENGTH_AT + 4;
+const HEADER_BYTES = INDEX_LENGTH_AT + 4;
 
 // A file that is not a readable course: damaged, cut short, of another key or unknown form.
 export class DamagedCourse extends Error {
@@ -30,13 +33,14 @@ export class DamagedCourse extends Error {
   }
 }
 
-type Topic = Pick<BundleSkill, 'contents' | 'practice'>;
-type Head = { sections: number[]; course: OfflineBundle };
+export type Topic = Pick<BundleSkill, 'contents' | 'practice'>;
+type Outline = { course: OfflineBundle; topicBytes: number };
+type Index = { skills: Id[]; sections: number[] };
 
-// A course file opened for one query: the outline is read; a topic is read when asked for.
+// A course file opened for one query; each part is read and decrypted when asked for.
 export type CourseFile = {
-  outline: OfflineBundle;
-  skill(skillId: Id): Promise<BundleSkill | null>;
+  outline(): Promise<OfflineBundle>;
+  topic(skillId: Id): Promise<Topic | null>;
   whole(): Promise<OfflineBundle>;
 };
 
@@ -80,16 +84,22 @@ export async function sealCourse(passphrase: string, courseId: Id, bundle: Offli
     topics.push(utf8Encode(JSON.stringify({ contents, practice })));
     return named;
   });
+  const skills: Id[] = [];
+  eachSkill(bundle, (skill) => void skills.push(skill.id));
   const sealed: Bytes[] = [];
   for (let i = 0; i < topics.length; i++) sealed.push(await sealBytes(key, topics[i], place(courseId, downloadId, `topic ${i}`)));
-  const head: Head = { sections: sealed.map((s) => s.length), course: outline };
-  const sealedHead = await sealBytes(key, utf8Encode(JSON.stringify(head)), place(courseId, downloadId, 'head'));
+  const sections = sealed.map((s) => s.length);
+  const index = await sealBytes(key, utf8Encode(JSON.stringify({ skills, sections } satisfies Index)), place(courseId, downloadId, 'index'));
+  const topicBytes = sections.reduce((n, l) => n + l, 0);
+  const sealedOutline = await sealBytes(key, utf8Encode(JSON.stringify({ course: outline, topicBytes } satisfies Outline)), place(courseId, downloadId, 'outline'));
   const header = new Uint8Array(HEADER_BYTES);
   header.set(MAGIC);
   header.set(salt, SALT_AT);
   header.set(downloadId, ID_AT);
-  new DataView(header.buffer).setUint32(HEAD_LENGTH_AT, sealedHead.length);
-  return [header, sealedHead, ...sealed];
+  const view = new DataView(header.buffer);
+  view.setUint32(OUTLINE_LENGTH_AT, sealedOutline.length);
+  view.setUint32(INDEX_LENGTH_AT, index.length);
+  return [header, sealedOutline, index, ...sealed];
 }
 
 async function readExactly(file: FileBytes, offset: number, length: number): Promise<Bytes> {
@@ -108,7 +118,7 @@ async function openJson<T>(key: FileKey, sealed: Bytes, aad: Bytes): Promise<T> 
 }
 
 function wholeText(bundle: OfflineBundle): CourseFile {
-  return { outline: bundle, skill: async (skillId) => skillAt(bundle, skillId)?.skill ?? null, whole: async () => bundle };
+  return { outline: async () => bundle, topic: async (skillId) => skillAt(bundle, skillId)?.skill ?? null, whole: async () => bundle };
 }
 
 // Files of the earlier form are one sealed text, read whole.
@@ -125,31 +135,54 @@ export async function openCourseFile(file: FileBytes, passphrase: string, course
   const header = await file.read(0, HEADER_BYTES);
   if (startsWith(header, V1)) return openV1(passphrase, readText);
   if (header.length < HEADER_BYTES || !startsWith(header, MAGIC)) throw new DamagedCourse();
-  const downloadId = header.slice(ID_AT, HEAD_LENGTH_AT);
-  const headLength = new DataView(header.buffer, header.byteOffset).getUint32(HEAD_LENGTH_AT);
-  if (HEADER_BYTES + headLength > file.size) throw new DamagedCourse();
+  const downloadId = header.slice(ID_AT, OUTLINE_LENGTH_AT);
+  const view = new DataView(header.buffer, header.byteOffset);
+  const outlineAt = HEADER_BYTES;
+  const outlineLength = view.getUint32(OUTLINE_LENGTH_AT);
+  const indexAt = outlineAt + outlineLength;
+  const indexLength = view.getUint32(INDEX_LENGTH_AT);
+  const topicsAt = indexAt + indexLength;
+  if (topicsAt > file.size) throw new DamagedCourse();
   const key = await fileKey(passphrase, header.slice(SALT_AT, ID_AT));
-  const head = await openJson<Head>(key, await readExactly(file, HEADER_BYTES, headLength), place(courseId, downloadId, 'head'));
-  if (!Array.isArray(head?.sections) || !Array.isArray(head.course?.subjects)) throw new DamagedCourse();
-  const offsets: number[] = [];
-  let end = HEADER_BYTES + headLength;
-  for (const length of head.sections) {
-    offsets.push(end);
-    end += length;
-  }
-  if (end !== file.size) throw new DamagedCourse();
+  const whole = (topicBytes: unknown) => {
+    if (topicsAt + (topicBytes as number) !== file.size) throw new DamagedCourse();
+  };
 
-  const topic = (index: number) => readExactly(file, offsets[index], head.sections[index]).then((sealed) => openJson<Topic>(key, sealed, place(courseId, downloadId, `topic ${index}`)));
+  const readOutline = async () => {
+    const outline = await openJson<Outline>(key, await readExactly(file, outlineAt, outlineLength), place(courseId, downloadId, 'outline'));
+    if (!Array.isArray(outline?.course?.subjects)) throw new DamagedCourse();
+    whole(outline.topicBytes);
+    return outline.course;
+  };
+  const readIndex = async () => {
+    const index = await openJson<Index>(key, await readExactly(file, indexAt, indexLength), place(courseId, downloadId, 'index'));
+    if (!Array.isArray(index?.skills) || !Array.isArray(index.sections) || index.skills.length !== index.sections.length) throw new DamagedCourse();
+    const offsets: number[] = [];
+    let end = topicsAt;
+    for (const length of index.sections) {
+      offsets.push(end);
+      end += length;
+    }
+    whole(end - topicsAt);
+    const topic = async (i: number) =>
+      openJson<Topic>(key, await readExactly(file, offsets[i], index.sections[i]), place(courseId, downloadId, `topic ${i}`));
+    return { skills: index.skills, topic };
+  };
+
   return {
-    outline: head.course,
-    async skill(skillId) {
-      const found = skillAt(head.course, skillId);
-      return found ? { ...found.skill, ...(await topic(found.index)) } : null;
+    outline: readOutline,
+    // The index alone says where the topic is: the outline is not read.
+    async topic(skillId) {
+      const { skills, topic } = await readIndex();
+      const at = skills.indexOf(skillId);
+      return at < 0 ? null : topic(at);
     },
     async whole() {
+      const course = await readOutline();
+      const { topic, skills } = await readIndex();
       const topics: Topic[] = [];
-      for (let i = 0; i < head.sections.length; i++) topics.push(await topic(i));
-      return eachSkill(head.course, (skill, index) => ({ ...skill, ...topics[index] }));
+      for (let i = 0; i < skills.length; i++) topics.push(await topic(i));
+      return eachSkill(course, (skill, index) => ({ ...skill, ...topics[index] }));
     },
   };
 }

@@ -4,7 +4,7 @@ import { kvGet } from '../platform/kv';
 import type { ContentLang, CourseTree, Id, ProgressOverview, SkillDetail, TestSession } from '../service/records';
 import { buildOverview, buildPractice, buildSkillDetail, buildTree } from './courseViews';
 import { readLocalAttempts, readLocalStatus } from './localRecords';
-import { loadOutline, loadSkill } from './store';
+import { loadOutline, loadTopic } from './store';
 import { activeSid } from './studentKey';
 
 export { findSkill, pickRandom, shuffleArr } from './courseViews';
@@ -20,13 +20,13 @@ export async function localTree(courseId: Id): Promise<CourseTree | null> {
 }
 
 export async function localSkill(courseId: Id, skillId: Id): Promise<SkillDetail | null> {
-  const skill = await loadSkill(courseId, skillId);
-  return skill ? buildSkillDetail(skill) : null;
+  const topic = await loadTopic(courseId, skillId);
+  return topic ? buildSkillDetail(topic) : null;
 }
 
 export async function localPractice(courseId: Id, skillId: Id): Promise<TestSession | null> {
-  const skill = await loadSkill(courseId, skillId);
-  return skill ? buildPractice(skill, await practiceLang()) : null;
+  const topic = await loadTopic(courseId, skillId);
+  return topic ? buildPractice(topic, await practiceLang()) : null;
 }
 
 export async function localOverview(courseId: Id, subjectId?: Id | null): Promise<ProgressOverview | null> {

@@ -3,8 +3,8 @@
 // and decrypts the pieces it needs (courseFile.ts).
 import { createFile, deleteFile, fileExists, makeDirectory, moveFile, openFileBytes, readTextFile, writeFileBytes } from '../platform/files';
 import { apiOfflineBundle } from '../service/api';
-import type { BundleSkill, DownloadCounts, Id, OfflineBundle, OfflineMeta } from '../service/records';
-import { type CourseFile, DamagedCourse, openCourseFile, sealCourse } from './courseFile';
+import type { DownloadCounts, Id, OfflineBundle, OfflineMeta } from '../service/records';
+import { type CourseFile, DamagedCourse, type Topic, openCourseFile, sealCourse } from './courseFile';
 import { getCourseKey } from './courseKey';
 import { mergeSkillStatus } from './localRecords';
 import { withKeyLock } from './serialize';
@@ -104,12 +104,12 @@ export function loadCourse(courseId: Id): Promise<OfflineBundle | null> {
 // The course without its topics' study material and practice banks: all the tree and the
 // overview show.
 export function loadOutline(courseId: Id): Promise<OfflineBundle | null> {
-  return readCourse(courseId, async (course) => course.outline);
+  return readCourse(courseId, (course) => course.outline());
 }
 
-// One skill with its study material and practice bank; null also when the course has no such skill.
-export async function loadSkill(courseId: Id, skillId: Id): Promise<BundleSkill | null> {
-  return (await readCourse(courseId, (course) => course.skill(skillId))) ?? null;
+// One skill's study material and practice bank; null also when the course has no such skill.
+export async function loadTopic(courseId: Id, skillId: Id): Promise<Topic | null> {
+  return (await readCourse(courseId, (course) => course.topic(skillId))) ?? null;
 }
 
 export async function downloadedCourseIds(): Promise<Id[]> {

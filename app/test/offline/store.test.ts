@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { getCourseKey } from '../../src/offline/courseKey';
 import { localSkill, localTree } from '../../src/offline/localViews';
-import { deleteCourse, downloadCourse, downloadedCourseIds, getOfflineMeta, loadCourse, loadSkill, recordLocal, type DownloadStep } from '../../src/offline/store';
+import { deleteCourse, downloadCourse, downloadedCourseIds, getOfflineMeta, loadCourse, loadTopic, recordLocal, type DownloadStep } from '../../src/offline/store';
 import type { LocalAttempt, LocalStatus, OfflineBundle } from '../../src/service/records';
 import { fileData, fileReads, filesFault } from '../fakes/files';
 import { httpLog, offline, setHttpHandler } from '../fakes/http';
@@ -110,13 +110,14 @@ describe('download, read and delete', () => {
     const size = (fileData.get('offline/course_7.enc') as Uint8Array).length;
     fileReads.length = 0;
     await localTree(7);
-    const [header, head, ...rest] = fileReads;
-    expect([header.offset, header.length, head.offset, rest]).toEqual([0, 40, 40, []]);
+    const [header, outline, ...rest] = fileReads;
+    expect([header.offset, header.length, outline.offset, rest]).toEqual([0, 44, 44, []]);
     fileReads.length = 0;
     expect((await localSkill(7, 102))?.contents).toEqual([]);
-    expect(fileReads).toHaveLength(3);
-    // skill 102 is the third topic: the two before it are not read
-    expect(fileReads[2].offset).toBeGreaterThan(head.offset + head.length);
+    // the header, the index and the third topic: neither the outline nor the topics before it
+    const [, index, topic, ...more] = fileReads;
+    expect([index.offset, more]).toEqual([outline.offset + outline.length, []]);
+    expect(topic.offset).toBeGreaterThan(index.offset + index.length + 100);
     expect(fileReads.reduce((n, r) => n + r.length, 0)).toBeLessThan(size / 3);
   });
 
@@ -126,7 +127,7 @@ describe('download, read and delete', () => {
     const bundle = course7([{ skillId: 100, state: 'LEARNING' }]);
     expect(await loadCourse(7)).toEqual(bundle);
     expect((await localTree(7))?.map((s) => s.id)).toEqual([1, 2]);
-    expect(await loadSkill(7, 101)).toEqual(bundle.subjects[0].chapters[0].skills[1]);
+    expect((await loadTopic(7, 101))?.practice).toEqual(bundle.subjects[0].chapters[0].skills[1].practice);
     secureData.set('offlineKey', 'b'.repeat(64));
     expect(await loadCourse(7)).toBeNull();
   });
@@ -138,11 +139,11 @@ const twins = (): OfflineBundle => ({
 });
 const FILE = 'offline/course_7.enc';
 const bytesOf = (path = FILE) => (fileData.get(path) as Uint8Array<ArrayBuffer>).slice();
-// [offset, length] of the head and of the two topic pieces
+// [offset, length] of the two topic pieces
 function pieces(file: Uint8Array<ArrayBuffer>) {
-  const headLength = Buffer.from(file).readUInt32BE(36);
-  const topic = (file.length - 40 - headLength) / 2;
-  return { head: [40, headLength], t0: [40 + headLength, topic], t1: [40 + headLength + topic, topic] };
+  const at = 44 + Buffer.from(file).readUInt32BE(36) + Buffer.from(file).readUInt32BE(40);
+  const topic = (file.length - at) / 2;
+  return { t0: [at, topic], t1: [at + topic, topic] };
 }
 const flip = (file: Uint8Array<ArrayBuffer>, at: number) => {
   file[at] ^= 1;
@@ -150,20 +151,23 @@ const flip = (file: Uint8Array<ArrayBuffer>, at: number) => {
 };
 
 describe('a course file that is not whole reads as null, while the course stays listed', () => {
-  type Case = [name: string, spoil: () => Promise<void> | void, stillReads: { tree: boolean; skill1: boolean }];
-  const none = { tree: false, skill1: false };
+  // What still reads: a query reads only its own pieces, so a damaged piece fails only the queries that read it.
+  type Case = [name: string, spoil: () => Promise<void> | void, stillReads: { tree: boolean; topic1: boolean; topic2: boolean }];
+  const none = { tree: false, topic1: false, topic2: false };
   test.each<Case>([
     ['sealed by another installation', () => void secureData.set('offlineKey', 'f'.repeat(64)), none],
     ['missing', () => void fileData.delete(FILE), none],
     ['cut short by one byte', () => void fileData.set(FILE, bytesOf().slice(0, -1)), none],
     ['cut inside the header', () => void fileData.set(FILE, bytesOf().slice(0, 20)), none],
+    ['the lengths in the header changed', () => void fileData.set(FILE, flip(bytesOf(), 39)), none],
     ['empty', () => void fileData.set(FILE, new Uint8Array(0)), none],
     ['grown by one byte', () => void fileData.set(FILE, new Uint8Array([...bytesOf(), 0])), none],
     ['a byte of the salt changed', () => void fileData.set(FILE, flip(bytesOf(), 5)), none],
     ['a byte of the download id changed', () => void fileData.set(FILE, flip(bytesOf(), 25)), none],
-    ['a byte of the head changed', () => void fileData.set(FILE, flip(bytesOf(), 60)), none],
+    ['a byte of the outline changed', () => void fileData.set(FILE, flip(bytesOf(), 60)), { tree: false, topic1: true, topic2: true }],
+    ['a byte of the index changed', () => void fileData.set(FILE, flip(bytesOf(), 44 + Buffer.from(bytesOf()).readUInt32BE(36) + 5)), { tree: true, topic1: false, topic2: false }],
     ['an unknown version', () => void fileData.set(FILE, flip(bytesOf(), 1)), none],
-    ['a byte of the second topic changed', () => void fileData.set(FILE, flip(bytesOf(), bytesOf().length - 30)), { tree: true, skill1: true }],
+    ['a byte of the second topic changed', () => void fileData.set(FILE, flip(bytesOf(), bytesOf().length - 30)), { tree: true, topic1: true, topic2: false }],
     [
       'its two topics swapped',
       () => {
@@ -174,7 +178,7 @@ describe('a course file that is not whole reads as null, while the course stays 
         file.set(a, t1[0]);
         fileData.set(FILE, file);
       },
-      { tree: true, skill1: false },
+      { tree: true, topic1: false, topic2: false },
     ],
     [
       'a topic put in from another download of the same course',
@@ -186,7 +190,7 @@ describe('a course file that is not whole reads as null, while the course stays 
         file.set(first.subarray(t1[0], t1[0] + t1[1]), t1[0]);
         fileData.set(FILE, file);
       },
-      { tree: true, skill1: true },
+      { tree: true, topic1: true, topic2: false },
     ],
     [
       "another course's file under this course's name",
@@ -201,8 +205,8 @@ describe('a course file that is not whole reads as null, while the course stays 
     await storeCourses({ 7: twins() });
     await spoil();
     expect(await loadCourse(7)).toBeNull();
-    expect(await loadSkill(7, 2)).toBeNull();
-    expect({ tree: (await localTree(7)) !== null, skill1: (await loadSkill(7, 1)) !== null }).toEqual(stillReads);
+    const reads = async (query: Promise<unknown>) => (await query) !== null;
+    expect({ tree: await reads(localTree(7)), topic1: await reads(loadTopic(7, 1)), topic2: await reads(loadTopic(7, 2)) }).toEqual(stillReads);
     expect(await downloadedCourseIds()).toContain(7);
   });
 });
