@@ -35,7 +35,13 @@ const timeSmall = (fn) => time(() => { for (let i = 0; i < 20; i++) fn(); }) / 2
 function pieces(course) {
   const topics = [];
   const outline = { ...course, subjects: course.subjects.map((s) => ({ ...s, chapters: s.chapters.map((c) => ({ ...c, skills: c.skills.map(({ contents, practice, ...named }) => { topics.push(utf8EncodeJs(JSON.stringify({ contents, practice }))); return named; }) })) })) };
-  return { head: utf8EncodeJs(JSON.stringify({ sections: topics.map((t) => t.length + 28), course: outline })), topics };
+  const skills = [];
+  for (const s of course.subjects) for (const c of s.chapters) for (const k of c.skills) skills.push(k.id);
+  return {
+    outline: utf8EncodeJs(JSON.stringify({ course: outline, topicBytes: 0 })),
+    index: utf8EncodeJs(JSON.stringify({ skills, sections: topics.map((t) => t.length + 28) })),
+    topics,
+  };
 }
 
 const decode = (bytes) => new TextDecoder('utf-8', { fatal: true }).decode(bytes);
@@ -46,17 +52,23 @@ const now = Date.now();
 const { status, attempts } = generateHistory(now);
 
 function queries(course, topicIndex) {
-  const { head, topics } = pieces(course);
+  const p = pieces(course);
+  const skillId = JSON.parse(decode(p.index)).skills[topicIndex];
   const outline = () => {
     hkdf(sha256, passphrase, salt, info, 32);
-    return JSON.parse(decode(head)).course;
+    return JSON.parse(decode(p.outline)).course;
   };
-  const skill = (o) => ({ ...o.subjects[0].chapters[0].skills[0], ...JSON.parse(decode(topics[topicIndex])) });
+  // a topic: the index says where it is; the outline is not read
+  const topic = () => {
+    hkdf(sha256, passphrase, salt, info, 32);
+    const at = JSON.parse(decode(p.index)).skills.indexOf(skillId);
+    return JSON.parse(decode(p.topics[at]));
+  };
   return {
     tree: timeSmall(() => buildTree(outline(), status)),
     overview: timeSmall(() => buildOverview(outline(), status, attempts, null, now)),
-    topic: timeSmall(() => buildSkillDetail(skill(outline()))),
-    practice: timeSmall(() => buildPractice(skill(outline()), 'HI')),
+    topic: timeSmall(() => buildSkillDetail(topic())),
+    practice: timeSmall(() => buildPractice(topic(), 'HI')),
   };
 }
 

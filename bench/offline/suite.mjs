@@ -20,12 +20,15 @@ const collect = () => globalThis.gc?.();
 // next allocations would pay for the rest: a short wait charges each query only its own.
 const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 
-async function sample(fn) {
+// One sample: the mean of a few calls in a row, so that a query of a millisecond is not
+// measured as the first allocations after a full collection.
+const REPS = 3;
+async function sample(fn, reps = REPS) {
   collect();
   await settle();
   const t = performance.now();
-  await fn();
-  return performance.now() - t;
+  for (let i = 0; i < reps; i++) await fn();
+  return (performance.now() - t) / reps;
 }
 
 async function roundRobin(ops, runs) {
@@ -70,7 +73,7 @@ export async function prepare() {
   kvData.set('activeStudentId', '1');
   kvData.set('lang', 'hi');
   kvData.set('localAttempts:1', JSON.stringify(history.attempts));
-  const download = await sample(() => downloadCourse(FULL));
+  const download = await sample(() => downloadCourse(FULL), 1);
   const meta = await downloadCourse(FULL);
   await downloadCourse(TENTH);
   await writeV1(V1, full);
