@@ -18,7 +18,6 @@ export const writeFileBytes = async (p, pieces) => {
     fs.closeSync(fd);
   }
 };
-export const writeTextFile = async (p, text) => void fs.writeFileSync(at(p), text);
 export const readTextFile = async (p) => fs.readFileSync(at(p), 'utf8');
 export const openFileBytes = async (p) => {
   if (!fs.existsSync(at(p))) return null;
