@@ -16,6 +16,7 @@ import { type Bytes, SALT_BYTES, utf8Decode, utf8Encode } from '../platform/ciph
 import type { FileBytes } from '../platform/files';
 import { randomBytes } from '../platform/random';
 import type { BundleSkill, Id, OfflineBundle } from '../service/records';
+import { findSkill } from './courseViews';
 
 const MAGIC = [0x76, 0x32, 0x3a, 0x0a];
 const V1 = [0x76, 0x31, 0x3a];
@@ -48,21 +49,7 @@ const hex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padSt
 const place = (courseId: Id, downloadId: Uint8Array, name: string) => utf8Encode(`vumo course ${courseId} ${hex(downloadId)} ${name}`);
 const startsWith = (bytes: Uint8Array, prefix: number[]) => bytes.length >= prefix.length && prefix.every((b, i) => bytes[i] === b);
 
-// The first skill of that id, and its place among the topic pieces.
-function skillAt(course: OfflineBundle, skillId: Id): { skill: BundleSkill; index: number } | null {
-  let index = 0;
-  for (const subject of course.subjects) {
-    for (const chapter of subject.chapters) {
-      for (const skill of chapter.skills) {
-        if (skill.id === skillId) return { skill, index };
-        index++;
-      }
-    }
-  }
-  return null;
-}
-
-// Each skill in course order, with its place among the topic pieces.
+// A copy of the course with each skill, in course order, given with its place among the topic pieces.
 function eachSkill(course: OfflineBundle, visit: (skill: BundleSkill, index: number) => BundleSkill | void): OfflineBundle {
   let index = 0;
   return {
@@ -118,7 +105,7 @@ async function openJson<T>(key: FileKey, sealed: Bytes, aad: Bytes): Promise<T> 
 }
 
 function wholeText(bundle: OfflineBundle): CourseFile {
-  return { outline: async () => bundle, topic: async (skillId) => skillAt(bundle, skillId)?.skill ?? null, whole: async () => bundle };
+  return { outline: async () => bundle, topic: async (skillId) => findSkill(bundle, skillId)?.skill ?? null, whole: async () => bundle };
 }
 
 // Files of the earlier form are one sealed text, read whole.
@@ -144,14 +131,14 @@ export async function openCourseFile(file: FileBytes, passphrase: string, course
   const topicsAt = indexAt + indexLength;
   if (topicsAt > file.size) throw new DamagedCourse();
   const key = await fileKey(passphrase, header.slice(SALT_AT, ID_AT));
-  const whole = (topicBytes: unknown) => {
-    if (topicsAt + (topicBytes as number) !== file.size) throw new DamagedCourse();
+  const checkSize = (topicBytes: number) => {
+    if (topicsAt + topicBytes !== file.size) throw new DamagedCourse();
   };
 
   const readOutline = async () => {
     const outline = await openJson<Outline>(key, await readExactly(file, outlineAt, outlineLength), place(courseId, downloadId, 'outline'));
     if (!Array.isArray(outline?.course?.subjects)) throw new DamagedCourse();
-    whole(outline.topicBytes);
+    checkSize(outline.topicBytes);
     return outline.course;
   };
   const readIndex = async () => {
@@ -163,7 +150,7 @@ export async function openCourseFile(file: FileBytes, passphrase: string, course
       offsets.push(end);
       end += length;
     }
-    whole(end - topicsAt);
+    checkSize(end - topicsAt);
     const topic = async (i: number) =>
       openJson<Topic>(key, await readExactly(file, offsets[i], index.sections[i]), place(courseId, downloadId, `topic ${i}`));
     return { skills: index.skills, topic };
