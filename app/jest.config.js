@@ -2,6 +2,7 @@
 // resolves to its stand-in in test/fakes. Importing an adapter file by its full name
 // (for example "platform/http.ts") reaches the real one.
 const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
+const androidPreset = require('jest-expo/android/jest-preset');
 
 const ADAPTERS = 'kv|secureStore|files|random|cipher|http|network|screenCapture|tts|push|googleSignIn|links|WebView';
 
@@ -29,6 +30,8 @@ const android = {
   transform: {
     '\\.[jt]sx?$': ['babel-jest', { ...resolveBabelOptions(), caller: { name: 'metro', bundler: 'metro', platform: 'android' } }],
   },
+  // @noble/hashes ships only ES modules, which Metro compiles on the phone and Jest must too.
+  transformIgnorePatterns: androidPreset.transformIgnorePatterns.map((p) => p.replace('|standard-navigation))', '|standard-navigation|@noble))')),
 };
 
 module.exports = {

@@ -1,9 +1,9 @@
-// Offline course: a class-12-sized course through downloadCourse, then the local queries,
-// each timed against a bare JSON.parse of the same plaintext in the same run (the ratio is
-// what counts: every local query decrypts and parses the whole course), beside a naive
-// pure-JavaScript passphrase AES. Runs on Node, in Chromium when it is installed (the web
-// build's engine, with the course file in IndexedDB), and the pure-JavaScript part on the
-// Hermes VM as a stand-in for the phone.
+// Offline course: a class-12-sized course through downloadCourse, then each local query as a
+// ratio to a bare JSON.parse of the whole course in the same run, on a course file of
+// sections, on a course of a tenth of the size, and on a file of the earlier single-text
+// form (read whole by every query). Runs on Node (with the peak memory of one query, each in
+// a fresh process), in Chromium when it is installed (the web build's engine, the course
+// file in IndexedDB), and the JavaScript part on the Hermes VM as a stand-in for the phone.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -14,40 +14,64 @@ import v8 from 'node:v8';
 import vm from 'node:vm';
 import { bundle } from './offline/bundle.mjs';
 
-const TARGET = 2;
+const TARGET = 0.1;
+const MEMORY_TARGET = 0.05;
 const TMP = fs.mkdtempSync(path.join(os.tmpdir(), 'offline-bench-'));
 const require = createRequire(import.meta.url);
 
-const fmt = (ms) => `${ms.toFixed(0).padStart(7)} ms`;
-const ratio = (ms, base) => `${(ms / base).toFixed(2).padStart(6)}×`;
+const fmt = (ms) => `${ms.toFixed(ms < 10 ? 2 : 0).padStart(8)} ms`;
+const ratio = (ms, base) => `${(ms / base).toFixed(3).padStart(7)}×`;
 const mib = (n) => `${(n / 1048576).toFixed(1)} MiB`;
+let misses = 0;
+const verdict = (r, target) => {
+  if (r > target) misses++;
+  return r <= target ? `  within ${target}×` : `  OVER ${target}×`;
+};
 
 function report(title, r) {
   const base = r.rows[0][1];
   console.log(`\n${title}`);
-  console.log(`  course: ${mib(r.plainBytes)} of JSON (${(r.plainChars / 1e6).toFixed(1)} M characters), stored text ${mib(r.sealedChars)}`);
-  let over = 0;
+  console.log(`  course: ${mib(r.plainBytes)} of JSON (a tenth: ${mib(r.tenthBytes)}), course file ${mib(r.fileBytes)}`);
   for (const [label, ms] of r.rows) {
-    const query = /^local|^loadCourse/.test(label);
-    if (query && ms / base > TARGET) over++;
-    console.log(`  ${label.padEnd(42)} ${fmt(ms)} ${ratio(ms, base)}${query ? (ms / base <= TARGET ? '  within 2×' : '  over 2×') : ''}`);
+    const target = label.startsWith('local') && !label.includes('earlier');
+    console.log(`  ${label.padEnd(52)} ${fmt(ms)} ${ratio(ms, base)}${target ? verdict(ms / base, TARGET) : ''}`);
   }
-  console.log(`  ${'downloadCourse (once per download)'.padEnd(42)} ${fmt(r.download)} ${ratio(r.download, base)}`);
-  if (r.naiveRead) {
-    console.log(`  naive choice, crypto-js AES with the passphrase (pure JavaScript):`);
-    console.log(`  ${'  encrypt'.padEnd(42)} ${fmt(r.naiveEncrypt)} ${ratio(r.naiveEncrypt, base)}`);
-    console.log(`  ${'  decrypt + parse, what every query would pay'.padEnd(42)} ${fmt(r.naiveRead)} ${ratio(r.naiveRead, base)}`);
+  console.log(`  ${'downloadCourse (once per download)'.padEnd(52)} ${fmt(r.download)} ${ratio(r.download, base)}`);
+}
+
+function memory(file, root, storesFile, plainBytes) {
+  console.log(`  memory of one query, each in a fresh Node process: all it allocated (heap, external and array buffers; young collections held off), an upper bound of its peak:`);
+  for (const [query, course, label] of [
+    ['topic', 12, 'local topic'],
+    ['practice', 12, 'local practice'],
+    ['tree', 12, 'local tree'],
+    ['topic', 14, 'local topic, earlier single-text file'],
+  ]) {
+    const run = spawnSync(process.execPath, ['--expose-gc', '--max-semi-space-size=256', '--input-type=module', '-e', `import(${JSON.stringify(pathToFileURL(file).href)}).then((m) => m.measure())`, root, storesFile, query, String(course)], { encoding: 'utf8' });
+    if (run.status !== 0) throw new Error(run.stderr);
+    const { grew } = JSON.parse(run.stdout);
+    const share = grew / plainBytes;
+    const target = !label.includes('earlier') && query !== 'tree';
+    console.log(`  ${label.padEnd(52)} ${mib(grew).padStart(11)} ${(share * 100).toFixed(1).padStart(6)} % of the course${target ? (share <= MEMORY_TARGET ? '  within 5 %' : (misses++, '  OVER 5 %')) : ''}`);
   }
-  console.log(`  local queries over ${TARGET}× the bare parse: ${over}`);
 }
 
 async function onNode() {
   v8.setFlagsFromString('--expose-gc');
   globalThis.gc = vm.runInNewContext('gc');
   const file = path.join(TMP, 'suite.mjs');
-  fs.writeFileSync(file, `${await bundle('suite.mjs', 'node')}`);
-  const { runSuite } = await import(pathToFileURL(file).href);
-  report(`Node ${process.version} (median of 7, round-robin):`, await runSuite({ runs: 7 }));
+  fs.writeFileSync(file, await bundle('nodeEntry.mjs', 'node'));
+  const suite = await import(pathToFileURL(file).href);
+  const root = path.join(TMP, 'documents');
+  fs.mkdirSync(root);
+  suite.setFilesRoot(root);
+  const r = await suite.runSuite({ runs: 7 });
+  report(`Node ${process.version}, course files on disk read by range (median of 7, round-robin):`, r);
+  const storesFile = path.join(TMP, 'stores.json');
+  fs.writeFileSync(storesFile, JSON.stringify({ kv: [...suite.kvData], key: await suite.getCourseKey() }));
+  const memoryFile = path.join(TMP, 'memory.mjs');
+  fs.writeFileSync(memoryFile, await bundle('memory.mjs', 'memory'));
+  memory(memoryFile, root, storesFile, r.plainBytes);
 }
 
 function findChromium() {
@@ -86,31 +110,30 @@ async function onHermes() {
     return console.log('\nHermes: hermes-engine-cli is not installed, skipped.');
   }
   const file = path.join(TMP, 'hermes.js');
-  fs.writeFileSync(file, await bundle('hermes.mjs', 'hermes'));
+  // This Hermes predates classes (on the phone Metro's Babel turns them into functions, as here).
+  const babel = require('@babel/core');
+  const code = babel.transformSync(await bundle('hermes.mjs', 'hermes'), { babelrc: false, configFile: false, plugins: ['@babel/plugin-transform-classes'] }).code;
+  fs.writeFileSync(file, code);
   const run = spawnSync(hermes, ['-O', file], { encoding: 'utf8', maxBuffer: 1 << 20 });
   if (run.status !== 0) return console.log(`\nHermes: could not run here (${(run.stderr || run.error?.message || '').trim().split('\n')[0]}).`);
   const version = spawnSync(hermes, ['-version'], { encoding: 'utf8' }).stdout.match(/Hermes release version: (\S+)/)?.[1] ?? '?';
   const r = JSON.parse(run.stdout.trim().split('\n').pop());
   const base = r.parse;
-  console.log(`\nHermes ${version} VM, interpreter as on a phone (median of 3; the pure-JavaScript part only):`);
-  const line = (label, ms) => console.log(`  ${label.padEnd(42)} ${fmt(ms)} ${ratio(ms, base)}`);
-  line('bare JSON.parse of the plaintext', r.parse);
-  line('base64 decode in JavaScript (web path)', r.base64);
-  line('UTF-8 decode in JavaScript (no TextDecoder)', r.utf8);
-  line('tree from the parsed course', r.tree);
-  line('overview from the parsed course', r.overview);
-  line('practice from the parsed course', r.practice);
-  line('base64 + UTF-8 + parse + tree, all in JS', r.query);
-  console.log(
-    `  naive crypto-js AES on a ${mib(r.sliceBytes)} slice: decrypt + parse ${fmt(r.naiveSlice)} against its bare parse ` +
-      `${r.sliceParse.toFixed(1)} ms: ${(r.naiveSlice / r.sliceParse).toFixed(0)}×`,
-  );
+  console.log(`\nHermes ${version} VM, interpreter as on a phone; the JavaScript part of each query (HKDF, Expo's UTF-8 decoder, JSON.parse, the view; the cipher and the reads are native), median of 5:`);
+  const line = (label, ms, target) => console.log(`  ${label.padEnd(52)} ${fmt(ms)} ${ratio(ms, base)}${target ? verdict(ms / base, TARGET) : ''}`);
+  line(`bare JSON.parse of the whole course (${mib(r.courseBytes)})`, r.parse);
+  for (const name of Object.keys(r.full)) {
+    line(`local ${name}`, r.full[name], true);
+    line(`local ${name}, course of a tenth`, r.tenth[name], true);
+  }
+  line('earlier single-text file: decode + parse + tree', r.wholeTree);
 }
 
 try {
-  await onNode();
+  if (!process.env.BENCH_ONLY_WEB) await onNode();
   await inChromium();
-  await onHermes();
+  if (!process.env.BENCH_ONLY_WEB) await onHermes();
+  console.log(`\nlocal queries or memory over their targets: ${misses}`);
 } finally {
   fs.rmSync(TMP, { recursive: true, force: true });
 }

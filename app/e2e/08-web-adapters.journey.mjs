@@ -57,62 +57,80 @@ test('kv and secureStore keep their values in localStorage, across a reload', as
   await context.close();
 });
 
-test('files in IndexedDB: write, read back, exists, delete, a large text, across a reload', async () => {
+test('files in IndexedDB: written in pieces, read by range, exists, delete, a large file, across a reload', async () => {
   const { context, page, errors } = await harnessPage();
   const first = await page.evaluate(async () => {
     const { files } = window.harness;
-    const big = 'भिन्न $\\frac{1}{2}$ 🎉 '.repeat(400000);
+    const piece = (n, from) => Uint8Array.from({ length: n }, (_, i) => (from + i) & 255);
     await files.makeDirectory('courses');
-    await files.writeTextFile('courses/c1.vumo', big);
+    await files.createFile('courses/c1.vumo');
+    await files.writeFileBytes('courses/c1.vumo', [piece(40, 0), piece(9_000_000, 40), piece(3, 9_000_040)]);
     await files.createFile('courses/empty');
     const createTwice = await files.createFile('courses/empty').then(
       () => 'created',
       (e) => e.message,
     );
+    const file = await files.openFileBytes('/courses//c1.vumo/');
+    const at = Array.from(await file.read(5_000_000, 4));
+    const tail = Array.from(await file.read(9_000_040, 10));
+    file.close();
     return {
-      bigLength: big.length,
-      same: (await files.readTextFile('/courses//c1.vumo/')) === big,
+      size: file.size,
+      at,
+      tail,
       exists: await files.fileExists('courses/c1.vumo'),
       empty: await files.readTextFile('courses/empty'),
       createTwice,
-      missing: await files.readTextFile('courses/none').then(
+      missing: await files.openFileBytes('courses/none'),
+      missingText: await files.readTextFile('courses/none').then(
         () => 'read',
         (e) => e.message,
       ),
     };
   });
-  assert.ok(first.bigLength > 8_000_000);
-  assert.deepEqual({ ...first, bigLength: 0 }, { bigLength: 0, same: true, exists: true, empty: '', createTwice: 'file exists', missing: 'no such file' });
+  const b = (n) => n & 255;
+  assert.deepEqual(first, {
+    size: 9_000_043,
+    at: [0, 1, 2, 3].map((i) => b(5_000_000 + i)),
+    tail: [0, 1, 2].map((i) => b(9_000_040 + i)),
+    exists: true,
+    empty: '',
+    createTwice: 'file exists',
+    missing: null,
+    missingText: 'no such file',
+  });
 
   await page.reload();
   await page.waitForFunction(() => document.title === 'adapters ready');
   const again = await page.evaluate(async () => {
     const { files } = window.harness;
-    const kept = (await files.readTextFile('courses/c1.vumo')).length;
-    await files.writeTextFile('courses/c1.vumo', 'v2');
+    const kept = (await files.openFileBytes('courses/c1.vumo')).size;
+    await files.writeFileBytes('courses/c1.vumo', [new TextEncoder().encode('v1:abc')]);
     const rewritten = await files.readTextFile('courses/c1.vumo');
     await files.deleteFile('courses/c1.vumo');
     await files.deleteFile('courses/never-there');
     return { kept, rewritten, exists: await files.fileExists('courses/c1.vumo'), other: await files.fileExists('courses/empty') };
   });
-  assert.deepEqual(again, { kept: first.bigLength, rewritten: 'v2', exists: false, other: true });
+  assert.deepEqual(again, { kept: 9_000_043, rewritten: 'v1:abc', exists: false, other: true });
   assert.deepEqual(errors, []);
   await context.close();
 });
 
-test('random bytes and the course cipher: a round trip; another key or a damaged text fails', async () => {
+test('random bytes and the course cipher: a round trip; another key, other additional data or a damaged piece fails', async () => {
   const { context, page, errors } = await harnessPage();
   const out = await page.evaluate(async () => {
     const { random, cipher } = window.harness;
     const a = await random.randomBytes(32);
     const b = await random.randomBytes(32);
-    const key = 'k'.repeat(64);
+    const pass = 'k'.repeat(64);
+    const salt = await random.randomBytes(16);
+    const enc = (t) => new TextEncoder().encode(t);
     const text = JSON.stringify({ t: 'भिन्न $\\frac{1}{2}$ 🎉', n: 'x'.repeat(100000) });
-    const sealed = await cipher.encryptText(key, text);
-    const [v, salt, body] = sealed.split(':');
-    const bytes = Uint8Array.from(atob(body), (ch) => ch.charCodeAt(0));
-    bytes[bytes.length - 20] ^= 1;
-    const damaged = `${v}:${salt}:${btoa(Array.from(bytes, (x) => String.fromCharCode(x)).join(''))}`;
+    const aad = enc('vumo course 7 00 topic 1');
+    const key = await cipher.fileKey(pass, salt);
+    const sealed = await cipher.sealBytes(key, enc(text), aad);
+    const damaged = sealed.slice();
+    damaged[damaged.length - 20] ^= 1;
     const fails = (p) =>
       p.then(
         () => 'read',
@@ -121,14 +139,14 @@ test('random bytes and the course cipher: a round trip; another key or a damaged
     return {
       lengths: [a.length, b.length, a instanceof Uint8Array],
       differ: a.some((x, i) => x !== b[i]),
-      back: (await cipher.decryptText(key, sealed)) === text,
-      twice: sealed !== (await cipher.encryptText(key, text)),
-      otherKey: await fails(cipher.decryptText('j'.repeat(64), sealed)),
-      damaged: await fails(cipher.decryptText(key, damaged)),
-      cut: await fails(cipher.decryptText(key, sealed.slice(0, -8))),
+      back: new TextDecoder().decode(await cipher.openBytes(await cipher.fileKey(pass, salt), sealed, aad)) === text,
+      otherKey: await fails(cipher.openBytes(await cipher.fileKey('j'.repeat(64), salt), sealed, aad)),
+      otherPlace: await fails(cipher.openBytes(key, sealed, enc('vumo course 7 00 topic 2'))),
+      damaged: await fails(cipher.openBytes(key, damaged, aad)),
+      cut: await fails(cipher.openBytes(key, sealed.slice(0, -8), aad)),
     };
   });
-  assert.deepEqual(out, { lengths: [32, 32, true], differ: true, back: true, twice: true, otherKey: 'failed', damaged: 'failed', cut: 'failed' });
+  assert.deepEqual(out, { lengths: [32, 32, true], differ: true, back: true, otherKey: 'failed', otherPlace: 'failed', damaged: 'failed', cut: 'failed' });
   assert.deepEqual(errors, []);
   await context.close();
 });

@@ -18,7 +18,8 @@ function lcg(seed) {
   };
 }
 
-export function generateCourse(seed = 12) {
+// `topicsPerChapter` 1 gives a course of a tenth of the size, with the same topics.
+export function generateCourse(seed = 12, topicsPerChapter = SHAPE.skillsPerChapter) {
   const r = lcg(seed);
   const pick = (list) => list[Math.floor(r() * list.length)];
   const words = (list, n) => {
@@ -42,7 +43,7 @@ export function generateCourse(seed = 12) {
       id: (s + 1) * 100 + c,
       nameHi: `अध्याय ${c + 1} ${words(HI_WORDS, 2)}`,
       nameEn: `Chapter ${c + 1} ${words(EN_WORDS, 2)}`,
-      skills: Array.from({ length: SHAPE.skillsPerChapter }, () => {
+      skills: Array.from({ length: topicsPerChapter }, () => {
         const id = skillId++;
         return {
           id,

@@ -1,25 +1,34 @@
-// The timed part, the same in Node and in a browser page: the app's download and local
-// queries, their parts, and a naive pure-JavaScript passphrase AES, each against a bare
-// JSON.parse of the same plaintext, measured round-robin so that drift hits all alike.
-import CryptoJS from 'crypto-js';
-import { buildOverview, buildTree } from '../../app/src/offline/courseViews.ts';
+// The timed part, the same in Node and in a browser page: the app's local queries on a course
+// file of sections, on one of a tenth of the size, and on a file of the earlier single-text
+// form (what every query cost before), each against a bare JSON.parse of the whole course
+// in the same run, measured round-robin so that drift hits all alike.
 import { localOverview, localPractice, localSkill, localTree } from '../../app/src/offline/localViews.ts';
 import { downloadCourse, loadCourse } from '../../app/src/offline/store.ts';
-import { fromBase64, parseSealed, utf8Decode } from '../../app/src/platform/cipherFormat.ts';
-import { readTextFile } from '../../app/src/platform/files';
+import { createFile, makeDirectory, writeFileBytes } from '../../app/src/platform/files';
+import { getCourseKey } from '../../app/src/offline/courseKey.ts';
 import { generateCourse, generateHistory } from './course.mjs';
 import { setHttpHandler } from './platform/http.mjs';
 import { kvData } from './platform/kv.mjs';
 
-const COURSE = 12;
+export const FULL = 12;
+export const TENTH = 13;
+export const V1 = 14;
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const collect = () => globalThis.gc?.();
 
-async function sample(fn) {
+// After a collection the engine still sweeps the freed memory in the background, and the
+// next allocations would pay for the rest: a short wait charges each query only its own.
+const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+
+// One sample: the mean of a few calls in a row, so that a query of a millisecond is not
+// measured as the first allocations after a full collection.
+const REPS = 3;
+async function sample(fn, reps = REPS) {
   collect();
+  await settle();
   const t = performance.now();
-  await fn();
-  return performance.now() - t;
+  for (let i = 0; i < reps; i++) await fn();
+  return (performance.now() - t) / reps;
 }
 
 async function roundRobin(ops, runs) {
@@ -29,61 +38,70 @@ async function roundRobin(ops, runs) {
   return ops.map(([label], i) => [label, median(samples[i])]);
 }
 
-export async function runSuite({ runs = 5, naive = true } = {}) {
-  const course = generateCourse();
-  const plaintext = JSON.stringify(course);
-  const plainBytes = new TextEncoder().encode(plaintext);
+function base64(bytes) {
+  if (typeof Buffer !== 'undefined') return Buffer.from(bytes).toString('base64');
+  if (bytes.toBase64) return bytes.toBase64();
+  let bin = '';
+  for (let i = 0; i < bytes.length; i += 8192) bin += String.fromCharCode.apply(null, bytes.subarray(i, i + 8192));
+  return btoa(bin);
+}
+
+// A course file as the app wrote it before: "v1:" base64(salt) ":" base64(iv ‖ ciphertext ‖ tag).
+async function writeV1(courseId, plaintext) {
+  const enc = new TextEncoder();
+  const salt = crypto.getRandomValues(new Uint8Array(16));
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const base = await crypto.subtle.importKey('raw', enc.encode(await getCourseKey()), 'HKDF', false, ['deriveKey']);
+  const key = await crypto.subtle.deriveKey({ name: 'HKDF', hash: 'SHA-256', salt, info: enc.encode('vumo course file v1') }, base, { name: 'AES-GCM', length: 256 }, false, ['encrypt']);
+  const ct = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, enc.encode(plaintext)));
+  const sealed = new Uint8Array(12 + ct.length);
+  sealed.set(iv);
+  sealed.set(ct, 12);
+  const path = `offline/course_${courseId}.enc`;
+  await makeDirectory('offline');
+  await createFile(path).catch(() => {});
+  await writeFileBytes(path, [enc.encode(`v1:${base64(salt)}:${base64(sealed)}`)]);
+}
+
+// Downloads the full course, the tenth and the earlier form; gives the plaintexts.
+export async function prepare() {
+  const full = JSON.stringify(generateCourse());
+  const tenth = JSON.stringify(generateCourse(12, 1));
   const now = Date.now();
   const history = generateHistory(now);
-  setHttpHandler(() => ({ status: 200, body: plaintext }));
+  setHttpHandler((url) => ({ status: 200, body: new URL(url).searchParams.get('courseId') === String(TENTH) ? tenth : full }));
   kvData.set('activeStudentId', '1');
   kvData.set('lang', 'hi');
   kvData.set('localAttempts:1', JSON.stringify(history.attempts));
-
-  const downloads = [];
-  for (let i = 0; i < 3; i++) downloads.push(await sample(() => downloadCourse(COURSE)));
+  const download = await sample(() => downloadCourse(FULL), 1);
+  const meta = await downloadCourse(FULL);
+  await downloadCourse(TENTH);
+  await writeV1(V1, full);
   kvData.set('localStatus:1', JSON.stringify({ ...JSON.parse(kvData.get('localStatus:1')), ...history.status }));
+  return { full, tenth, download, fileBytes: meta.bytes };
+}
 
-  const sealedText = await readTextFile(`offline/course_${COURSE}.enc`);
-  const sealedPart = parseSealed(sealedText).sealed;
-  const sealedBytes = fromBase64(sealedPart);
-  const aesKey = await crypto.subtle.importKey('raw', new Uint8Array(32), 'AES-GCM', false, ['encrypt', 'decrypt']);
-  const iv = sealedBytes.subarray(0, 12);
-  const gcm = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, aesKey, plainBytes));
-  const parsed = JSON.parse(plaintext);
-  const status = history.status;
+// Topic 350 is in the middle of the full course; 35 in the middle of the tenth.
+export const QUERIES = {
+  tree: (id) => localTree(id),
+  overview: (id) => localOverview(id),
+  'overview of one subject': (id) => localOverview(id, 3),
+  topic: (id) => localSkill(id, id === TENTH ? 35 : 350),
+  practice: (id) => localPractice(id, id === TENTH ? 35 : 350),
+};
 
-  const rows = await roundRobin(
-    [
-      ['bare JSON.parse of the plaintext', () => JSON.parse(plaintext)],
-      ['loadCourse (read, decrypt, parse)', () => loadCourse(COURSE)],
-      ['localTree', () => localTree(COURSE)],
-      ['localOverview (whole course)', () => localOverview(COURSE)],
-      ['localOverview (one subject)', () => localOverview(COURSE, 3)],
-      ['localPractice', () => localPractice(COURSE, 350)],
-      ['localSkill', () => localSkill(COURSE, 350)],
-      ['  part: read the course file', () => readTextFile(`offline/course_${COURSE}.enc`)],
-      ['  part: base64 decode', () => fromBase64(sealedPart)],
-      ['  part: AES-GCM decrypt (WebCrypto)', () => crypto.subtle.decrypt({ name: 'AES-GCM', iv }, aesKey, gcm)],
-      ['  part: UTF-8 decode', () => utf8Decode(plainBytes)],
-      ['  part: tree from the parsed course', () => buildTree(parsed, status)],
-      ['  part: overview from the parsed course', () => buildOverview(parsed, status, history.attempts, null, now)],
-    ],
-    runs,
-  );
-
-  const result = {
-    plainBytes: plainBytes.length,
-    plainChars: plaintext.length,
-    sealedChars: sealedText.length,
-    download: median(downloads),
-    rows,
-  };
-  if (naive) {
-    const passphrase = 'f'.repeat(64);
-    let naiveSealed = '';
-    result.naiveEncrypt = await sample(() => (naiveSealed = CryptoJS.AES.encrypt(plaintext, passphrase).toString()));
-    result.naiveRead = await sample(() => JSON.parse(CryptoJS.AES.decrypt(naiveSealed, passphrase).toString(CryptoJS.enc.Utf8)));
+export async function runSuite({ runs = 5 } = {}) {
+  const { full, tenth, download, fileBytes } = await prepare();
+  const ops = [
+    ['bare JSON.parse of the whole course', () => JSON.parse(full)],
+    ['bare JSON.parse of the tenth', () => JSON.parse(tenth)],
+  ];
+  for (const [name, q] of Object.entries(QUERIES)) {
+    ops.push([`local ${name}`, () => q(FULL)]);
+    ops.push([`local ${name}, course of a tenth`, () => q(TENTH)]);
+    ops.push([`local ${name}, earlier single-text file`, () => q(V1)]);
   }
-  return result;
+  ops.push(['loadCourse, the whole bundle', () => loadCourse(FULL)]);
+  const rows = await roundRobin(ops, runs);
+  return { plainBytes: new TextEncoder().encode(full).length, tenthBytes: new TextEncoder().encode(tenth).length, fileBytes, download, rows };
 }

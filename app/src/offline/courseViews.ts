@@ -69,12 +69,12 @@ export function buildTree(bundle: OfflineBundle, status: LocalStatus): CourseTre
   }));
 }
 
-export function buildSkillDetail(skill: BundleSkill): SkillDetail {
+export function buildSkillDetail(skill: Pick<BundleSkill, 'contents'>): SkillDetail {
   return { contents: skill.contents ?? [] };
 }
 
 // Questions of the display language, or the whole bank when it has none in that language.
-export function buildPractice(skill: BundleSkill, lang: ContentLang, random: Random = Math.random): TestSession {
+export function buildPractice(skill: Pick<BundleSkill, 'practice'>, lang: ContentLang, random: Random = Math.random): TestSession {
   const bank = skill.practice ?? [];
   const inLang = bank.filter((q) => q.lang === lang);
   const pool = inLang.length > 0 ? inLang : bank;

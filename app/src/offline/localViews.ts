@@ -1,10 +1,10 @@
-// The learning queries answered from a downloaded course; every call loads the course and
-// the active student's records anew.
+// The learning queries answered from a downloaded course; every call reads the course file
+// (only the pieces it shows) and the active student's records anew.
 import { kvGet } from '../platform/kv';
 import type { ContentLang, CourseTree, Id, ProgressOverview, SkillDetail, TestSession } from '../service/records';
-import { buildOverview, buildPractice, buildSkillDetail, buildTree, findSkill } from './courseViews';
+import { buildOverview, buildPractice, buildSkillDetail, buildTree } from './courseViews';
 import { readLocalAttempts, readLocalStatus } from './localRecords';
-import { loadCourse } from './store';
+import { loadOutline, loadTopic } from './store';
 import { activeSid } from './studentKey';
 
 export { findSkill, pickRandom, shuffleArr } from './courseViews';
@@ -14,25 +14,23 @@ async function practiceLang(): Promise<ContentLang> {
 }
 
 export async function localTree(courseId: Id): Promise<CourseTree | null> {
-  const bundle = await loadCourse(courseId);
+  const bundle = await loadOutline(courseId);
   if (!bundle) return null;
   return buildTree(bundle, await readLocalStatus(await activeSid()));
 }
 
 export async function localSkill(courseId: Id, skillId: Id): Promise<SkillDetail | null> {
-  const bundle = await loadCourse(courseId);
-  const found = bundle && findSkill(bundle, skillId);
-  return found ? buildSkillDetail(found.skill) : null;
+  const topic = await loadTopic(courseId, skillId);
+  return topic ? buildSkillDetail(topic) : null;
 }
 
 export async function localPractice(courseId: Id, skillId: Id): Promise<TestSession | null> {
-  const bundle = await loadCourse(courseId);
-  const found = bundle && findSkill(bundle, skillId);
-  return found ? buildPractice(found.skill, await practiceLang()) : null;
+  const topic = await loadTopic(courseId, skillId);
+  return topic ? buildPractice(topic, await practiceLang()) : null;
 }
 
 export async function localOverview(courseId: Id, subjectId?: Id | null): Promise<ProgressOverview | null> {
-  const bundle = await loadCourse(courseId);
+  const bundle = await loadOutline(courseId);
   if (!bundle) return null;
   const sid = await activeSid();
   const [status, attempts] = await Promise.all([readLocalStatus(sid), readLocalAttempts(sid)]);

@@ -1,9 +1,10 @@
 // The downloaded courses: one encrypted file per course under "offline", and the meta map
-// that says which courses are downloaded. Nothing is cached: every read decrypts anew.
-import { decryptText, encryptText } from '../platform/cipher';
-import { createFile, deleteFile, fileExists, makeDirectory, moveFile, readTextFile, writeTextFile } from '../platform/files';
+// that says which courses are downloaded. Nothing is cached: every read opens the file anew
+// and decrypts the pieces it needs (courseFile.ts).
+import { createFile, deleteFile, fileExists, makeDirectory, moveFile, openFileBytes, readTextFile, writeFileBytes } from '../platform/files';
 import { apiOfflineBundle } from '../service/api';
 import type { DownloadCounts, Id, OfflineBundle, OfflineMeta } from '../service/records';
+import { type CourseFile, DamagedCourse, type Topic, openCourseFile, sealCourse } from './courseFile';
 import { getCourseKey } from './courseKey';
 import { mergeSkillStatus } from './localRecords';
 import { withKeyLock } from './serialize';
@@ -46,7 +47,7 @@ export async function downloadCourse(courseId: Id, onStep?: (step: DownloadStep)
   const counts = countBundle(bundle);
   onStep?.('encrypting');
   await makeDirectory(DIR);
-  const sealed = await encryptText(await getCourseKey(), JSON.stringify(bundle));
+  const pieces = await sealCourse(await getCourseKey(), courseId, bundle);
   onStep?.('saving');
   const part = partFile(courseId);
   // Two downloads of one course would otherwise write the same part file at once.
@@ -54,7 +55,7 @@ export async function downloadCourse(courseId: Id, onStep?: (step: DownloadStep)
     if (await fileExists(part)) await deleteFile(part);
     try {
       await createFile(part);
-      await writeTextFile(part, sealed);
+      await writeFileBytes(part, pieces);
     } catch (e) {
       await deleteFile(part).catch(() => {});
       throw e;
@@ -63,7 +64,7 @@ export async function downloadCourse(courseId: Id, onStep?: (step: DownloadStep)
     await moveFile(part, courseFile(courseId));
   });
   const now = Date.now();
-  const meta: OfflineMeta = { downloadedAt: now, bytes: sealed.length, counts };
+  const meta: OfflineMeta = { downloadedAt: now, bytes: pieces.reduce((n, p) => n + p.length, 0), counts };
   await updateJson<MetaMap>(META_KEY, {}, (map) => ({ next: { ...map, [String(courseId)]: meta }, result: undefined }));
   if (Array.isArray(bundle.skillStatus)) await mergeSkillStatus(await activeSid(), bundle.skillStatus, now);
   return meta;
@@ -79,17 +80,36 @@ export async function deleteCourse(courseId: Id): Promise<void> {
   });
 }
 
-// Null for a course that is not stored, or whose file another key sealed or that is damaged.
-export async function loadCourse(courseId: Id): Promise<OfflineBundle | null> {
+// Null for a course that is not stored, or whose file another key sealed or that is damaged;
+// a failure to read the file or the course key fails the call.
+async function readCourse<T>(courseId: Id, take: (course: CourseFile) => Promise<T>): Promise<T | null> {
   const path = courseFile(courseId);
-  if (!(await fileExists(path))) return null;
-  const sealed = await readTextFile(path);
-  const key = await getCourseKey();
+  const file = await openFileBytes(path);
+  if (!file) return null;
   try {
-    return JSON.parse(await decryptText(key, sealed)) as OfflineBundle;
-  } catch {
-    return null;
+    return await take(await openCourseFile(file, await getCourseKey(), courseId, () => readTextFile(path)));
+  } catch (e) {
+    if (e instanceof DamagedCourse) return null;
+    throw e;
+  } finally {
+    file.close();
   }
+}
+
+// The whole bundle, every topic with its study material and practice bank.
+export function loadCourse(courseId: Id): Promise<OfflineBundle | null> {
+  return readCourse(courseId, (course) => course.whole());
+}
+
+// The course without its topics' study material and practice banks: all the tree and the
+// overview show.
+export function loadOutline(courseId: Id): Promise<OfflineBundle | null> {
+  return readCourse(courseId, (course) => course.outline());
+}
+
+// One skill's study material and practice bank; null also when the course has no such skill.
+export async function loadTopic(courseId: Id, skillId: Id): Promise<Topic | null> {
+  return (await readCourse(courseId, (course) => course.topic(skillId))) ?? null;
 }
 
 export async function downloadedCourseIds(): Promise<Id[]> {

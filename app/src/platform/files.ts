@@ -1,5 +1,9 @@
-// Text files in the app's private documents directory.
-import { Directory, File, Paths } from 'expo-file-system';
+// Files in the app's private documents directory. A course file is read by range through a
+// file handle, so a query reads only the pieces it shows.
+import { Directory, File, FileMode, Paths } from 'expo-file-system';
+import type { FileBytes } from './filesTypes';
+
+export type { FileBytes } from './filesTypes';
 
 function parts(path: string): string[] {
   return path.split('/').filter(Boolean);
@@ -17,8 +21,29 @@ export async function createFile(path: string): Promise<void> {
   new File(Paths.document, ...parts(path)).create();
 }
 
-export async function writeTextFile(path: string, text: string): Promise<void> {
-  new File(Paths.document, ...parts(path)).write(text);
+// Writes the pieces one after another through one handle, so they are never joined in memory.
+export async function writeFileBytes(path: string, pieces: readonly Uint8Array[]): Promise<void> {
+  const handle = new File(Paths.document, ...parts(path)).open(FileMode.Truncate);
+  try {
+    for (const piece of pieces) handle.writeBytes(piece);
+  } finally {
+    handle.close();
+  }
+}
+
+// Null when there is no such file.
+export async function openFileBytes(path: string): Promise<FileBytes | null> {
+  const file = new File(Paths.document, ...parts(path));
+  if (!file.exists) return null;
+  const handle = file.open(FileMode.ReadOnly);
+  return {
+    size: handle.size ?? 0,
+    async read(offset, length) {
+      handle.offset = offset;
+      return handle.readBytes(length);
+    },
+    close: () => handle.close(),
+  };
 }
 
 export async function readTextFile(path: string): Promise<string> {

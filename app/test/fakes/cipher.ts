@@ -1,2 +1,2 @@
 // Tests run the web cipher itself, on Node's WebCrypto.
-export { decryptText, encryptText } from '../../src/platform/cipher.web';
+export { decryptText, fileKey, openBytes, sealBytes, type FileKey } from '../../src/platform/cipher.web';

@@ -1,5 +1,7 @@
-// In-memory stand-in for the documents directory.
-export const fileData = new Map<string, string>();
+// In-memory stand-in for the documents directory: a file holds text or bytes.
+import type { FileBytes } from '../../src/platform/filesTypes';
+
+export const fileData = new Map<string, string | Uint8Array<ArrayBuffer>>();
 export const dirs = new Set<string>();
 
 const norm = (p: string) => p.split('/').filter(Boolean).join('/');
@@ -17,30 +19,53 @@ export async function createFile(path: string): Promise<void> {
   if (dir && !dirs.has(dir)) throw new Error('no such directory');
   fileData.set(p, '');
 }
-export async function writeTextFile(path: string, text: string): Promise<void> {
+export async function writeFileBytes(path: string, pieces: readonly Uint8Array[]): Promise<void> {
   const p = norm(path);
   if (!fileData.has(p)) throw new Error('no such file');
+  const bytes = new Uint8Array(pieces.reduce((n, piece) => n + piece.length, 0));
+  let at = 0;
+  for (const piece of pieces) {
+    bytes.set(piece, at);
+    at += piece.length;
+  }
   if (filesFault.failWrites > 0) {
     filesFault.failWrites--;
     // What a write cut short leaves behind.
-    fileData.set(p, text.slice(0, Math.floor(text.length / 2)));
+    fileData.set(p, bytes.slice(0, Math.floor(bytes.length / 2)));
     throw new Error('no space left on device');
   }
-  fileData.set(p, text);
+  fileData.set(p, bytes);
 }
-export async function readTextFile(path: string): Promise<string> {
+function contents(path: string): string | Uint8Array<ArrayBuffer> {
   const p = norm(path);
   if (!fileData.has(p)) throw new Error('no such file');
-  return fileData.get(p) as string;
+  return fileData.get(p) as string | Uint8Array<ArrayBuffer>;
+}
+export async function readTextFile(path: string): Promise<string> {
+  const v = contents(path);
+  return typeof v === 'string' ? v : new TextDecoder().decode(v);
+}
+export async function openFileBytes(path: string): Promise<FileBytes | null> {
+  if (!fileData.has(norm(path))) return null;
+  const v = contents(path);
+  const bytes = typeof v === 'string' ? new TextEncoder().encode(v) : v;
+  const read = async (offset: number, length: number) => {
+    fileReads.push({ path: norm(path), offset, length });
+    return bytes.slice(offset, offset + length);
+  };
+  return { size: bytes.length, read, close: () => {} };
 }
 export async function deleteFile(path: string): Promise<void> {
   fileData.delete(norm(path));
 }
 export async function moveFile(from: string, to: string): Promise<void> {
-  const text = await readTextFile(from);
-  fileData.set(norm(to), text);
+  const v = contents(from);
+  fileData.set(norm(to), v);
   fileData.delete(norm(from));
 }
+
+// Every range read through openFileBytes, for tests of what a query reads.
+export const fileReads: { path: string; offset: number; length: number }[] = [];
 
 // Tests make the next writes fail, as a full disk or a killed app would.
 export const filesFault = { failWrites: 0 };
@@ -49,4 +74,5 @@ export function resetFiles(): void {
   fileData.clear();
   dirs.clear();
   filesFault.failWrites = 0;
+  fileReads.length = 0;
 }

@@ -71,6 +71,8 @@ export type ExpoClassDef<S> = {
   // Instance functions get the object's native state first, then the converted arguments.
   functions?: Record<string, ExpoFunction>;
   properties?: Record<string, (self: S) => unknown>;
+  // Properties JavaScript can also set: the value is converted to the setter's native type.
+  setters?: Record<string, { type: NativeType; set: (self: S, value: any) => void }>;
 };
 
 export type ExpoClass<S> = {
@@ -115,6 +117,17 @@ export function expoClass<S>(name: string, def: ExpoClassDef<S>): ExpoClass<S> {
           const self = states.get(this);
           if (self === undefined) throw new NativeError('ERR_INCOMPATIBLE_THIS', `'${name}.${key}' was read on an object that is not a native ${name}`);
           return get(self);
+        },
+        set(this: object, value: unknown) {
+          const setter = def.setters?.[key];
+          if (!setter) throw new TypeError(`Cannot set property ${key} of ${name}, which has only a getter`);
+          const self = states.get(this) as S;
+          try {
+            setter.set(self, setter.type.convert(value, false));
+          } catch (e) {
+            if (!(e instanceof NativeTypeError)) throw e;
+            throw rejected(`${name}.${key}`, `The value cannot be cast to type ${setter.type.name} (received ${describe(value)})`);
+          }
         },
         configurable: true,
       });

@@ -1,12 +1,14 @@
-import { decryptText } from '../../src/platform/cipher';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { getCourseKey } from '../../src/offline/courseKey';
-import { deleteCourse, downloadCourse, downloadedCourseIds, getOfflineMeta, loadCourse, recordLocal, type DownloadStep } from '../../src/offline/store';
-import type { LocalAttempt, LocalStatus } from '../../src/service/records';
-import { fileData, filesFault } from '../fakes/files';
+import { localSkill, localTree } from '../../src/offline/localViews';
+import { deleteCourse, downloadCourse, downloadedCourseIds, getOfflineMeta, loadCourse, loadTopic, recordLocal, type DownloadStep } from '../../src/offline/store';
+import type { LocalAttempt, LocalStatus, OfflineBundle } from '../../src/service/records';
+import { fileData, fileReads, filesFault } from '../fakes/files';
 import { httpLog, offline, setHttpHandler } from '../fakes/http';
 import { kvData, kvFault } from '../fakes/kv';
 import { secureData, secureFault } from '../fakes/secureStore';
-import { course12, course7, serveBundles, storeCourses } from './fixtures';
+import { course12, course7, questions, serveBundles, storeCourses } from './fixtures';
 
 const NOW = Date.UTC(2026, 2, 5, 10, 0, 0);
 const json = <T>(key: string): T => JSON.parse(kvData.get(key) as string) as T;
@@ -37,10 +39,9 @@ describe('download, read and delete', () => {
     serveBundles({ 7: course7() });
     const meta = await downloadCourse(7, (s) => steps.push(s));
 
-    const sealed = fileData.get('offline/course_7.enc') as string;
-    expect(sealed.startsWith('v1:')).toBe(true);
-    expect(sealed).not.toContain('भिन्न');
-    expect(JSON.parse(await decryptText(secureData.get('offlineKey') as string, sealed))).toEqual(course7());
+    const sealed = fileData.get('offline/course_7.enc') as Uint8Array;
+    expect(Buffer.from(sealed.subarray(0, 4)).toString()).toBe('v2:\n');
+    for (const plain of ['भिन्न', 'q1000a', 'Maths']) expect(Buffer.from(sealed).includes(plain)).toBe(false);
     expect(meta).toEqual({ downloadedAt: NOW, bytes: sealed.length, counts: { subjects: 2, chapters: 3, skills: 4, questions: 19 } });
     expect(json('offlineMeta')).toEqual({ 7: meta });
     expect(await getOfflineMeta(7)).toEqual(meta);
@@ -104,17 +105,113 @@ describe('download, read and delete', () => {
     expect(await downloadedCourseIds()).toEqual([7, 12]);
   });
 
-  test.each([
-    ['sealed with another key', () => secureData.set('offlineKey', 'f'.repeat(64))],
-    ['damaged', () => fileData.set('offline/course_7.enc', (fileData.get('offline/course_7.enc') as string).slice(0, -8) + 'AAAAAAA=')],
-    ['missing', () => fileData.delete('offline/course_7.enc')],
-  ])('a course file %s reads as null while the course stays listed', async (_name, spoil) => {
+  test('a local query reads only the pieces it shows', async () => {
     await storeCourses({ 7: course7() });
-    spoil();
-    expect(await loadCourse(7)).toBeNull();
-    expect(await downloadedCourseIds()).toEqual([7]);
+    const size = (fileData.get('offline/course_7.enc') as Uint8Array).length;
+    fileReads.length = 0;
+    await localTree(7);
+    const [header, outline, ...rest] = fileReads;
+    expect([header.offset, header.length, outline.offset, rest]).toEqual([0, 44, 44, []]);
+    fileReads.length = 0;
+    expect((await localSkill(7, 102))?.contents).toEqual([]);
+    // the header, the index and the third topic: neither the outline nor the topics before it
+    const [, index, topic, ...more] = fileReads;
+    expect([index.offset, more]).toEqual([outline.offset + outline.length, []]);
+    expect(topic.offset).toBeGreaterThan(index.offset + index.length + 100);
+    expect(fileReads.reduce((n, r) => n + r.length, 0)).toBeLessThan(size / 3);
   });
 
+  test('a file of the earlier single-text form still reads, whole and by query', async () => {
+    secureData.set('offlineKey', 'a'.repeat(64));
+    fileData.set('offline/course_7.enc', readFileSync(join(__dirname, 'course7.v1.txt'), 'utf8'));
+    const bundle = course7([{ skillId: 100, state: 'LEARNING' }]);
+    expect(await loadCourse(7)).toEqual(bundle);
+    expect((await localTree(7))?.map((s) => s.id)).toEqual([1, 2]);
+    expect((await loadTopic(7, 101))?.practice).toEqual(bundle.subjects[0].chapters[0].skills[1].practice);
+    secureData.set('offlineKey', 'b'.repeat(64));
+    expect(await loadCourse(7)).toBeNull();
+  });
+});
+
+// Two topics whose pieces have the same length, so that they can be swapped in place.
+const twins = (): OfflineBundle => ({
+  subjects: [{ id: 1, nameHi: 'क', nameEn: 'k', chapters: [{ id: 10, nameHi: 'ख', nameEn: 'kh', skills: [1, 2].map((id) => ({ id, nameHi: `ग${id}`, nameEn: `g${id}`, practice: questions('HI', 2, id * 1000) })) }] }],
+});
+const FILE = 'offline/course_7.enc';
+const bytesOf = (path = FILE) => (fileData.get(path) as Uint8Array<ArrayBuffer>).slice();
+// [offset, length] of the two topic pieces
+function pieces(file: Uint8Array<ArrayBuffer>) {
+  const at = 44 + Buffer.from(file).readUInt32BE(36) + Buffer.from(file).readUInt32BE(40);
+  const topic = (file.length - at) / 2;
+  return { t0: [at, topic], t1: [at + topic, topic] };
+}
+const flip = (file: Uint8Array<ArrayBuffer>, at: number) => {
+  file[at] ^= 1;
+  return file;
+};
+
+describe('a course file that is not whole reads as null, while the course stays listed', () => {
+  // What still reads: a query reads only its own pieces, so a damaged piece fails only the queries that read it.
+  type Case = [name: string, spoil: () => Promise<void> | void, stillReads: { tree: boolean; topic1: boolean; topic2: boolean }];
+  const none = { tree: false, topic1: false, topic2: false };
+  test.each<Case>([
+    ['sealed by another installation', () => void secureData.set('offlineKey', 'f'.repeat(64)), none],
+    ['missing', () => void fileData.delete(FILE), none],
+    ['cut short by one byte', () => void fileData.set(FILE, bytesOf().slice(0, -1)), none],
+    ['cut inside the header', () => void fileData.set(FILE, bytesOf().slice(0, 20)), none],
+    ['the lengths in the header changed', () => void fileData.set(FILE, flip(bytesOf(), 39)), none],
+    ['empty', () => void fileData.set(FILE, new Uint8Array(0)), none],
+    ['grown by one byte', () => void fileData.set(FILE, new Uint8Array([...bytesOf(), 0])), none],
+    ['a byte of the salt changed', () => void fileData.set(FILE, flip(bytesOf(), 5)), none],
+    ['a byte of the download id changed', () => void fileData.set(FILE, flip(bytesOf(), 25)), none],
+    ['a byte of the outline changed', () => void fileData.set(FILE, flip(bytesOf(), 60)), { tree: false, topic1: true, topic2: true }],
+    ['a byte of the index changed', () => void fileData.set(FILE, flip(bytesOf(), 44 + Buffer.from(bytesOf()).readUInt32BE(36) + 5)), { tree: true, topic1: false, topic2: false }],
+    ['an unknown version', () => void fileData.set(FILE, flip(bytesOf(), 1)), none],
+    ['a byte of the second topic changed', () => void fileData.set(FILE, flip(bytesOf(), bytesOf().length - 30)), { tree: true, topic1: true, topic2: false }],
+    [
+      'its two topics swapped',
+      () => {
+        const file = bytesOf();
+        const { t0, t1 } = pieces(file);
+        const a = file.slice(t0[0], t0[0] + t0[1]);
+        file.copyWithin(t0[0], t1[0], t1[0] + t1[1]);
+        file.set(a, t1[0]);
+        fileData.set(FILE, file);
+      },
+      { tree: true, topic1: false, topic2: false },
+    ],
+    [
+      'a topic put in from another download of the same course',
+      async () => {
+        const first = bytesOf();
+        await downloadCourse(7);
+        const file = bytesOf();
+        const { t1 } = pieces(file);
+        file.set(first.subarray(t1[0], t1[0] + t1[1]), t1[0]);
+        fileData.set(FILE, file);
+      },
+      { tree: true, topic1: true, topic2: false },
+    ],
+    [
+      "another course's file under this course's name",
+      async () => {
+        serveBundles({ 12: twins() });
+        await downloadCourse(12);
+        fileData.set(FILE, bytesOf('offline/course_12.enc'));
+      },
+      none,
+    ],
+  ])('%s', async (_name, spoil, stillReads) => {
+    await storeCourses({ 7: twins() });
+    await spoil();
+    expect(await loadCourse(7)).toBeNull();
+    const reads = async (query: Promise<unknown>) => (await query) !== null;
+    expect({ tree: await reads(localTree(7)), topic1: await reads(loadTopic(7, 1)), topic2: await reads(loadTopic(7, 2)) }).toEqual(stillReads);
+    expect(await downloadedCourseIds()).toContain(7);
+  });
+});
+
+describe('delete, and downloads at once', () => {
   test('delete removes file and entry; local records stay', async () => {
     await storeCourses({ 7: course7([{ skillId: 100, state: 'LEARNING' }]), 12: course12() });
     await deleteCourse(7);

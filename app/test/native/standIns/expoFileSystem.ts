@@ -1,11 +1,11 @@
 // expo-file-system's Android module (FileSystemModule.kt with FileSystemFile, FileSystemDirectory
 // and FileSystemPath) over real files in a temporary folder that plays the app's data directory:
 // the app may write only under its files and cache directories, as FilePermissionService allows.
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { closeSync, existsSync, fstatSync, ftruncateSync, mkdirSync, mkdtempSync, openSync, readFileSync, readSync, renameSync, rmSync, statSync, writeFileSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve, sep } from 'node:path';
-import { AsyncFunction, type ExpoFunction, NativeError, SyncFunction, expoClass, expoModule } from '../modules';
-import { kBoolean, kEither, kEnum, kNullable, kRecord, kString, kTypedArray, kUri } from '../types';
+import { AsyncFunction, NativeError, SyncFunction, expoClass, expoModule } from '../modules';
+import { type NativeType, NativeTypeError, describe, kBoolean, kByteArray, kEither, kEnum, kLong, kNullable, kRecord, kString, kTypedArray, kUri } from '../types';
 
 const root = mkdtempSync(join(tmpdir(), 'android-data-'));
 process.on('exit', () => rmSync(root, { recursive: true, force: true }));
@@ -77,28 +77,113 @@ function readText(f: PathState) {
   return readFileSync(f.path, 'utf8');
 }
 
+// FileSystemFileHandle.kt: a FileChannel of a RandomAccessFile ("r", or "rw" for every other
+// mode), with a position that reads and writes move on.
+type HandleState = { fd: number | null; position: number; mode: string };
+const kFileMode = kNullable(kEnum('expo.modules.filesystem.FileMode', 'r', 'w', 'wa', 'wt', 'rw'));
+const canRead = (mode: string) => mode === 'r' || mode === 'rw';
+
+function openHandle(f: PathState, mode: string | null): object {
+  const resolved = mode ?? 'rw';
+  validatePermission(f, 'READ');
+  if (resolved !== 'r') validatePermission(f, 'WRITE');
+  let fd: number;
+  try {
+    fd = openSync(f.path, resolved === 'r' ? 'r' : existsSync(f.path) ? 'r+' : 'w+');
+  } catch {
+    throw new NativeError('ERR_IO', `java.io.FileNotFoundException: ${f.path}: open failed: ENOENT (No such file or directory)`);
+  }
+  if (resolved === 'wt') ftruncateSync(fd, 0);
+  return FileSystemFileHandle.wrap({ fd, position: resolved === 'wa' ? fstatSync(fd).size : 0, mode: resolved });
+}
+
+function openFd(h: HandleState): number {
+  if (h.fd === null) throw new NativeError('ERR_FILESYSTEM_UNABLE_TO_READ_HANDLE', 'Unable to read from a file handle: file handle is closed');
+  return h.fd;
+}
+
+export const FileSystemFileHandle = expoClass<HandleState>('FileSystemFileHandle', {
+  functions: {
+    readBytes: SyncFunction([kLong], (h: HandleState, length: number) => {
+      const fd = openFd(h);
+      if (!canRead(h.mode)) throw new NativeError('ERR_ILLEGAL_STATE', 'Cannot read. File opened in write-only mode.');
+      const amount = Math.max(0, Math.min(length, fstatSync(fd).size - h.position));
+      const out = new Uint8Array(amount);
+      let got = 0;
+      while (got < amount) got += readSync(fd, out, got, amount - got, h.position + got);
+      h.position += amount;
+      return out;
+    }),
+    writeBytes: SyncFunction([kByteArray], (h: HandleState, data: Uint8Array) => {
+      const fd = openFd(h);
+      if (h.mode === 'r') throw new NativeError('ERR_ILLEGAL_STATE', 'Cannot write. File opened in read-only mode.');
+      writeSync(fd, data, 0, data.length, h.position);
+      h.position += data.length;
+    }),
+    close: SyncFunction([], (h: HandleState) => {
+      if (h.fd !== null) closeSync(h.fd);
+      h.fd = null;
+    }),
+  },
+  properties: {
+    offset: (h) => (h.fd === null ? null : h.position),
+    size: (h) => (h.fd === null ? null : fstatSync(h.fd).size),
+  },
+  setters: {
+    offset: {
+      type: kNullable(kLong),
+      set: (h: HandleState, value: number | null) => {
+        if (value !== null && h.fd !== null) h.position = value;
+      },
+    },
+  },
+});
+
+// FileSystemPath: a File or a Directory shared object.
+const kFileSystemPath: NativeType<PathState> = {
+  name: 'expo.modules.filesystem.FileSystemPath',
+  nullable: false,
+  convert(value) {
+    const state = FileSystemFile.stateOf(value) ?? FileSystemDirectory.stateOf(value);
+    if (!state) throw new NativeTypeError(`Cannot cast '${describe(value)}' to 'expo.modules.filesystem.FileSystemPath'`);
+    return state;
+  },
+};
+const kRelocationOptions = kNullable(kRecord('expo.modules.filesystem.RelocationOptions', { overwrite: { type: kBoolean, default: false } }));
+
+function move(f: PathState, to: PathState, options: { overwrite: boolean } | null) {
+  validateFileType(f);
+  validatePermission(f, 'WRITE');
+  validatePermission(to, 'WRITE');
+  const target = isDirectory(to.path) ? join(to.path, f.path.split(sep).pop() as string) : to.path;
+  if (existsSync(target) && !options?.overwrite) throw new NativeError('ERR_FILESYSTEM_DESTINATION_ALREADY_EXISTS', 'Destination already exists');
+  if (!isFile(f.path)) throw new NativeError('ERR_IO', `java.io.FileNotFoundException: ${f.path}: open failed: ENOENT (No such file or directory)`);
+  renameSync(f.path, target);
+  f.uri = `file://${target}`;
+  f.path = target;
+}
+
 const fileUri = (f: PathState) => (f.uri.endsWith('/') ? f.uri.slice(0, -1) : f.uri);
 const directoryUri = (d: PathState) => (d.uri.endsWith('/') ? d.uri : `${d.uri}/`);
 
-// Read when the class is first built, so that a function can name the class types declared below.
-const fileFunctions: Record<string, ExpoFunction> = {
-  validatePath: SyncFunction([], () => {}),
-  delete: SyncFunction([], deletePath),
-  create: SyncFunction([kCreateOptions], createFile),
-  write: SyncFunction([kEither<string | ArrayBufferView>(kString, kTypedArray), kWriteOptions], (f: PathState, content: string | ArrayBufferView, options: { encoding: string; append: boolean } | null) => {
-    validateFileType(f);
-    validatePermission(f, 'WRITE');
-    if (!isFile(f.path)) createFile(f, null);
-    const data = typeof content === 'string' ? Buffer.from(content, options?.encoding === 'base64' ? 'base64' : 'utf8') : Buffer.from(content.buffer, content.byteOffset, content.byteLength);
-    writeFileSync(f.path, data, { flag: options?.append ? 'a' : 'w' });
-  }),
-  text: AsyncFunction([], readText),
-  textSync: SyncFunction([], readText),
-};
-
 export const FileSystemFile = expoClass<PathState>('FileSystemFile', {
   construct: SyncFunction([kUri], pathState),
-  functions: fileFunctions,
+  functions: {
+    validatePath: SyncFunction([], () => {}),
+    delete: SyncFunction([], deletePath),
+    create: SyncFunction([kCreateOptions], createFile),
+    write: SyncFunction([kEither<string | ArrayBufferView>(kString, kTypedArray), kWriteOptions], (f: PathState, content: string | ArrayBufferView, options: { encoding: string; append: boolean } | null) => {
+      validateFileType(f);
+      validatePermission(f, 'WRITE');
+      if (!isFile(f.path)) createFile(f, null);
+      const data = typeof content === 'string' ? Buffer.from(content, options?.encoding === 'base64' ? 'base64' : 'utf8') : Buffer.from(content.buffer, content.byteOffset, content.byteLength);
+      writeFileSync(f.path, data, { flag: options?.append ? 'a' : 'w' });
+    }),
+    text: AsyncFunction([], readText),
+    open: SyncFunction([kFileMode], openHandle),
+    move: AsyncFunction([kFileSystemPath, kRelocationOptions], move),
+    textSync: SyncFunction([], readText),
+  },
   properties: {
     exists: (f) => permitted(f.path) && isFile(f.path),
     uri: fileUri,
@@ -125,25 +210,6 @@ export const FileSystemDirectory = expoClass<PathState>('FileSystemDirectory', {
   },
 });
 
-const kRelocationOptions = kNullable(
-  kRecord('expo.modules.filesystem.RelocationOptions', { overwrite: { type: kBoolean, default: false } }),
-);
-
-// FileSystemPath.move: the destination is a File or a Directory; a directory receives the file
-// under its own name. The file object then names its new place.
-fileFunctions.move = AsyncFunction([kEither<PathState>(FileSystemFile.type, FileSystemDirectory.type), kRelocationOptions], (f: PathState, to: PathState, options: { overwrite: boolean } | null) => {
-  validateFileType(f);
-  validatePermission(f, 'WRITE');
-  validatePermission(to, 'WRITE');
-  const target = isDirectory(to.path) ? join(to.path, f.path.split(sep).pop()!) : to.path;
-  if (existsSync(target) && !options?.overwrite) throw new NativeError('ERR_FILESYSTEM_DESTINATION_EXISTS', `Destination '${target}' already exists`);
-  if (!isFile(f.path)) throw new NativeError('ERR_IO', `java.io.FileNotFoundException: ${f.path}: open failed: ENOENT (No such file or directory)`);
-  if (existsSync(target)) rmSync(target, { recursive: true });
-  renameSync(f.path, target);
-  f.path = target;
-  f.uri = `file://${target}`;
-});
-
 export const expoFileSystem = expoModule(
   'FileSystem',
   {
@@ -158,7 +224,7 @@ export const expoFileSystem = expoModule(
         return existsSync(p.path) ? { exists: true, isDirectory: isDirectory(p.path) } : { exists: false, isDirectory: null };
       }),
     },
-    classes: [FileSystemFile, FileSystemDirectory],
+    classes: [FileSystemFile, FileSystemDirectory, FileSystemFileHandle],
   },
   fresh,
 );
