@@ -1,10 +1,10 @@
 import React, { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useLang } from '../app/language';
-import type { StackProps } from '../app/routes';
-import { useMarkSignedIn } from '../app/signedIn';
-import { useTheme } from '../app/theme';
+import { useLang } from '../i18n/language';
+import type { StackProps } from '../navigation/routes';
+import { useMarkSignedIn } from '../navigation/signedIn';
+import { useTheme } from '../theme/theme';
 import { Brand } from '../components/Brand';
 import { isRateLimited } from '../service/api';
 import { registerPush } from '../service/push';

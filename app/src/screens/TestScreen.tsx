@@ -2,9 +2,9 @@
 // optional countdown, submission, and the result.
 import React, { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useLang } from '../app/language';
-import type { StackProps } from '../app/routes';
-import { useTheme } from '../app/theme';
+import { useLang } from '../i18n/language';
+import type { StackProps } from '../navigation/routes';
+import { useTheme } from '../theme/theme';
 import { Header } from '../components/Header';
 import { TitleRow } from '../components/TitleRow';
 import { BigBusy } from '../components/ui';

@@ -1,8 +1,8 @@
 import React, { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { LanguageProvider } from '../../src/app/language';
-import { ThemeProvider } from '../../src/app/theme';
+import { LanguageProvider } from '../../src/i18n/language';
+import { ThemeProvider } from '../../src/theme/theme';
 import { ChildMenu } from '../../src/components/ChildMenu';
 import { checkNewStudent, EMPTY_FORM, schoolLabel } from '../../src/components/childMenu/newStudent';
 import type { MenuNavigation } from '../../src/components/childMenu/reloadApp';

@@ -1,5 +1,5 @@
 import { JSDOM } from 'jsdom';
-import { COLORS } from '../../src/app/theme';
+import { COLORS } from '../../src/theme/theme';
 import { buildQuizPage, type QuizPageInput, readPickMessage } from '../../src/components/quizPage';
 import type { Question, ReviewItem } from '../../src/service/records';
 

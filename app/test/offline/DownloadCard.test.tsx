@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { LanguageProvider } from '../../src/app/language';
-import { ThemeProvider } from '../../src/app/theme';
+import { LanguageProvider } from '../../src/i18n/language';
+import { ThemeProvider } from '../../src/theme/theme';
 import { DownloadCard } from '../../src/components/DownloadCard';
 import { downloadedCourseIds, getOfflineMeta, loadCourse } from '../../src/offline/store';
 import { fileData, filesFault } from '../fakes/files';

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import App from '../../src/app/App';
 import { navigationRef } from '../../src/app/Root';
-import type { TabParamList } from '../../src/app/routes';
+import type { TabParamList } from '../../src/navigation/routes';
 import { type HttpReply, httpLog, reply, setHttpHandler } from '../fakes/http';
 import { kvData } from '../fakes/kv';
 import { secureData } from '../fakes/secureStore';

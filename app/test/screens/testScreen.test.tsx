@@ -1,9 +1,9 @@
 import React from 'react';
 import { Pressable, Text } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { useLang } from '../../src/app/language';
-import type { TestParams } from '../../src/app/routes';
-import { COLORS } from '../../src/app/theme';
+import { useLang } from '../../src/i18n/language';
+import type { TestParams } from '../../src/navigation/routes';
+import { COLORS } from '../../src/theme/theme';
 import { startPractice } from '../../src/offline/dataAccess';
 import { enqueueAttempt, recordLocal } from '../../src/offline/store';
 import { TestScreen } from '../../src/screens/TestScreen';

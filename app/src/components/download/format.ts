@@ -1,5 +1,5 @@
-import type { Lang } from '../../app/language';
-import type { StringKey } from '../../app/strings';
+import type { Lang } from '../../i18n/language';
+import type { StringKey } from '../../i18n/strings';
 import type { DownloadStep } from '../../offline/store';
 import { isNetworkErr } from '../../offline/dataAccess';
 

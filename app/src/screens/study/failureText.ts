@@ -1,4 +1,4 @@
-import type { StringKey } from '../../app/strings';
+import type { StringKey } from '../../i18n/strings';
 import { isNetworkErr } from '../../offline/dataAccess';
 
 // A request that got no reply is the phone's connection; anything else is the service saying no.

@@ -1,7 +1,7 @@
 // The skill's material and the course tree for one skill id. A result that arrives after the
 // screen moved on to another skill, or closed, is dropped.
 import { useEffect, useEffectEvent, useState } from 'react';
-import { useLang } from '../../app/language';
+import { useLang } from '../../i18n/language';
 import { getSkill, getTree } from '../../offline/dataAccess';
 import { getCourseId } from '../../service/course';
 import type { CourseTree, Id, SkillDetail } from '../../service/records';

@@ -1,5 +1,5 @@
 // Which text a failed start shows, chosen by the error's message; the first match wins.
-import type { StringKey } from '../../app/strings';
+import type { StringKey } from '../../i18n/strings';
 import type { TestKind } from '../../service/records';
 
 export type Notice = { key: StringKey; detail?: string };

@@ -1,7 +1,7 @@
 // One run of a test: start at the service or from the downloaded course, the picks, the
 // countdown, and a single submission graded by the service or on the phone.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { TestParams } from '../../app/routes';
+import type { TestParams } from '../../navigation/routes';
 import type { Picks } from '../../components/quizPage';
 import { startPractice } from '../../offline/dataAccess';
 import { enqueueAttempt, recordLocal } from '../../offline/store';
