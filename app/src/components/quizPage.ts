@@ -6,10 +6,11 @@ import type { Palette } from '../theme/theme';
 import type { Question, QuestionText, ReviewItem } from '../service/records';
 import { type KatexFiles, katexHead } from './mathPage';
 import { readMessageObject } from './pageMessage';
+import type { Picks } from '../offline/localGrading';
 
 export type QuizMode = 'answer' | 'review';
 export type QuizQuestion = Question | ReviewItem;
-export type Picks = Record<number, number>;
+export type { Picks } from '../offline/localGrading';
 
 export type QuizPageInput = {
   questions: QuizQuestion[];

@@ -17,7 +17,6 @@ import { kindLabelKey } from './test/labels';
 import { neighbourTopics } from './test/neighbours';
 import { ReviewResult } from './test/ReviewResult';
 import { SetupView } from './test/SetupView';
-import { noticeText } from './test/startFailure';
 import { useNameAndTree } from './test/useNameAndTree';
 import { useTestRun } from './test/useTestRun';
 
@@ -30,7 +29,7 @@ export function TestScreen({ navigation, route }: StackProps<'Test'>) {
   const { name, tree } = useNameAndTree();
   const run = useTestRun(route.params);
   const neighbours = useMemo(() => neighbourTopics(tree, skillId), [tree, skillId]);
-  const error = run.notice ? noticeText(run.notice, t) : '';
+  const error = run.notice ? t(run.notice.key) : '';
 
   let body: React.ReactNode;
   if (run.stage === 'setup') {

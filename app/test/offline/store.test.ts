@@ -51,9 +51,9 @@ describe('download, read and delete', () => {
 
   test('a failed fetch changes nothing and passes the failure on', async () => {
     serveBundles({});
-    await expect(downloadCourse(7)).rejects.toThrow('no such course');
+    await expect(downloadCourse(7)).rejects.toMatchObject({ kind: 'not_found' });
     setHttpHandler(offline);
-    await expect(downloadCourse(7)).rejects.toThrow('Network request failed');
+    await expect(downloadCourse(7)).rejects.toMatchObject({ kind: 'network' });
     expect(fileData.size).toBe(0);
     expect(kvData.has('offlineMeta')).toBe(false);
   });

@@ -110,7 +110,7 @@ describe('home screen', () => {
     expect(screen.queryByLabelText('लोड हो रहा है')).toBeNull();
   });
 
-  test('a failed load shows its message above the tree shown before', async () => {
+  test('a failed load shows its text from the table above the tree shown before', async () => {
     signedIn();
     let fail = false;
     setHttpHandler(api({ tree: () => (fail ? reply(500) : reply(200, TREE)) }));
@@ -118,7 +118,7 @@ describe('home screen', () => {
     await screen.findByText('तुल्य भिन्न');
     fail = true;
     await awayAndBack();
-    expect(await screen.findByText('tree failed')).toBeTruthy();
+    expect(await screen.findByText('लोड नहीं हुआ')).toBeTruthy();
     expect(screen.getByText('तुल्य भिन्न')).toBeTruthy();
   });
 });

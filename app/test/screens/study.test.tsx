@@ -3,7 +3,6 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import App from '../../src/app/App';
 import { navigationRef } from '../../src/app/Root';
 import { chooseItem } from '../../src/screens/study/contentItem';
-import { topicFailureKey } from '../../src/screens/study/failureText';
 import { neighbourTopics } from '../../src/screens/study/neighbourTopics';
 import { hasVoiceFor } from '../../src/screens/study/voices';
 import type { ContentItem, CourseTree } from '../../src/service/records';
@@ -119,18 +118,7 @@ describe('previous and next topic', () => {
   });
 });
 
-describe('telling a failed load apart', () => {
-  test.each([
-    [new Error('Network request failed'), 'err_no_internet'],
-    [new Error('request timeout'), 'err_no_internet'],
-    [new Error('The operation was aborted'), 'err_no_internet'],
-    [new Error('skill failed'), 'err_topic_load'],
-    [new SyntaxError('Unexpected token < in JSON'), 'err_topic_load'],
-    ['odd', 'err_topic_load'],
-  ])('%p is %p', (error, key) => {
-    expect(topicFailureKey(error)).toBe(key);
-  });
-
+describe('what the topic shows', () => {
   test.each([
     [[], true, false],
     [['hi-IN'], true, true],

@@ -8,6 +8,7 @@ import { startPractice } from '../../src/offline/dataAccess';
 import { enqueueAttempt, recordLocal } from '../../src/offline/store';
 import { TestScreen } from '../../src/screens/TestScreen';
 import type { CourseTree, Question, ReviewItem, TestResult } from '../../src/service/records';
+import { ServiceFailure } from '../../src/service/failure';
 import { type HttpReply, httpLog, offline, reply, routes, setHttpHandler } from '../fakes/http';
 import { kvData } from '../fakes/kv';
 import { secureData } from '../fakes/secureStore';
@@ -170,14 +171,16 @@ describe('set-up', () => {
 
 describe('start failures', () => {
   test.each<[string, TestParams, () => void, string]>([
-    ['a practice neither online nor downloaded', PRACTICE, () => void (startPractice as jest.Mock).mockRejectedValueOnce(new Error('NO_OFFLINE')), 'यह टॉपिक ऑफलाइन सहेजा नहीं गया। एक बार इंटरनेट पर इसे डाउनलोड करें।'],
+    ['a practice neither online nor downloaded', PRACTICE, () => void (startPractice as jest.Mock).mockRejectedValueOnce(new ServiceFailure('not_offline')), 'यह टॉपिक ऑफलाइन सहेजा नहीं गया। एक बार इंटरनेट पर इसे डाउनलोड करें।'],
     ['a topic without questions', PRACTICE, () => serve({ testStart: reply(404, { message: 'no questions for this topic yet' }) }), 'इसमें अभी सवाल नहीं हैं।'],
     ['a skill marked empty', PRACTICE, () => serve({ testStart: reply(200, { empty: true }) }), 'इसमें अभी सवाल नहीं हैं।'],
     ['a used-up rank test', { mode: 'RANKED', skillId: 121, title: 'x' }, () => serve({ testStart: reply(409, { message: 'rank test limit reached' }) }), 'रैंक टेस्ट की सीमा पूरी (सभी प्रयास हो गए)।'],
-    ['"limit" for a diagnostic too', { mode: 'DIAGNOSTIC', chapterId: 11, title: 'x' }, () => serve({ diagStart: reply(409, { message: 'over the limit' }) }), 'रैंक टेस्ट की सीमा पूरी (सभी प्रयास हो गए)।'],
+    ['a used-up diagnostic too', { mode: 'DIAGNOSTIC', chapterId: 11, title: 'x' }, () => serve({ diagStart: reply(409, { message: 'over the limit' }) }), 'रैंक टेस्ट की सीमा पूरी (सभी प्रयास हो गए)।'],
     ['a rank test without network', { mode: 'RANKED', skillId: 121, title: 'x' }, () => setHttpHandler(offline), 'रैंक/डायग्नोस्टिक ऑनलाइन ही चलते हैं — इंटरनेट जाँचें।'],
-    ['a diagnostic refused without a message', { mode: 'DIAGNOSTIC', chapterId: 11, title: 'x' }, () => serve({ diagStart: reply(500) }), 'रैंक/डायग्नोस्टिक ऑनलाइन ही चलते हैं — इंटरनेट जाँचें।'],
-    ['a practice refused without a message', PRACTICE, () => serve({ testStart: reply(500) }), 'शुरू नहीं हुआ: start failed'],
+    ['a diagnostic the service could not start', { mode: 'DIAGNOSTIC', chapterId: 11, title: 'x' }, () => serve({ diagStart: reply(500) }), 'शुरू नहीं हुआ'],
+    ['a practice refused without a code', PRACTICE, () => serve({ testStart: reply(500) }), 'शुरू नहीं हुआ'],
+    ['a rank test the service is away for', { mode: 'RANKED', skillId: 121, title: 'x' }, () => serve({ testStart: reply(503, { code: 'unavailable' }) }), 'रैंक/डायग्नोस्टिक ऑनलाइन ही चलते हैं — इंटरनेट जाँचें।'],
+    ['a practice the service names by code', PRACTICE, () => serve({ testStart: reply(400, { code: 'no_questions', message: 'whatever words' }) }), 'इसमें अभी सवाल नहीं हैं।'],
     // Not the rank-limit text, although the service's message may say "limit".
     ['too many starts', { mode: 'RANKED', skillId: 121, title: 'x' }, () => serve({ testStart: reply(429, { message: 'rate limit: too many requests' }) }), 'बहुत बार कोशिश हो गई। थोड़ी देर बाद फिर करें।'],
   ])('%s', async (_, params, arrange, text) => {

@@ -8,7 +8,7 @@ import type { Picks } from '../../components/quizPage';
 import { QuizWebView } from '../../components/QuizWebView';
 import { PrimaryButton } from '../../components/ui';
 import type { Question } from '../../service/records';
-import { answeredCount } from './answers';
+import { answeredCount } from '../../offline/testAccess';
 
 type Props = {
   questions: Question[];
