@@ -1,33 +1,5 @@
 /* eslint-disable no-control-regex -- finding control characters is what this module is for */
-import { z } from 'zod';
-
-// C0 and C1 controls and DEL; line breaks and tabs are told apart below.
-const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/;
-const LINE_BREAK_OR_TAB = /[\t\n\r]/;
-// Embeddings, overrides and isolates can make a text read differently from what it holds.
-const BIDI_CONTROL = /[\u202A-\u202E\u2066-\u2069]/;
-// Half of a surrogate pair without its other half cannot be stored as UTF-8.
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
-
-/** Whether a text holds characters that no field of ours takes (line breaks only where allowed). */
-export function hasForbiddenCharacters(text: string, lineBreaks = false): boolean {
-  return CONTROL.test(text) || BIDI_CONTROL.test(text) || (!lineBreaks && LINE_BREAK_OR_TAB.test(text)) || LONE_SURROGATE.test(text);
-}
-
-const textSchema = (lineBreaks: boolean) =>
-  z
-    .string()
-    .refine((s) => !hasForbiddenCharacters(s, lineBreaks), {
-      message: lineBreaks ? 'contains control or text-direction characters' : 'contains line breaks, control or text-direction characters',
-    })
-    .overwrite((s) => s.normalize('NFC').trim());
-
-/** Typed text on one line: refused with control characters, stored NFC and trimmed. Add .min/.max after. */
-export const singleLineText = () => textSchema(false);
-/** Like singleLineText, but line breaks (and tabs) are kept. */
-export const multiLineText = () => textSchema(true);
-/** A required single-line value of at most `max` characters. */
-export const singleLine = (max: number) => singleLineText().min(1).max(max);
+import { LONE_SURROGATE } from '@vumo/contract';
 
 /** Text for a terminal: controls and direction marks shown as escapes, so a message cannot move the cursor or hide text. */
 export function neutralise(text: string): string {

@@ -3,7 +3,8 @@ import { z } from 'zod';
 import type { Store } from '../db/index.js';
 import { SUPPORT_REPLY_CHANNEL, sendPush } from '../push.js';
 import { MESSAGE_MAX } from '../routes/messages.js';
-import { hasForbiddenCharacters, neutralise } from '../text.js';
+import { hasForbiddenCharacters } from '@vumo/contract';
+import { neutralise } from '../text.js';
 
 export const USAGE = `usage: npm run operator -- <command>
   threads                                   list support threads with unread counts

@@ -4,7 +4,7 @@ import { bearerToken } from '../auth/guard.js';
 import type { App } from '../context.js';
 import { unauthorized } from '../errors.js';
 import { listStudents } from './students.js';
-import { singleLine } from '../text.js';
+import { singleLine } from '@vumo/contract';
 
 const loginBody = z.object({
   // Three base64url parts; anything else is no token at all.

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import type { App } from '../context.js';
-import { singleLine, singleLineText } from '../text.js';
+import { singleLine, singleLineText } from '@vumo/contract';
 
 const body = z.object({
   email: singleLineText().toLowerCase().pipe(z.email()),

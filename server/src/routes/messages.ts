@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import type { App } from '../context.js';
 import { idempotencyKey, keyReused } from '../idempotency.js';
-import { multiLineText, singleLine } from '../text.js';
+import { multiLineText, singleLine } from '@vumo/contract';
 
 export const MESSAGE_MAX = 2000;
 

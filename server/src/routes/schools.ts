@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { z } from 'zod';
 import type { App } from '../context.js';
-import { singleLineText } from '../text.js';
+import { singleLineText } from '@vumo/contract';
 
 export const foldForSearch = (text: string) => text.normalize('NFC').toLowerCase();
 

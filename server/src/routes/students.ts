@@ -4,7 +4,7 @@ import { badRequest, conflict, notFound } from '../errors.js';
 import { lockAccount } from '../db/index.js';
 import { idempotencyKey, keyReused } from '../idempotency.js';
 import { studentRecord } from './records.js';
-import { singleLineText } from '../text.js';
+import { singleLineText } from '@vumo/contract';
 
 const createBody = z.object({
   name: singleLineText().min(1, 'name is required').max(80, 'name is longer than 80 characters'),
