@@ -20,7 +20,7 @@ import { RankRow } from './leaderboard/RankRow';
 import { ScopePills } from './leaderboard/ScopePills';
 import { useFocusLoad } from './useFocusLoad';
 
-const NOBODY: Leaderboard = { me: null, top: [] };
+const NOBODY: Leaderboard = { me: null, top: [], scope: 'GLOBAL', outOf: 0 };
 
 export function LeaderboardScreen({ navigation }: TabProps<'LeaderboardTab'>) {
   const { c } = useTheme();

@@ -4,6 +4,7 @@ import { DOWNLOAD_TIMEOUT_MS } from '../config';
 import type { HttpReply } from '../platform/http';
 import { authFetch, isOk, jsonBody, optionalQuery, parseBody, plainFetch, refuseIfFailed } from './apiClient';
 import { ServiceFailure, type StatusKinds } from './failure';
+import * as c from '@vumo/contract';
 import { getToken } from './session';
 import type {
   AnswerEntry,
@@ -39,25 +40,29 @@ export class SyncRefusedError extends ServiceFailure {
   }
 }
 
-function expect<T>(reply: HttpReply, own?: StatusKinds): T {
+// Every reply is read through its schema: a reply that does not fit is one clear failure
+// here, never an undefined deep in a screen.
+type Schema<T> = { safeParse(value: unknown): { success: true; data: T } | { success: false } };
+
+function fits<T>(reply: HttpReply, schema: Schema<T>): T {
+  const parsed = schema.safeParse(parseBody(reply));
+  if (!parsed.success) throw new ServiceFailure('unreadable', reply.status);
+  return parsed.data;
+}
+
+function expect<T>(reply: HttpReply, schema: Schema<T>, own?: StatusKinds): T {
   refuseIfFailed(reply, own);
-  return parseBody(reply) as T;
+  return fits(reply, schema);
 }
 
-function orDefault<T>(reply: HttpReply, fallback: T): T {
-  return isOk(reply) ? (parseBody(reply) as T) : fallback;
-}
-
-// A list endpoint whose reply is not a list would break every screen that draws it.
-function expectList<T>(reply: HttpReply): T[] {
-  const list = expect<unknown>(reply);
-  if (!Array.isArray(list)) throw new ServiceFailure('unreadable', reply.status);
-  return list as T[];
-}
-
-function listOrDefault<T>(reply: HttpReply): T[] {
-  const list = orDefault<unknown>(reply, []);
-  return Array.isArray(list) ? (list as T[]) : [];
+// The endpoints with a default give it for a failure status and for a reply that does not fit.
+function orDefault<T>(reply: HttpReply, schema: Schema<T>, fallback: T): T {
+  if (!isOk(reply)) return fallback;
+  try {
+    return fits(reply, schema);
+  } catch {
+    return fallback;
+  }
 }
 
 // Until the service names its refusals of a start by code: no questions is 404, a used-up rank test 409.
@@ -76,73 +81,72 @@ export async function apiGoogleLogin(idToken: string, deviceId: string): Promise
     headers: { 'Content-Type': 'application/json' },
     body: jsonBody({ idToken, deviceId, platform: 'ANDROID' }),
   });
-  const parsed = expect<Partial<LoginReply> | null>(reply);
-  if (!parsed || typeof parsed.token !== 'string' || parsed.token === '') throw new ServiceFailure('unreadable', reply.status);
-  return parsed as LoginReply;
+  return expect(reply, c.loginReply);
 }
 
 export async function apiGetBoards(): Promise<Board[]> {
-  return listOrDefault<Board>(await plainFetch('/catalog/boards'));
+  return orDefault(await plainFetch('/catalog/boards'), c.boardList, []);
 }
 
 export async function apiGetCourses(boardId: Id): Promise<Course[]> {
-  return listOrDefault<Course>(await plainFetch(`/catalog/courses?boardId=${boardId}`));
+  return orDefault(await plainFetch(`/catalog/courses?boardId=${boardId}`), c.courseList, []);
 }
 
 export async function apiTree(courseId: Id): Promise<CourseTree> {
-  return expectList(await authFetch(`/learn/tree?courseId=${courseId}`));
+  return expect(await authFetch(`/learn/tree?courseId=${courseId}`), c.courseTree);
 }
 
 export async function apiSkill(skillId: Id): Promise<SkillDetail> {
-  return expect(await authFetch(`/learn/skill/${skillId}`));
+  return expect(await authFetch(`/learn/skill/${skillId}`), c.skillDetail);
 }
 
 // A rank test sends the limit the student chose, which the service holds it to.
 export async function apiStartTest(skillId: Id, kind: 'PRACTICE' | 'RANKED', timeLimitMin?: number): Promise<TestSession> {
-  return expect(await authFetch('/tests/start', post({ skillId, kind, timeLimitMin })), START_KINDS);
+  return expect(await authFetch('/tests/start', post({ skillId, kind, timeLimitMin })), c.testSession, START_KINDS);
 }
 
 export async function apiSubmitTest(attemptId: Id | string, answers: AnswerEntry[]): Promise<TestResult> {
-  return expect(await authFetch('/tests/submit', post({ attemptId, answers })));
+  return expect(await authFetch('/tests/submit', post({ attemptId, answers })), c.testResult);
 }
 
 export async function apiStartDiagnostic(chapterId: Id): Promise<TestSession> {
-  return expect(await authFetch('/diagnostic/start', post({ chapterId })), START_KINDS);
+  return expect(await authFetch('/diagnostic/start', post({ chapterId })), c.testSession, START_KINDS);
 }
 
 export async function apiSubmitDiagnostic(attemptId: Id | string, answers: AnswerEntry[]): Promise<TestResult> {
-  return expect(await authFetch('/diagnostic/submit', post({ attemptId, answers })));
+  return expect(await authFetch('/diagnostic/submit', post({ attemptId, answers })), c.testResult);
 }
 
 export async function apiProgress(courseId: Id, subjectId?: Id | null): Promise<ProgressOverview> {
   const path = `/progress/overview?courseId=${courseId}${optionalQuery('subjectId', subjectId)}`;
-  return expect(await authFetch(path));
+  return expect(await authFetch(path), c.progressOverview);
 }
 
 export async function apiLeaderboard(courseId: Id, scope: LeaderboardScope, subjectId?: Id | null): Promise<Leaderboard> {
   const path = `/leaderboard?courseId=${courseId}&scope=${scope}${optionalQuery('subjectId', subjectId)}`;
-  return expect(await authFetch(path));
+  return expect(await authFetch(path), c.leaderboard);
 }
 
 export async function apiListStudents(): Promise<Student[]> {
-  return expectList<Student>(await authFetch('/students'));
+  return expect(await authFetch('/students'), c.studentList);
 }
 
 export async function apiCreateStudent(fields: NewStudent, retryKey?: string): Promise<Student> {
-  return expect(await authFetch('/students', postOnce({ ...fields }, retryKey)));
+  return expect(await authFetch('/students', postOnce({ ...fields }, retryKey)), c.student);
 }
 
-export async function apiUpdateStudent(studentId: Id, fields: StudentUpdate): Promise<Student> {
-  return expect(await authFetch(`/students/${studentId}`, { method: 'PATCH', body: jsonBody(fields) }));
+// The reply is not read: the change is what counts.
+export async function apiUpdateStudent(studentId: Id, fields: StudentUpdate): Promise<void> {
+  refuseIfFailed(await authFetch(`/students/${studentId}`, { method: 'PATCH', body: jsonBody(fields) }));
 }
 
 export async function apiSearchSchools(text: string): Promise<School[]> {
-  return listOrDefault<School>(await authFetch(`/schools/search?q=${encodeURIComponent(text)}`));
+  return orDefault(await authFetch(`/schools/search?q=${encodeURIComponent(text)}`), c.schoolList, []);
 }
 
 export async function apiOfflineBundle(courseId: Id): Promise<OfflineBundle> {
   const reply = await authFetch(`/offline/bundle?courseId=${courseId}`, { timeoutMs: DOWNLOAD_TIMEOUT_MS });
-  return expect(reply);
+  return expect(reply, c.offlineBundle);
 }
 
 // A queue belongs to one student: it is uploaded for that student, whoever is active now.
@@ -163,7 +167,7 @@ function rejectedIndexes(reply: HttpReply): number[] | null {
 }
 
 export async function apiMessages(): Promise<Message[]> {
-  return expectList<Message>(await authFetch('/messages'));
+  return expect(await authFetch('/messages'), c.messageList);
 }
 
 export async function apiSendMessage(body: string, retryKey?: string): Promise<void> {
@@ -172,7 +176,7 @@ export async function apiSendMessage(body: string, retryKey?: string): Promise<v
 }
 
 export async function apiMessageUnread(): Promise<UnreadCount> {
-  return orDefault(await authFetch('/messages/unread'), { count: 0 });
+  return orDefault(await authFetch('/messages/unread'), c.unreadCount, { count: 0 });
 }
 
 export async function apiSavePushToken(deviceId: string, token: string): Promise<void> {
@@ -201,5 +205,5 @@ export async function apiLogout(): Promise<void> {
 }
 
 export async function apiLiveClasses(courseId?: Id | null): Promise<LiveClass[]> {
-  return listOrDefault<LiveClass>(await authFetch(`/live${optionalQuery('courseId', courseId, '?')}`));
+  return orDefault(await authFetch(`/live${optionalQuery('courseId', courseId, '?')}`), c.liveClassList, []);
 }

@@ -6,11 +6,12 @@ import { secureFault } from '../fakes/secureStore';
 import { course12, course7, storeCourses } from './fixtures';
 
 const serverTree = [{ id: 90, nameHi: 'सर्वर', nameEn: 'Server', chapters: [] }];
-const serverOverview = { totals: { mastered: 9, learning: 0, notKnown: 0, total: 9 } };
-const serverTest = { attemptId: 55, questions: [] };
+const SERVER_SKILL = { id: 100, courseId: 12, chapterId: 1, nameHi: 'जोड़', nameEn: 'Sums', contents: [{ lang: 'EN', title: 'server', body: '' }] };
+const serverOverview = { totals: { mastered: 9, learning: 0, notKnown: 0, total: 9 }, groupBy: 'subject', groups: [], weak: [], weeklyActivity: [] };
+const serverTest = { attemptId: 55, kind: 'PRACTICE', offline: false, questions: [] };
 const SERVICE = routes({
   'GET /learn/tree': reply(200, serverTree),
-  'GET /learn/skill/100': reply(200, { contents: [{ lang: 'EN', title: 'server' }] }),
+  'GET /learn/skill/100': reply(200, SERVER_SKILL),
   'GET /progress/overview': reply(200, serverOverview),
   'POST /tests/start': reply(200, serverTest),
 });
@@ -73,7 +74,7 @@ describe('course 12 in view, only course 7 downloaded', () => {
 
   test('online, the course in view is asked of the service', async () => {
     setHttpHandler(SERVICE);
-    expect(await getSkill(12, 100)).toEqual({ contents: [{ lang: 'EN', title: 'server' }] });
+    expect(await getSkill(12, 100)).toEqual(SERVER_SKILL);
     expect(await getProgress(12)).toEqual(serverOverview);
     expect(await startPractice(12, 100)).toEqual(serverTest);
   });

@@ -1,7 +1,7 @@
 import { decryptText } from '../../src/platform/cipher';
 import { getCourseKey } from '../../src/offline/courseKey';
 import { deleteCourse, downloadCourse, downloadedCourseIds, getOfflineMeta, loadCourse, recordLocal, type DownloadStep } from '../../src/offline/store';
-import type { LocalAttempt, LocalStatus } from '../../src/service/records';
+import type { LocalAttempt, LocalStatus, MasteryState } from '../../src/service/records';
 import { fileData, filesFault } from '../fakes/files';
 import { httpLog, offline, setHttpHandler } from '../fakes/http';
 import { kvData, kvFault } from '../fakes/kv';
@@ -116,7 +116,7 @@ describe('download, read and delete', () => {
   });
 
   test('delete removes file and entry; local records stay', async () => {
-    await storeCourses({ 7: course7([{ skillId: 100, state: 'LEARNING' }]), 12: course12() });
+    await storeCourses({ 7: course7([{ skillId: 100, state: 'LEARNING', pct: 0 }]), 12: course12() });
     await deleteCourse(7);
     expect(fileData.has('offline/course_7.enc')).toBe(false);
     expect(await downloadedCourseIds()).toEqual([12]);
@@ -139,21 +139,21 @@ describe("merging the service's mastery at download", () => {
     ['LEARNING over a stored pct of 60 keeps it', { state: 'LEARNING', pct: 60, at: 1 }, 'LEARNING', { state: 'LEARNING', pct: 60, at: 1 }],
     ['MASTERED replaces it with pct 100', { state: 'LEARNING', pct: 60, at: 1 }, 'MASTERED', { state: 'MASTERED', pct: 100, at: NOW }],
     ['LEARNING over a stored pct of 50 replaces it', { state: 'MASTERED', pct: 50, at: 1 }, 'LEARNING', { state: 'LEARNING', pct: 50, at: NOW }],
-    ['any state over an entry without pct replaces it, state unchanged', { state: 'MASTERED', at: 1 }, 'ODD', { state: 'ODD', pct: 0, at: NOW }],
+    ['any state over an entry without pct replaces it, state unchanged', { state: 'MASTERED', at: 1 }, 'NOT_KNOWN', { state: 'NOT_KNOWN', pct: 0, at: NOW }],
     ['a new skill gets an entry', undefined, 'NOT_KNOWN', { state: 'NOT_KNOWN', pct: 0, at: NOW }],
-  ])('%s', async (_name, stored, state, expected) => {
+  ] as [string, object | undefined, MasteryState, object][])('%s', async (_name, stored, state, expected) => {
     if (stored) kvData.set('localStatus:0', JSON.stringify({ 100: stored, 101: { state: 'MASTERED', pct: 100, at: 1 } }));
-    await storeCourses({ 7: course7([{ skillId: 100, state }]) });
+    await storeCourses({ 7: course7([{ skillId: 100, state, pct: 0 }]) });
     const status = json<LocalStatus>('localStatus:0');
     expect(status['100']).toEqual(expected);
     if (stored) expect(status['101']).toEqual({ state: 'MASTERED', pct: 100, at: 1 });
   });
 
-  test("goes to the active student's record; a bundle without skillStatus writes none", async () => {
+  test("goes to the active student's record; a bundle with an empty skillStatus writes none", async () => {
     kvData.set('activeStudentId', '42');
     await storeCourses({ 12: course12() });
     expect(kvData.has('localStatus:42')).toBe(false);
-    await storeCourses({ 7: course7([{ skillId: 100, state: 'MASTERED' }]) });
+    await storeCourses({ 7: course7([{ skillId: 100, state: 'MASTERED', pct: 0 }]) });
     expect(json<LocalStatus>('localStatus:42')['100'].pct).toBe(100);
     expect(kvData.has('localStatus:0')).toBe(false);
   });

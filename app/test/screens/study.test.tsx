@@ -23,15 +23,18 @@ const TREE: CourseTree = [
         nameHi: 'भिन्न',
         nameEn: 'Fractions',
         skills: [
-          { id: 111, nameHi: 'भिन्न क्या है', nameEn: 'What a fraction is' },
-          { id: 112, nameHi: 'तुल्य भिन्न', nameEn: 'Equivalent fractions' },
+          { id: 111, nameHi: 'भिन्न क्या है', nameEn: 'What a fraction is', state: 'NOT_KNOWN' },
+          { id: 112, nameHi: 'तुल्य भिन्न', nameEn: 'Equivalent fractions', state: 'NOT_KNOWN' },
         ],
       },
-      { id: 12, nameHi: 'कोण', nameEn: 'Angles', skills: [{ id: 121, nameHi: 'कोण के प्रकार', nameEn: 'Kinds of angles' }] },
+      { id: 12, nameHi: 'कोण', nameEn: 'Angles', skills: [{ id: 121, nameHi: 'कोण के प्रकार', nameEn: 'Kinds of angles', state: 'NOT_KNOWN' }] },
     ],
   },
-  { id: 2, nameHi: 'विज्ञान', nameEn: 'Science', chapters: [{ id: 21, nameHi: 'भोजन', nameEn: 'Food', skills: [{ id: 211, nameHi: 'भोजन के घटक', nameEn: '' }] }] },
+  { id: 2, nameHi: 'विज्ञान', nameEn: 'Science', chapters: [{ id: 21, nameHi: 'भोजन', nameEn: 'Food', skills: [{ id: 211, nameHi: 'भोजन के घटक', nameEn: '', state: 'NOT_KNOWN' }] }] },
 ];
+
+// The rest of the service's record of a topic; the tests are about its contents.
+const SKILL = { id: 1, courseId: 106, chapterId: 11, nameHi: 'टॉपिक', nameEn: 'Topic' };
 
 const CONTENTS: Record<number, ContentItem[]> = {
   111: [
@@ -45,10 +48,10 @@ const CONTENTS: Record<number, ContentItem[]> = {
 
 type SkillReply = (id: number) => HttpReply | Promise<HttpReply>;
 
-function server(skill: SkillReply = (id) => reply(200, { contents: CONTENTS[id] ?? [] })): Handler {
+function server(skill: SkillReply = (id) => reply(200, { ...SKILL, contents: CONTENTS[id] ?? [] })): Handler {
   return (url) => {
     const u = new URL(url);
-    if (u.pathname === '/catalog/courses') return reply(200, [{ id: 106, grade: 6 }]);
+    if (u.pathname === '/catalog/courses') return reply(200, [{ id: 106, boardId: 1, grade: 6, hasContent: true }]);
     if (u.pathname === '/learn/tree') return reply(200, TREE);
     if (u.pathname === '/messages/unread') return reply(200, { count: 0 });
     const m = u.pathname.match(/^\/learn\/skill\/(\d+)$/);
@@ -68,7 +71,7 @@ const loaded = () =>
 
 async function openStudy(skillId: number, title: string, opts: { lang?: 'hi' | 'en'; skill?: SkillReply } = {}) {
   secureData.set('token', 'tok');
-  kvData.set('students', JSON.stringify([{ id: 5, name: 'asha', defaultBoardId: 1, defaultGrade: 6 }]));
+  kvData.set('students', JSON.stringify([{ id: 5, name: 'asha', defaultBoardId: 1, defaultGrade: 6, schoolId: null, school: null, prefLang: 'HI' }]));
   kvData.set('activeStudentId', '5');
   kvData.set('account', JSON.stringify({ id: 3, phone: '9876500000' }));
   if (opts.lang) kvData.set('lang', opts.lang);
@@ -85,8 +88,8 @@ const stack = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 const current = () => navigationRef.getCurrentRoute();
 
 describe('choosing the content item', () => {
-  const hi = { lang: 'HI', title: 'h' };
-  const en = { lang: 'EN', title: 'e' };
+  const hi: ContentItem = { lang: 'HI', title: 'h', body: '' };
+  const en: ContentItem = { lang: 'EN', title: 'e', body: '' };
   test.each([
     ['English finds the English item', [hi, en], 'en', en],
     ['Hindi finds the Hindi item', [en, hi], 'hi', hi],
@@ -163,7 +166,7 @@ describe('study screen', () => {
   });
 
   test('empty contents: "No content" and no toggle, while the topic and test buttons stay', async () => {
-    await openStudy(111, 'भिन्न क्या है', { skill: () => reply(200, { contents: [] }) });
+    await openStudy(111, 'भिन्न क्या है', { skill: () => reply(200, { ...SKILL, contents: [] }) });
     expect(screen.getByText('कंटेंट नहीं')).toBeTruthy();
     expect(screen.queryByText('🔊 सुनें')).toBeNull();
     expect(screen.getByText('अगला →')).toBeTruthy();
@@ -263,7 +266,7 @@ describe('study screen', () => {
       skill: (id) => {
         if (failing.has(id)) return reply(500);
         if (id === 211) return new Promise<HttpReply>((resolve) => held.push(resolve));
-        return reply(200, { contents: CONTENTS[id] });
+        return reply(200, { ...SKILL, contents: CONTENTS[id] });
       },
     });
     act(() => navigationRef.navigate('Study', { skillId: 112, title: 'तुल्य भिन्न' }));
@@ -276,7 +279,7 @@ describe('study screen', () => {
     expect(await screen.findByText('कोण नापें')).toBeTruthy();
     expect(screen.queryByText('यह टॉपिक लोड नहीं हो पाया।')).toBeNull();
 
-    await act(async () => held[0](reply(200, { contents: CONTENTS[211] })));
+    await act(async () => held[0](reply(200, { ...SKILL, contents: CONTENTS[211] })));
     expect(screen.queryByText('पोषक तत्व')).toBeNull();
     expect(screen.getByText('कोण नापें')).toBeTruthy();
   });

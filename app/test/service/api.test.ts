@@ -19,6 +19,7 @@ import { isConnectionFailure } from '../../src/service/failure';
 import { httpLog, offline, reply, setHttpHandler } from '../fakes/http';
 import { kvData } from '../fakes/kv';
 import { secureData } from '../fakes/secureStore';
+import { accountOf, studentOf } from '../records';
 
 const last = () => httpLog[httpLog.length - 1];
 const signIn = () => {
@@ -46,7 +47,7 @@ describe('request headers', () => {
 
   test('catalogue requests carry no headers, the sign-in only the content type', async () => {
     signIn();
-    setHttpHandler(() => reply(200, { token: 't' }));
+    setHttpHandler(() => reply(200, { token: 't', user: accountOf(), students: [] }));
     await apiGetBoards();
     expect(last().headers).toEqual({});
     await apiGoogleLogin('id', 'dev');
@@ -101,7 +102,8 @@ describe('refused sign-in', () => {
 describe('reading replies', () => {
   test.each([
     ['a reply without a token', reply(200, { message: 'account blocked' }), 'unreadable'],
-    ['an empty token', reply(200, { token: '' }), 'unreadable'],
+    ['an empty token', reply(200, { token: '', user: accountOf(), students: [] }), 'unreadable'],
+    ['a token without the account', reply(200, { token: 't' }), 'unreadable'],
     ['a refusal that is not JSON', reply(401, '<html>nope</html>'), 'signed_out'],
     ['a refusal with its code', reply(403, { code: 'forbidden_student', message: 'x' }), 'forbidden'],
     ['a success that is not JSON', reply(200, '<html>'), 'unreadable'],
@@ -134,7 +136,7 @@ describe('reading replies', () => {
   });
 
   test('a creation body leaves out a missing school', async () => {
-    setHttpHandler(() => reply(200, { id: 5 }));
+    setHttpHandler(() => reply(200, studentOf({ id: 5, name: 'A', defaultBoardId: 1, defaultGrade: 3 })));
     await apiCreateStudent({ name: 'A', defaultBoardId: 1, defaultGrade: 3 });
     expect(JSON.parse(last().body as string)).toEqual({ name: 'A', defaultBoardId: 1, defaultGrade: 3 });
   });
@@ -179,9 +181,10 @@ describe('addresses', () => {
   beforeEach(() => setHttpHandler(() => reply(200, [])));
 
   test.each([
-    [() => apiProgress(4), '/progress/overview?courseId=4'],
-    [() => apiProgress(4, 0), '/progress/overview?courseId=4'],
-    [() => apiProgress(4, 9), '/progress/overview?courseId=4&subjectId=9'],
+    // The reply does not matter here, only where the request went.
+    [() => apiProgress(4).catch(() => {}), '/progress/overview?courseId=4'],
+    [() => apiProgress(4, 0).catch(() => {}), '/progress/overview?courseId=4'],
+    [() => apiProgress(4, 9).catch(() => {}), '/progress/overview?courseId=4&subjectId=9'],
     [() => apiLiveClasses(), '/live'],
     [() => apiLiveClasses(0), '/live'],
     [() => apiLiveClasses(6), '/live?courseId=6'],

@@ -87,17 +87,17 @@ test.each([
   [{ revealed: true }, 'RANKED', true],
   [{ revealed: false }, 'PRACTICE', false],
   [{}, 'RANKED', false],
-  [{ revealed: null }, 'PRACTICE', true],
   [{}, 'DIAGNOSTIC', true],
 ] as const)('answers shown for %p of a %s test: %p', (over, mode, shown) => {
   expect(revealAnswers({ score: 1, total: 2, ...over }, mode)).toBe(shown);
 });
 
 describe('neighbouring topics', () => {
-  const skill = (id: number) => ({ id, nameHi: `h${id}`, nameEn: `e${id}` });
+  const skill = (id: number) => ({ id, nameHi: `h${id}`, nameEn: `e${id}`, state: 'NOT_KNOWN' as const });
+  const ch = (id: number, skills: ReturnType<typeof skill>[]) => ({ id, nameHi: `अ${id}`, nameEn: `c${id}`, skills });
   const tree: CourseTree = [
-    { id: 1, nameHi: 'गणित', chapters: [{ id: 11, skills: [skill(1), skill(2)] }, { id: 12, skills: [] }, { id: 13, skills: [skill(3)] }] },
-    { id: 2, nameHi: 'विज्ञान', chapters: [{ id: 21, skills: [skill(4), skill(5)] }] },
+    { id: 1, nameHi: 'गणित', nameEn: 'Maths', chapters: [ch(11, [skill(1), skill(2)]), ch(12, []), ch(13, [skill(3)])] },
+    { id: 2, nameHi: 'विज्ञान', nameEn: 'Science', chapters: [ch(21, [skill(4), skill(5)])] },
   ];
   test.each([
     [1, null, 2],
