@@ -5,6 +5,8 @@ import {
   apiHeartbeat,
   apiLiveClasses,
   apiMessageUnread,
+  apiMessages,
+  apiOfflineBundle,
   apiOfflineSync,
   apiProgress,
   apiSavePushToken,
@@ -161,6 +163,17 @@ describe('reading replies', () => {
     await expect(apiGetBoards()).rejects.toMatchObject({ kind: 'unavailable' });
     const failure = await apiTree(1).catch((e: unknown) => e);
     expect(isConnectionFailure(failure)).toBe(true);
+  });
+
+  // A reply must fit its record whole: one clear failure, not a missing field found later in a screen.
+  test.each<[string, () => Promise<unknown>, unknown]>([
+    ['a tree whose topic has no state', () => apiTree(1), [{ id: 1, nameHi: 'ग', nameEn: 'M', chapters: [{ id: 2, nameHi: 'अ', nameEn: 'C', skills: [{ id: 3, nameHi: 'क', nameEn: 'T' }] }] }]],
+    ['a bundle without its subjects', () => apiOfflineBundle(7), { courseId: 7, boardId: 1, grade: 7, version: 1, skillStatus: [] }],
+    ['a test whose question has no options', () => apiStartTest(1, 'PRACTICE'), { attemptId: 1, kind: 'PRACTICE', offline: false, questions: [{ answerId: 1, stem: 'q' }] }],
+    ['a reply that is not JSON', () => apiMessages(), '<html>'],
+  ])('%s is an unreadable reply', async (_name, call, body) => {
+    setHttpHandler(() => reply(200, body));
+    await expect(call()).rejects.toMatchObject({ kind: 'unreadable', status: 200 });
   });
 
   test('a list endpoint that answers something else than a list fails or gives its default', async () => {
