@@ -8,3 +8,8 @@ export const readTextFile = async (p) => {
   return fileData.get(p);
 };
 export const deleteFile = async (p) => void fileData.delete(p);
+export const moveFile = async (from, to) => {
+  if (!fileData.has(from)) throw new Error('no such file');
+  fileData.set(to, fileData.get(from));
+  fileData.delete(from);
+};
