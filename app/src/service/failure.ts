@@ -1,5 +1,6 @@
 // The one shape in which the service's failures reach the rest of the app: a kind, never a
 // sentence to compare. Screens turn a kind into text through i18n/failureText.
+import { type ErrorCode, isErrorCode } from '@vumo/contract';
 import type { HttpReply } from '../platform/http';
 
 export type FailureKind =
@@ -32,21 +33,23 @@ export class ServiceFailure extends Error {
   }
 }
 
-// The service's stable codes; a reply without one is judged by its status.
-const BY_CODE: Record<string, FailureKind> = {
+// The service's stable codes, every one of them (the compiler holds this table to the
+// shared list); a reply without a code is judged by its status.
+const BY_CODE: Record<ErrorCode, FailureKind> = {
+  invalid_input: 'invalid_input',
+  no_student: 'invalid_input',
+  unsupported_media_type: 'invalid_input',
   not_signed_in: 'signed_out',
   forbidden_student: 'forbidden',
-  forbidden: 'forbidden',
   not_found: 'not_found',
-  limit_reached: 'limit_reached',
   no_questions: 'no_questions',
-  not_offline: 'not_offline',
-  rate_limited: 'rate_limited',
-  invalid_input: 'invalid_input',
+  limit_reached: 'limit_reached',
   conflict: 'conflict',
   time_up: 'time_up',
-  unavailable: 'unavailable',
   too_large: 'too_large',
+  rate_limited: 'rate_limited',
+  internal: 'refused',
+  unavailable: 'unavailable',
 };
 
 const BY_STATUS: Record<number, FailureKind> = {
@@ -62,10 +65,11 @@ const BY_STATUS: Record<number, FailureKind> = {
 
 export type StatusKinds = Partial<Record<number, FailureKind>>;
 
-function replyCode(reply: HttpReply): string | null {
+// A code this app does not know yet counts as none.
+function replyCode(reply: HttpReply): ErrorCode | null {
   try {
     const body = JSON.parse(reply.body) as { code?: unknown } | null;
-    return body && typeof body.code === 'string' ? body.code : null;
+    return body && isErrorCode(body.code) ? body.code : null;
   } catch {
     return null;
   }
