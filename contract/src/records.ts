@@ -145,7 +145,7 @@ export const offlineBundle = z.object({
 });
 export const syncReply = z.object({ stored: count, duplicates: count });
 
-export const healthReply = z.object({ database: z.enum(['up', 'down']), message: z.string().optional() });
+export const healthReply = z.object({ database: z.enum(['up', 'down']), code: z.literal('unavailable').optional(), message: z.string().optional() });
 export const devTokenAvailable = z.object({ available: z.literal(true) });
 export const devTokenReply = z.object({ idToken: z.string() });
 

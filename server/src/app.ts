@@ -7,8 +7,8 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyServerOptions } from 'fastify';
 import { serializerCompiler, validatorCompiler, type ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { JWTVerifyGetKey } from 'jose';
-import { authenticate } from './auth/guard.js';
-import { removeExpiredSessions } from './auth/sessions.js';
+import { authenticate, requireChosenStudent } from './auth/guard.js';
+import { removeExpiredSessions } from './data/sessions.js';
 import { createDevIssuer, createIdTokenVerifier } from './auth/id-token.js';
 import { CourseCache } from './content/course-cache.js';
 import type { App, AppContext, Auth as AppAuth } from './context.js';
@@ -16,6 +16,7 @@ import type { Store } from './db/index.js';
 import { installErrorHandling } from './errors.js';
 import { rateLimitOptions, removeOldRateCounts, routeLimits } from './limits.js';
 import { ReplyCache } from './reply-cache.js';
+import { checkReplies } from './reply-check.js';
 import { serverRoot } from './paths.js';
 import { authRoutes } from './routes/auth.js';
 import { catalogRoutes } from './routes/catalog.js';
@@ -55,6 +56,7 @@ export async function buildApp(options: BuildOptions): Promise<App> {
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
   installErrorHandling(app);
+  if (settings.CHECK_REPLIES) checkReplies(app);
 
   const devIssuer = settings.DEV_LOGIN ? await createDevIssuer(settings.GOOGLE_WEB_CLIENT_ID) : undefined;
   const ctx: AppContext = {
@@ -89,6 +91,7 @@ export async function buildApp(options: BuildOptions): Promise<App> {
   if (devIssuer) await app.register(devRoutes);
   await app.register(async (authed) => {
     authed.addHook('onRequest', async (request) => authenticate(ctx, request));
+    authed.addHook('preHandler', requireChosenStudent);
     await authed.register(studentRoutes);
     await authed.register(schoolRoutes);
     await authed.register(learnRoutes);
@@ -145,7 +148,7 @@ async function registerStatic(app: App, webDir: string) {
     // Paths of the web app's own navigation load its page; everything else is a JSON 404.
     const wantsPage = request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
     if (hasWebBuild && wantsPage) return reply.sendFile('index.html');
-    return reply.code(404).send({ message: 'not found' });
+    return reply.code(404).send({ code: 'not_found', message: 'not found' });
   });
   const katexDir = path.join(path.dirname(createRequire(import.meta.url).resolve('katex/package.json')), 'dist');
   await app.register(fastifyStatic, {

@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyBaseLogger, RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { z } from 'zod';
 import type { DevIssuer, IdTokenVerifier } from './auth/id-token.js';
 import type { CourseCache } from './content/course-cache.js';
 import type { Limits } from './limits.js';
@@ -38,6 +37,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** the reply rests on the student's states in the course of `?courseId=` */
     courseStates?: boolean;
+    /** the route acts for one student: X-Student-Id is required */
+    student?: boolean;
   }
 }
 
@@ -49,7 +50,3 @@ export type App = FastifyInstance<
   ZodTypeProvider
 >;
 
-/** Ids as they come in paths and queries: decimal text of a positive 32-bit number. */
-export const idParam = z.coerce.number().int().min(1).max(2_147_483_647);
-/** Ids in JSON bodies are numbers. */
-export const idField = z.number().int().min(1).max(2_147_483_647);

@@ -81,3 +81,41 @@ export function reviewItem(g: GradedItem, revealed: boolean) {
     explanationEN: g.question.explanationEn,
   };
 }
+
+export interface GivenAnswer {
+  answerId: number;
+  givenKey?: string | number | null;
+}
+
+/** The answers as given, in one text that a repeat of the same submission matches exactly. */
+export function answersText(answers: GivenAnswer[]): string {
+  const pairs = answers.map((a) => [a.answerId, a.givenKey == null ? '' : String(a.givenKey)] as const);
+  return JSON.stringify(pairs.sort((x, y) => x[0] - y[0]));
+}
+
+/** The answers by question, or what is wrong with them: an answer to a question not asked, or two to one. */
+export function answersByQuestion(items: AttemptItem[], answers: GivenAnswer[]): Map<number, Answer> | string {
+  const asked = new Set(items.map((i) => i.q));
+  const given = new Map<number, Answer>();
+  for (const a of answers) {
+    if (!asked.has(a.answerId)) return `answer ${a.answerId} is not a question of this test`;
+    if (given.has(a.answerId)) return `question ${a.answerId} is answered twice`;
+    given.set(a.answerId, a);
+  }
+  return given;
+}
+
+/** Right answers and questions asked per skill, in the order given, leaving out skills not asked. */
+export function perSkill<S extends { id: number }>(skills: readonly S[], graded: GradedItem[]) {
+  return skills
+    .map((skill) => {
+      const mine = graded.filter((g) => g.item.skillId === skill.id);
+      return { skill, correct: mine.filter((g) => g.correct).length, total: mine.length };
+    })
+    .filter((t) => t.total > 0);
+}
+
+/** A rank test's answers are shown once every attempt is used and none is still open (it would hold the same bank). */
+export function rankRevealed(attempts: { id: number; status: string }[], submitted: number, allowed: number): boolean {
+  return attempts.length >= allowed && attempts.every((a) => a.status === 'DONE' || a.id === submitted);
+}

@@ -42,7 +42,7 @@ export function rateLimitOptions(settings: Settings, store: Store) {
     hook: 'preHandler' as const,
     ...(settings.RATE_LIMIT_STORE === 'database' ? { store: databaseStore(store) } : {}),
     errorResponseBuilder: (_request: FastifyRequest, context: { after: string }) =>
-      new HttpError(429, `too many requests: try again in ${context.after}`),
+      new HttpError('rate_limited', `too many requests: try again in ${context.after}`),
   };
 }
 

@@ -1,6 +1,4 @@
-import { sql } from 'kysely';
 import type { CourseStructure } from './content/course-cache.js';
-import type { Tx } from './db/index.js';
 import type { MasteryState, StoredStates } from './db/schema.js';
 
 const RANK: Record<MasteryState, number> = { NOT_KNOWN: 0, LEARNING: 1, MASTERED: 2 };
@@ -25,32 +23,14 @@ export interface GradedResult {
   takenAt: number;
 }
 
-export type SkillStates = Map<number, { state: MasteryState; pct: number }>;
-
-async function readStatesText(trx: Tx, studentId: number, courseId: number): Promise<string | null> {
-  // Plain SQL: the builder costs more than the lookup.
-  const { rows } = await sql<{ states: string }>`select states from course_states where student_id = ${studentId} and course_id = ${courseId}`.execute(trx);
-  return rows[0]?.states ?? null;
-}
-
-async function readStates(trx: Tx, studentId: number, courseId: number): Promise<StoredStates | null> {
-  const text = await readStatesText(trx, studentId, courseId);
-  return text === null ? null : (JSON.parse(text) as StoredStates);
-}
-
 /**
- * Applies graded results to a student's states in one course and gives each skill's new state.
+ * Merges graded results into a student's stored states in one course and gives each skill's new state.
  * A skill's state follows its best band: a result replaces the stored one when it reaches a higher
  * state, or the same state and was taken later (which refreshes `pct`). A weaker result never lowers
  * the state, as on the phone. The rule does not depend on arrival order, so online tests and
  * uploaded offline attempts end in the same state whatever order they come in.
- * Callers hold the student's lock (lockStudent), since this reads and writes one row.
- * It raises the row's version, which tells servers that their kept tree and overview are out of
- * date: whoever finishes tests calls it in the same transaction, even with no results.
  */
-export async function applyResults(trx: Tx, studentId: number, courseId: number, results: GradedResult[]) {
-  const stored = await readStates(trx, studentId, courseId);
-  const states: StoredStates = stored ?? {};
+export function mergeResults(states: StoredStates, results: GradedResult[]): Map<number, MasteryState> {
   const outcome = new Map<number, MasteryState>();
   for (const r of results) {
     const state = stateFor(r.score, r.total);
@@ -61,28 +41,7 @@ export async function applyResults(trx: Tx, studentId: number, courseId: number,
     if (replace) states[r.skillId] = [state, pct, r.takenAt];
     outcome.set(r.skillId, states[r.skillId]![0]);
   }
-  const json = JSON.stringify(states);
-  if (stored)
-    await trx
-      .updateTable('course_states')
-      .set((eb) => ({ states: json, version: eb('version', '+', 1) }))
-      .where('student_id', '=', studentId)
-      .where('course_id', '=', courseId)
-      .execute();
-  else await trx.insertInto('course_states').values({ student_id: studentId, course_id: courseId, states: json, version: 1 }).execute();
   return outcome;
-}
-
-/** The student's states in one course, by skill id: one primary-key lookup. */
-export async function statesOf(trx: Tx, studentId: number | null, courseId: number): Promise<SkillStates> {
-  const states: SkillStates = new Map();
-  if (studentId === null) return states;
-  const stored = await readStates(trx, studentId, courseId);
-  for (const id in stored) {
-    const [state, pct] = stored[id]!;
-    states.set(Number(id), { state, pct });
-  }
-  return states;
 }
 
 /** State codes of `IndexedStates.code`; 0 means the skill has no result yet. */

@@ -1,27 +1,23 @@
-import { z } from 'zod';
+import { queuedAttempt, SYNC_MAX_ITEMS } from '@vumo/contract';
+import type { z } from 'zod';
 import type { CourseStructure, SkillInfo } from './content/course-cache.js';
-import { idField, type AppContext } from './context.js';
+import type { AppContext } from './context.js';
 import { lockStudent } from './db/index.js';
 import { HttpError } from './errors.js';
-import { applyResults, type GradedResult } from './mastery.js';
-import { PRACTICE_SIZE } from './routes/tests.js';
+import { applyResults } from './data/mastery.js';
+import type { GradedResult } from './mastery.js';
+import { PRACTICE_SIZE } from './test-sessions.js';
+import { insertUploadedAttempt, knownSyncKeys, uploadedTakenAt } from './data/attempts.js';
+import { coursesOfSkills, practiceCounts } from './data/courses.js';
+import { studentCreatedAt } from './data/students.js';
 
-/** Items in one upload; the app sends its queue in parts of this size. */
-export const SYNC_MAX_ITEMS = 200;
+export { SYNC_MAX_ITEMS };
 /** Uploaded tests a student may have taken in one day (UTC); about 8 hours of 5-question practice. */
 export const SYNC_DAILY_MAX = 100;
 /** How far a phone's clock may run ahead of ours. */
 export const CLOCK_SKEW_MS = 5 * 60_000;
 const DAY_MS = 86_400_000;
 
-// Only practice is taken on the phone; rank tests and diagnostics are run and graded here.
-const queuedAttempt = z.object({
-  skillId: idField,
-  score: z.number().int().min(0),
-  total: z.number().int().min(1),
-  kind: z.literal('PRACTICE', { message: 'only practice tests are taken offline' }).default('PRACTICE'),
-  takenAt: z.number().int().min(0).max(Number.MAX_SAFE_INTEGER),
-});
 type Queued = z.output<typeof queuedAttempt>;
 
 interface Rejection {
@@ -32,7 +28,7 @@ interface Rejection {
 /** 400 naming every refused item, so the phone can put those aside and send the rest again. */
 function refuse(rejected: Rejection[]): never {
   const first = rejected[0]!;
-  throw new HttpError(400, `attempts.${first.index}: ${first.reason}`, {
+  throw new HttpError('invalid_input', `attempts.${first.index}: ${first.reason}`, {
     rejected: rejected.map((r) => r.index),
   });
 }
@@ -56,34 +52,24 @@ export async function storeUploads(ctx: AppContext, studentId: number, raw: unkn
   });
 
   const skillIds = [...new Set(parsed.map((p) => p.a.skillId))];
-  const [skillRows, practiceRows, student] = await Promise.all([
-    skillIds.length ? db.selectFrom('skills').select(['id', 'course_id']).where('id', 'in', skillIds).execute() : [],
-    skillIds.length
-      ? db
-          .selectFrom('questions')
-          .select((eb) => ['skill_id', eb.fn.countAll().as('n')])
-          .where('skill_id', 'in', skillIds)
-          .where('pool', '=', 'PRACTICE')
-          .groupBy('skill_id')
-          .execute()
-      : [],
-    db.selectFrom('students').select('created_at').where('id', '=', studentId).executeTakeFirstOrThrow(),
+  const [courseOf, practiceCount, studentAddedAt] = await Promise.all([
+    coursesOfSkills(db, skillIds),
+    practiceCounts(db, skillIds),
+    studentCreatedAt(db, studentId),
   ]);
-  const courseOf = new Map(skillRows.map((r) => [r.id, r.course_id]));
-  const practiceSize = new Map(practiceRows.map((r) => [r.skill_id, Math.min(PRACTICE_SIZE, Number(r.n))]));
   const located: { index: number; a: Queued; course: CourseStructure; skill: SkillInfo }[] = [];
   for (const { index, a } of parsed) {
     const courseId = courseOf.get(a.skillId);
     const course = courseId === undefined ? null : await courses.get(courseId);
     const skill = course?.skillById.get(a.skillId);
-    const size = practiceSize.get(a.skillId) ?? 0;
+    const size = Math.min(PRACTICE_SIZE, practiceCount.get(a.skillId) ?? 0);
     const reason = !course || !skill
       ? `unknown skill ${a.skillId}`
       : a.total > size
         ? `total is above the ${size} questions of a practice test of this topic`
         : a.score > a.total
           ? 'score is above total'
-          : a.takenAt < Number(student.created_at)
+          : a.takenAt < studentAddedAt
             ? 'takenAt is before the student was added'
             : a.takenAt > at + CLOCK_SKEW_MS
               ? 'takenAt is in the future'
@@ -99,11 +85,7 @@ export async function storeUploads(ctx: AppContext, studentId: number, raw: unkn
   return store.durable(async (trx) => {
     await lockStudent(store, trx, studentId);
     const keys = [...new Set(located.map((l) => keyOf(l.a)))];
-    const known = new Set<string>();
-    for (let i = 0; i < keys.length; i += 500) {
-      const rows = await trx.selectFrom('attempts').select('sync_key').where('sync_key', 'in', keys.slice(i, i + 500)).execute();
-      for (const r of rows) if (r.sync_key) known.add(r.sync_key);
-    }
+    const known = await knownSyncKeys(trx, keys);
     const fresh = located.filter((l) => {
       const key = keyOf(l.a);
       if (known.has(key)) return false;
@@ -116,15 +98,8 @@ export async function storeUploads(ctx: AppContext, studentId: number, raw: unkn
     const perDay = new Map<number, number>();
     if (fresh.length) {
       const days = fresh.map((l) => dayOf(l.a.takenAt));
-      const stored = await trx
-        .selectFrom('attempts')
-        .select('taken_at')
-        .where('student_id', '=', studentId)
-        .where('source', '=', 'SYNC')
-        .where('taken_at', '>=', Math.min(...days) * DAY_MS)
-        .where('taken_at', '<', (Math.max(...days) + 1) * DAY_MS)
-        .execute();
-      for (const r of stored) perDay.set(dayOf(Number(r.taken_at)), (perDay.get(dayOf(Number(r.taken_at))) ?? 0) + 1);
+      const stored = await uploadedTakenAt(trx, studentId, Math.min(...days) * DAY_MS, (Math.max(...days) + 1) * DAY_MS);
+      for (const t of stored) perDay.set(dayOf(t), (perDay.get(dayOf(t)) ?? 0) + 1);
     }
     const overCap: Rejection[] = [];
     for (const l of fresh) {
@@ -139,26 +114,19 @@ export async function storeUploads(ctx: AppContext, studentId: number, raw: unkn
     for (const { a, course, skill } of fresh) {
       // A phone clock ahead of ours must not put tests in weeks that have not begun.
       const takenAt = Math.min(a.takenAt, at);
-      await trx
-        .insertInto('attempts')
-        .values({
-          student_id: studentId,
-          course_id: course.id,
-          subject_id: skill.subjectId,
-          chapter_id: skill.chapterId,
-          skill_id: skill.id,
-          kind: a.kind,
-          source: 'SYNC',
-          items: null,
-          status: 'DONE',
-          score: a.score,
-          total: a.total,
-          created_at: at,
-          taken_at: takenAt,
-          sync_key: keyOf(a),
-        })
-        .onConflict((oc) => oc.column('sync_key').doNothing())
-        .execute();
+      await insertUploadedAttempt(trx, {
+        studentId,
+        courseId: course.id,
+        subjectId: skill.subjectId,
+        chapterId: skill.chapterId,
+        skillId: skill.id,
+        kind: a.kind,
+        score: a.score,
+        total: a.total,
+        takenAt,
+        at,
+        syncKey: keyOf(a),
+      });
       const results = byCourse.get(course.id) ?? [];
       results.push({ skillId: skill.id, score: a.score, total: a.total, takenAt });
       byCourse.set(course.id, results);

@@ -7,8 +7,11 @@
 //   content version; an entry holds for the very structure object it was rendered from;
 // - the clock, for the overview's rolling weeks: computed afresh for every request from the kept
 //   finished tests, and spliced in when it differs from the kept reply's.
+import type { FastifyReply } from 'fastify';
 import type { CourseStructure } from './content/course-cache.js';
-import { statement, type Store } from './db/index.js';
+import { finishedTestsAfter } from './data/attempts.js';
+import { statesRow } from './data/mastery.js';
+import type { Store } from './db/index.js';
 import { indexStates, type IndexedStates } from './mastery.js';
 
 /** The version of a student's course before its states row exists; stored versions are 0 or more. */
@@ -143,12 +146,6 @@ export class ReplyCache {
 
 const recentSize = (r: RecentTests) => r.takenAt.byteLength + r.subjectId.byteLength;
 
-const STATES_ROW = statement('course_states_row', 'select states, version from course_states where student_id = ? and course_id = ?');
-const FINISHED_TESTS = statement(
-  'finished_tests_after',
-  "select taken_at, subject_id from attempts where student_id = ? and course_id = ? and taken_at > ? and status = 'DONE'",
-);
-
 export interface StatesStamp {
   courseId: number;
   version: number;
@@ -171,7 +168,7 @@ export async function repliesOf(
     const kept = cache.find(key, course, stamp.version);
     if (kept) return kept;
   }
-  const [row] = await store.read<{ states: string; version: number }>(STATES_ROW, [studentId, course.id]);
+  const row = await statesRow(store, studentId, course.id);
   const version = row ? Number(row.version) : NO_STATES;
   return cache.find(key, course, version) ?? cache.open(key, course, version, indexStates(row?.states ?? null, course));
 }
@@ -193,11 +190,20 @@ export async function recentTestsOf(
 ): Promise<RecentTests> {
   if (studentId === null) return NONE;
   if (entry.recent && entry.recent.readAt <= now) return entry.recent;
-  const rows = await store.read<{ taken_at: number; subject_id: number }>(FINISHED_TESTS, [studentId, entry.course.id, now - window]);
+  const rows = await finishedTestsAfter(store, studentId, entry.course.id, now - window);
   const recent: RecentTests = {
     readAt: now,
     takenAt: Float64Array.from(rows, (r) => Number(r.taken_at)),
     subjectId: Int32Array.from(rows, (r) => r.subject_id),
   };
   return cache.keepRecent(entry, recent);
+}
+
+/**
+ * Sends JSON built ahead (the tree, the overview) as it is: bytes skip the reply serialiser, which
+ * is what keeps these replies cheap; tests hold the bytes to the route's reply schema instead.
+ */
+export function sendPrebuilt(reply: { type(contentType: string): unknown }, bytes: Buffer) {
+  const raw = reply as unknown as FastifyReply;
+  return raw.type('application/json; charset=utf-8').send(bytes);
 }

@@ -30,6 +30,8 @@ const settingsSchema = z.object({
   MAX_STUDENTS_PER_ACCOUNT: z.preprocess(emptyToUndefined, z.coerce.number().int().min(1).max(1000).default(10)),
   // Behind a reverse proxy, 1 takes the client's address from X-Forwarded-For (the limits count by it).
   TRUST_PROXY: flag,
+  // 1 holds every JSON reply, prebuilt bytes too, to its route's reply schema (tests; costs a parse per reply).
+  CHECK_REPLIES: flag,
   LOG_LEVEL: z.preprocess(emptyToUndefined, z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'silent']).default('info')),
 });
 

@@ -60,7 +60,7 @@ describe('HTTP surface', () => {
     assert.match(page.body, /id="root"/);
     const api = await withWeb.inject({ method: 'GET', url: '/no/such/api', headers: { accept: 'application/json' } });
     assert.equal(api.statusCode, 404);
-    assert.deepEqual(api.json(), { message: 'not found' });
+    assert.deepEqual(api.json(), { code: 'not_found', message: 'not found' });
   });
 
   test('KaTeX files and fonts are served with CORS open to any origin', async () => {

@@ -82,6 +82,7 @@ export function testSettings(overrides: Record<string, string> = {}): Settings {
     CONTENT_DIR: FIXTURE_CONTENT,
     // Suites sign in many accounts from one address; the limits have a suite of their own.
     RATE_LIMITS: '0',
+    CHECK_REPLIES: '1',
     ...overrides,
   });
 }

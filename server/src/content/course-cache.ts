@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { contentVersion, courseOutline } from '../data/courses.js';
 
 export interface SkillInfo {
   id: number;
@@ -152,35 +153,8 @@ function buildStructure(
 }
 
 async function loadStructure(db: Kysely<Database>, courseId: number): Promise<CourseStructure | null> {
-  const course = await db
-    .selectFrom('courses')
-    .select(['id', 'board_id', 'grade', 'content_version'])
-    .where('id', '=', courseId)
-    .executeTakeFirst();
-  if (!course) return null;
-  const subjects = await db
-    .selectFrom('subjects')
-    .select(['id', 'name_hi', 'name_en'])
-    .where('course_id', '=', courseId)
-    .orderBy('position')
-    .orderBy('id')
-    .execute();
-  const chapters = await db
-    .selectFrom('chapters')
-    .innerJoin('subjects', 'subjects.id', 'chapters.subject_id')
-    .select(['chapters.id', 'chapters.subject_id', 'chapters.name_hi', 'chapters.name_en'])
-    .where('subjects.course_id', '=', courseId)
-    .orderBy('chapters.position')
-    .orderBy('chapters.id')
-    .execute();
-  const skills = await db
-    .selectFrom('skills')
-    .select(['id', 'chapter_id', 'key', 'name_hi', 'name_en'])
-    .where('course_id', '=', courseId)
-    .orderBy('position')
-    .orderBy('id')
-    .execute();
-  return buildStructure(course, subjects, chapters, skills);
+  const outline = await courseOutline(db, courseId);
+  return outline && buildStructure(outline.course, outline.subjects, outline.chapters, outline.skills);
 }
 
 const RECHECK_MS = 2000;
@@ -224,8 +198,7 @@ export class CourseCache {
 
   private async refresh(courseId: number, current: CourseStructure | null): Promise<CourseStructure | null> {
     if (current) {
-      const row = await this.db.selectFrom('courses').select('content_version').where('id', '=', courseId).executeTakeFirst();
-      if (row && row.content_version === current.version) return current;
+      if ((await contentVersion(this.db, courseId)) === current.version) return current;
     }
     return loadStructure(this.db, courseId);
   }

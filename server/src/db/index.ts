@@ -254,3 +254,8 @@ export async function lockAccount(store: Store, trx: Tx, accountId: number): Pro
   if (store.dialect !== 'postgres') return;
   await trx.selectFrom('accounts').select('id').where('id', '=', accountId).forUpdate().execute();
 }
+
+/** Fails when the database cannot answer now. */
+export async function databaseReachable(store: Store): Promise<void> {
+  await sql`select 1`.execute(store.db);
+}

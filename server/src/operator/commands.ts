@@ -1,9 +1,12 @@
-import { sql } from 'kysely';
 import { z } from 'zod';
 import type { Store } from '../db/index.js';
 import { SUPPORT_REPLY_CHANNEL, sendPush } from '../push.js';
-import { MESSAGE_MAX } from '../routes/messages.js';
-import { hasForbiddenCharacters } from '@vumo/contract';
+import { hasForbiddenCharacters, MESSAGE_MAX } from '@vumo/contract';
+import { accountById, accountsWithVerifiedEmail } from '../data/accounts.js';
+import { courseExists } from '../data/courses.js';
+import { addLiveClass, listLiveClasses } from '../data/live.js';
+import { addTeamMessage, listThreads, markRead, pushTokensOf, removePushTokens, threadOf } from '../data/messages.js';
+import { endAllSessions } from '../data/sessions.js';
 import { neutralise } from '../text.js';
 
 export const USAGE = `usage: npm run operator -- <command>
@@ -29,17 +32,11 @@ class UsageError extends Error {}
 async function findAccount(store: Store, ref: string) {
   const id = /^#?([1-9][0-9]{0,9})$/.exec(ref.trim())?.[1];
   if (id) {
-    const row = await store.db.selectFrom('accounts').select(['id', 'email']).where('id', '=', Number(id)).executeTakeFirst();
+    const row = await accountById(store.db, Number(id));
     if (!row) throw new UsageError(`no account #${id}`);
     return row;
   }
-  const rows = await store.db
-    .selectFrom('accounts')
-    .select(['id', 'email'])
-    .where(sql<string>`lower(email)`, '=', ref.trim().toLowerCase())
-    .where('email_verified', '=', 1)
-    .orderBy('id')
-    .execute();
+  const rows = await accountsWithVerifiedEmail(store.db, ref.trim());
   if (!rows.length) throw new UsageError(`no account with the verified e-mail ${neutralise(ref)}`);
   if (rows.length > 1)
     throw new UsageError(`${rows.length} accounts have this e-mail; name one by id: ${rows.map((r) => `#${r.id}`).join(', ')}`);
@@ -62,51 +59,19 @@ export async function runOperator(args: string[], io: OperatorIo): Promise<numbe
   try {
     switch (command) {
       case 'threads': {
-        const rows = await store.db
-          .selectFrom('messages')
-          .innerJoin('accounts', 'accounts.id', 'messages.account_id')
-          .select((eb) => [
-            'accounts.id',
-            'accounts.email',
-            eb.fn.countAll<number>().as('total'),
-            eb.fn
-              .sum<number>(
-                eb
-                  .case()
-                  .when(eb.and([eb('messages.sender', '=', 'USER'), eb('messages.read_at', 'is', null)]))
-                  .then(1)
-                  .else(0)
-                  .end(),
-              )
-              .as('unread'),
-            eb.fn.max('messages.created_at').as('last'),
-          ])
-          .groupBy(['accounts.id', 'accounts.email'])
-          .orderBy('last', 'desc')
-          .execute();
-        if (!rows.length) out('no threads yet');
-        for (const r of rows)
-          out(`#${r.id}  ${neutralise(r.email) || '(no e-mail)'}  messages: ${Number(r.total)}  unread: ${Number(r.unread)}  last: ${new Date(Number(r.last)).toISOString()}`);
+        const threads = await listThreads(store.db);
+        if (!threads.length) out('no threads yet');
+        for (const t of threads)
+          out(`#${t.accountId}  ${neutralise(t.email) || '(no e-mail)'}  messages: ${t.total}  unread: ${t.unread}  last: ${new Date(t.last).toISOString()}`);
         return 0;
       }
       case 'thread': {
         if (rest.length !== 1) throw new UsageError('thread needs one account');
         const account = await findAccount(store, rest[0]!);
-        const messages = await store.db
-          .selectFrom('messages')
-          .select(['sender', 'body', 'created_at'])
-          .where('account_id', '=', account.id)
-          .orderBy('id')
-          .execute();
+        const messages = await threadOf(store.db, account.id);
         out(`#${account.id} ${neutralise(account.email)}: ${messages.length} messages`);
         for (const m of messages) out(`[${new Date(m.created_at).toISOString()}] ${m.sender}: ${neutralise(m.body)}`);
-        await store.db
-          .updateTable('messages')
-          .set({ read_at: now() })
-          .where('account_id', '=', account.id)
-          .where('sender', '=', 'USER')
-          .where('read_at', 'is', null)
-          .execute();
+        await markRead(store.db, account.id, 'USER', now());
         return 0;
       }
       case 'reply': {
@@ -117,28 +82,18 @@ export async function runOperator(args: string[], io: OperatorIo): Promise<numbe
         if (hasForbiddenCharacters(body, true)) throw new UsageError('the text holds control or text-direction characters');
         const account = await findAccount(store, ref);
         await store.db.transaction().execute(async (trx) => {
-          await trx
-            .insertInto('messages')
-            .values({ account_id: account.id, sender: 'TEAM', body, created_at: now(), read_at: null })
-            .execute();
+          await addTeamMessage(trx, account.id, body, now());
           // Replying means the team has read the thread.
-          await trx
-            .updateTable('messages')
-            .set({ read_at: now() })
-            .where('account_id', '=', account.id)
-            .where('sender', '=', 'USER')
-            .where('read_at', 'is', null)
-            .execute();
+          await markRead(trx, account.id, 'USER', now());
         });
-        const tokens = (await store.db.selectFrom('push_tokens').select('token').where('account_id', '=', account.id).execute()).map((t) => t.token);
+        const tokens = await pushTokensOf(store.db, account.id);
         const outcome = await sendPush(
           io.pushUrl,
           tokens,
           { title: 'सहायता टीम / Support team', body: body.length > 120 ? `${body.slice(0, 117)}…` : body, data: { kind: 'message' }, channelId: SUPPORT_REPLY_CHANNEL },
           err,
         );
-        if (outcome.unregistered.length)
-          await store.db.deleteFrom('push_tokens').where('account_id', '=', account.id).where('token', 'in', outcome.unregistered).execute();
+        await removePushTokens(store.db, account.id, outcome.unregistered);
         out(`replied to #${account.id}; push sent to ${outcome.sent} of ${tokens.length} devices`);
         return 0;
       }
@@ -152,33 +107,16 @@ export async function runOperator(args: string[], io: OperatorIo): Promise<numbe
             throw new UsageError(`live add: ${issue.path.join('.')}: ${issue.message}`);
           }
           const v = parsed.data;
-          const course = await store.db.selectFrom('courses').select('id').where('id', '=', v.courseId).executeTakeFirst();
-          if (!course) throw new UsageError(`no course ${v.courseId}`);
-          const row = await store.db
-            .insertInto('live_classes')
-            .values({
-              course_id: v.courseId,
-              title: v.title,
-              description: v.description,
-              start_at: v.startAt,
-              youtube_url: v.youtubeUrl,
-              origin: 'OPERATOR',
-            })
-            .returning('id')
-            .executeTakeFirstOrThrow();
-          out(`live class #${row.id} added to course ${v.courseId} at ${new Date(v.startAt).toISOString()}`);
+          if (!(await courseExists(store.db, v.courseId))) throw new UsageError(`no course ${v.courseId}`);
+          const liveId = await addLiveClass(store.db, v);
+          out(`live class #${liveId} added to course ${v.courseId} at ${new Date(v.startAt).toISOString()}`);
           return 0;
         }
         if (sub === 'list') {
           const courseId = params[0] ? Number(params[0]) : undefined;
           if (courseId !== undefined && !Number.isInteger(courseId)) throw new UsageError('live list takes a course id');
-          const rows = await store.db
-            .selectFrom('live_classes')
-            .selectAll()
-            .$if(courseId !== undefined, (q) => q.where('course_id', '=', courseId!))
-            .orderBy('start_at')
-            .execute();
-          for (const l of rows) out(`#${l.id}  course ${l.course_id}  ${new Date(l.start_at).toISOString()}  ${l.title}  ${l.youtube_url}`);
+          const rows = await listLiveClasses(store.db, courseId);
+          for (const l of rows) out(`#${l.id}  course ${l.courseId}  ${l.startAt}  ${l.title}  ${l.youtubeUrl}`);
           if (!rows.length) out('no live classes');
           return 0;
         }
@@ -188,8 +126,7 @@ export async function runOperator(args: string[], io: OperatorIo): Promise<numbe
         const [sub, ref] = rest;
         if (sub !== 'revoke' || !ref) throw new UsageError('sessions revoke <account>');
         const account = await findAccount(store, ref);
-        const result = await store.db.deleteFrom('sessions').where('account_id', '=', account.id).executeTakeFirst();
-        out(`#${account.id}: ${Number(result.numDeletedRows)} sessions revoked`);
+        out(`#${account.id}: ${await endAllSessions(store.db, account.id)} sessions revoked`);
         return 0;
       }
       case undefined:

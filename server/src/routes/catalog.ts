@@ -1,29 +1,16 @@
-import { z } from 'zod';
-import { idParam, type App } from '../context.js';
+import { ROUTES } from '@vumo/contract';
+import type { App } from '../context.js';
+import { boardExists, coursesOfBoard, listBoards } from '../data/courses.js';
 import { notFound } from '../errors.js';
 
 export async function catalogRoutes(app: App) {
   const { db } = app.ctx.store;
 
-  app.get('/catalog/boards', async () => {
-    const rows = await db.selectFrom('boards').select(['id', 'code', 'name_hi', 'name_en']).orderBy('position').execute();
-    return rows.map((b) => ({ id: b.id, code: b.code, nameHi: b.name_hi, nameEn: b.name_en }));
-  });
+  app.get(ROUTES.boards.url, { schema: ROUTES.boards.schema }, async () => listBoards(db));
 
-  app.get('/catalog/courses', { schema: { querystring: z.object({ boardId: idParam }) } }, async (request) => {
+  app.get(ROUTES.courses.url, { schema: ROUTES.courses.schema }, async (request) => {
     const { boardId } = request.query;
-    const board = await db.selectFrom('boards').select('id').where('id', '=', boardId).executeTakeFirst();
-    if (!board) throw notFound('unknown board');
-    const rows = await db
-      .selectFrom('courses')
-      .select((eb) => [
-        'courses.id',
-        'courses.grade',
-        eb.exists(eb.selectFrom('subjects').select('subjects.id').whereRef('subjects.course_id', '=', 'courses.id')).as('has_content'),
-      ])
-      .where('board_id', '=', boardId)
-      .orderBy('grade')
-      .execute();
-    return rows.map((c) => ({ id: c.id, boardId, grade: c.grade, hasContent: Boolean(c.has_content) }));
+    if (!(await boardExists(db, boardId))) throw notFound('unknown board');
+    return coursesOfBoard(db, boardId);
   });
 }

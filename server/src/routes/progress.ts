@@ -1,9 +1,9 @@
-import { z } from 'zod';
+import { ROUTES } from '@vumo/contract';
 import type { CourseStructure } from '../content/course-cache.js';
-import { idParam, type App } from '../context.js';
+import type { App } from '../context.js';
 import { notFound } from '../errors.js';
 import { STATE_CODE, type IndexedStates } from '../mastery.js';
-import { recentTestsOf, repliesOf, type KeptOverview, type RecentTests } from '../reply-cache.js';
+import { recentTestsOf, repliesOf, sendPrebuilt, type KeptOverview, type RecentTests } from '../reply-cache.js';
 
 export const WEEK_MS = 604_800_000;
 const WEEKS = 8;
@@ -107,8 +107,9 @@ export async function progressRoutes(app: App) {
   const { store, courses, replies, now } = app.ctx;
 
   app.get(
-    '/progress/overview',
-    { schema: { querystring: z.object({ courseId: idParam, subjectId: idParam.optional() }) }, config: { courseStates: true } },
+    ROUTES.overview.url,
+    // The reply is sent as prebuilt bytes, so the schema documents it; tests hold the bytes to it.
+    { schema: ROUTES.overview.schema, config: { courseStates: true } },
     async (request, reply) => {
       const course = await courses.get(request.query.courseId);
       if (!course) throw notFound('unknown course');
@@ -118,14 +119,13 @@ export async function progressRoutes(app: App) {
       const kept = await repliesOf(store, replies, studentId, course, request.courseStates);
       const recent = await recentTestsOf(store, replies, studentId, kept, at, WINDOW_MS);
       const weekly = weeklyActivity(recent, subjectId, at);
-      reply.type('application/json; charset=utf-8');
       // Subjects of other courses are not kept: any number may come in, and each would take room.
-      if (subjectId !== null && !course.subjectById.has(subjectId)) return reply.send(renderOverview(course, subjectId, kept.states, weekly).bytes);
+      if (subjectId !== null && !course.subjectById.has(subjectId)) return sendPrebuilt(reply, renderOverview(course, subjectId, kept.states, weekly).bytes);
       const slot = subjectId ?? 0;
       const overview = kept.overviews.get(slot);
-      if (overview?.weekly === weekly) return reply.send(overview.bytes);
+      if (overview?.weekly === weekly) return sendPrebuilt(reply, overview.bytes);
       const fresh = overview ? withWeekly(overview, weekly) : renderOverview(course, subjectId, kept.states, weekly);
-      return reply.send(replies.keepOverview(kept, slot, fresh).bytes);
+      return sendPrebuilt(reply, replies.keepOverview(kept, slot, fresh).bytes);
     },
   );
 }

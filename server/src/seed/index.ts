@@ -1,6 +1,6 @@
 import type { Store } from '../db/index.js';
 import { courseFolders, importCourse, readCourseFolder } from '../content/importer.js';
-import { foldForSearch } from '../routes/schools.js';
+import { foldForSearch } from '../data/schools.js';
 import { SCHOOLS } from './schools.js';
 
 export const BOARDS = [
