@@ -1,39 +1,34 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// Screens must not import native libraries: the phone's services go through src/platform.
+const NATIVE = {
+  group: [
+    '@react-native-async-storage/*',
+    'expo-secure-store',
+    'expo-file-system',
+    'expo-crypto',
+    '@react-native-community/netinfo',
+    'expo-screen-capture',
+    'expo-speech',
+    'expo-notifications',
+    'expo-device',
+    'expo-constants',
+    '@react-native-google-signin/*',
+    'expo-linking',
+    'react-native-webview',
+  ],
+  message: 'Use the adapter in src/platform.',
+};
+
+// The shell sits on top: what it holds is reached only from index.ts.
+const SHELL = { group: ['**/app/*'], message: 'The shell (src/app) imports the layers, never the other way.' };
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'dist-android/*', '.expo/*'] },
   { files: ['**/*.ts', '**/*.tsx'], rules: { '@typescript-eslint/no-explicit-any': 'error' } },
-  {
-    rules: {
-      // Screens must not import native libraries: the phone's services go through src/platform.
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: [
-                '@react-native-async-storage/*',
-                'expo-secure-store',
-                'expo-file-system',
-                'expo-crypto',
-                '@react-native-community/netinfo',
-                'expo-screen-capture',
-                'expo-speech',
-                'expo-notifications',
-                'expo-device',
-                'expo-constants',
-                '@react-native-google-signin/*',
-                'expo-linking',
-                'react-native-webview',
-              ],
-              message: 'Use the adapter in src/platform.',
-            },
-          ],
-        },
-      ],
-    },
-  },
+  { rules: { 'no-restricted-imports': ['error', { patterns: [NATIVE] }] } },
+  { files: ['src/**'], ignores: ['src/app/**'], rules: { 'no-restricted-imports': ['error', { patterns: [NATIVE, SHELL] }] } },
   { files: ['src/platform/**', 'test/**'], rules: { 'no-restricted-imports': 'off' } },
 ]);

@@ -1,8 +1,8 @@
 // Renders inside the app's real providers, as screens and components live in the app.
 import React from 'react';
 import { render } from '@testing-library/react-native';
-import { LanguageProvider } from '../src/app/language';
-import { ThemeProvider } from '../src/app/theme';
+import { LanguageProvider } from '../src/i18n/language';
+import { ThemeProvider } from '../src/theme/theme';
 
 export function renderInApp(ui: React.ReactElement) {
   return render(

@@ -71,8 +71,8 @@ export function generateCourse(seed = 12, topicsPerChapter = SHAPE.skillsPerChap
     })),
   }));
   const skillStatus = [];
-  for (let id = 1; id < skillId; id += 3) skillStatus.push({ skillId: id, state: id % 2 ? 'LEARNING' : 'MASTERED' });
-  return { subjects, skillStatus };
+  for (let id = 1; id < skillId; id += 3) skillStatus.push({ skillId: id, state: id % 2 ? 'LEARNING' : 'MASTERED', pct: id % 2 ? 50 : 100 });
+  return { courseId: 12, boardId: 1, grade: 12, version: 1, subjects, skillStatus };
 }
 
 // Local records of a student who has been practising for a while.

@@ -1,9 +1,9 @@
 import React from 'react';
 import { installForegroundPresentation } from '../service/push';
 import { ErrorBoundary } from './ErrorBoundary';
-import { LanguageProvider } from './language';
+import { LanguageProvider } from '../i18n/language';
 import { Root } from './Root';
-import { ThemeProvider } from './theme';
+import { ThemeProvider } from '../theme/theme';
 
 installForegroundPresentation();
 

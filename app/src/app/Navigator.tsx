@@ -1,7 +1,7 @@
 import React from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { LandingScreen } from '../screens/LandingScreen';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../navigation/routes';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 // Every route but the landing page is loaded when it is first shown, so that the first screen

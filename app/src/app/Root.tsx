@@ -12,9 +12,9 @@ import { clearSession, getToken } from '../service/session';
 import { useHeartbeat } from './heartbeat';
 import { initialMetrics } from './initialMetrics';
 import { StackNavigator } from './Navigator';
-import { SignedInContext } from './signedIn';
-import type { RootStackParamList } from './routes';
-import { useTheme } from './theme';
+import { SignedInContext } from '../navigation/signedIn';
+import type { RootStackParamList } from '../navigation/routes';
+import { useTheme } from '../theme/theme';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 

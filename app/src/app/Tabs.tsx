@@ -3,10 +3,10 @@ import React from 'react';
 import { Text } from 'react-native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useLang } from './language';
-import type { TabParamList } from './routes';
-import type { StringKey } from './strings';
-import { useTheme } from './theme';
+import { useLang } from '../i18n/language';
+import type { TabParamList } from '../navigation/routes';
+import type { StringKey } from '../i18n/strings';
+import { useTheme } from '../theme/theme';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 // Each tab's screen is loaded when the tab is first shown.

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Text, type TextStyle } from 'react-native';
-import { useTheme } from '../app/theme';
+import { useTheme } from '../theme/theme';
 
 // The brand text: "VUMO " then "Orva"; `inverted` swaps which word takes the accent.
 export function Brand({

@@ -1,8 +1,8 @@
 // The modal menu in which a parent picks the active student or adds a new one.
 import React from 'react';
 import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { useLang } from '../app/language';
-import { useTheme } from '../app/theme';
+import { useLang } from '../i18n/language';
+import { useTheme } from '../theme/theme';
 import { AddStudentForm } from './childMenu/AddStudentForm';
 import { StudentList } from './childMenu/StudentList';
 import { type ChildMenuProps, useChildMenu } from './childMenu/useChildMenu';

@@ -2,9 +2,9 @@
 // stored, and updates or deletes it.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useLang } from '../app/language';
-import type { StringKey } from '../app/strings';
-import { useTheme } from '../app/theme';
+import { useLang } from '../i18n/language';
+import type { StringKey } from '../i18n/strings';
+import { useTheme } from '../theme/theme';
 import { type DownloadStep, deleteCourse, downloadCourse, getOfflineMeta } from '../offline/store';
 import type { Id, OfflineMeta } from '../service/records';
 import { DownloadProgress } from './download/DownloadProgress';

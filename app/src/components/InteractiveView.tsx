@@ -3,8 +3,8 @@
 // speech ends, is stopped or fails, the page is told so that it can reset its controls.
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useLang } from '../app/language';
-import { useTheme } from '../app/theme';
+import { useLang } from '../i18n/language';
+import { useTheme } from '../theme/theme';
 import { INTERACTIVES_BASE_URL } from '../config';
 import { WebView, type WebViewHandle, type WebViewMessage } from '../platform/WebView';
 import { speakWhole, stopSpeech } from '../speech';

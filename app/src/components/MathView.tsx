@@ -1,7 +1,7 @@
 // One text piece of a study body (or one drawing) as a small web page that KaTeX renders,
 // as tall as the page says it is. It takes no touches, so the screen scrolls over it.
 import React, { useCallback, useMemo, useState } from 'react';
-import { useTheme } from '../app/theme';
+import { useTheme } from '../theme/theme';
 import { KATEX_FILES, MATH_PAGE_BASE_URL } from '../config';
 import { WebView, type WebViewMessage } from '../platform/WebView';
 import { buildMathPage, nextMathHeight } from './mathPage';

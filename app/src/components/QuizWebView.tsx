@@ -1,8 +1,8 @@
 // A test's questions as one page in a web view: options to tap while answering, or the
 // review with verdicts. The page fills the space it is given and scrolls itself.
 import React, { useCallback, useEffect, useMemo, useRef } from 'react';
-import { useLang } from '../app/language';
-import { useTheme } from '../app/theme';
+import { useLang } from '../i18n/language';
+import { useTheme } from '../theme/theme';
 import { KATEX_FILES, MATH_PAGE_BASE_URL } from '../config';
 import { WebView, type WebViewMessage } from '../platform/WebView';
 import { buildQuizPage, type Picks, type QuizMode, type QuizQuestion, readPickMessage } from './quizPage';

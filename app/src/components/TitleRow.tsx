@@ -2,8 +2,8 @@
 // element at the right end (the test countdown, for instance).
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useLang } from '../app/language';
-import { useTheme } from '../app/theme';
+import { useLang } from '../i18n/language';
+import { useTheme } from '../theme/theme';
 import { IconButton } from './ui';
 
 export function TitleRow({ title, onBack, right }: { title: string; onBack: () => void; right?: React.ReactNode }) {

@@ -1,7 +1,7 @@
 // A thin rounded track filled to a percentage: skill scores and group mastery.
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useTheme } from '../app/theme';
+import { useTheme } from '../theme/theme';
 
 export function Track({ pct, color, testID }: { pct: number; color: string; testID?: string }) {
   const { c } = useTheme();

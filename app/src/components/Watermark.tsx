@@ -2,7 +2,7 @@
 // and is hidden from screen readers, so the screen beneath works as if it were not there.
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useTheme } from '../app/theme';
+import { useTheme } from '../theme/theme';
 import { getAccount, getActiveStudent } from '../service/session';
 import { WATERMARK_ROWS, watermarkRow, watermarkText } from './watermarkText';
 

@@ -1,7 +1,7 @@
 // What the app and an interactive page say to each other: the page's address, its messages
 // (height, speak, stop) and the one script the app runs in it.
-import type { Lang } from '../app/language';
-import type { ThemeMode } from '../app/theme';
+import type { Lang } from '../i18n/language';
+import type { ThemeMode } from '../theme/theme';
 import { readMessageObject } from './pageMessage';
 
 export type InteractiveMessage = { type: 'height'; h: number } | { type: 'speak'; text: string; hindi: boolean } | { type: 'stop' };

@@ -1,15 +1,16 @@
 // The page that shows a test's questions: in answer mode each option reports a tap to the
 // app, in review mode each question shows the answer given, the verdict and, when allowed,
 // the right option and the explanation. KaTeX renders the formulas between dollar signs.
-import { type Lang, lookup } from '../app/language';
-import type { Palette } from '../app/theme';
+import { type Lang, lookup } from '../i18n/language';
+import type { Palette } from '../theme/theme';
 import type { Question, QuestionText, ReviewItem } from '../service/records';
 import { type KatexFiles, katexHead } from './mathPage';
 import { readMessageObject } from './pageMessage';
+import type { Picks } from '../offline/localGrading';
 
 export type QuizMode = 'answer' | 'review';
 export type QuizQuestion = Question | ReviewItem;
-export type Picks = Record<number, number>;
+export type { Picks } from '../offline/localGrading';
 
 export type QuizPageInput = {
   questions: QuizQuestion[];

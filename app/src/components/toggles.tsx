@@ -2,8 +2,8 @@
 // names where a tap leads: "EN" while Hindi shows, "हि" while English shows.
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { useLang } from '../app/language';
-import { useTheme } from '../app/theme';
+import { useLang } from '../i18n/language';
+import { useTheme } from '../theme/theme';
 import { IconButton, TOUCH } from './ui';
 
 export function LangToggle({ onPress, compact }: { onPress?: () => void; compact?: boolean }) {

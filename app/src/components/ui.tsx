@@ -2,8 +2,8 @@
 // touch target and every icon-only button has a name for screen readers.
 import React from 'react';
 import { ActivityIndicator, Pressable, type StyleProp, StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
-import { useLang } from '../app/language';
-import { useTheme } from '../app/theme';
+import { useLang } from '../i18n/language';
+import { useTheme } from '../theme/theme';
 
 export const TOUCH = 44;
 

@@ -69,7 +69,8 @@ export async function sealCourse(passphrase: string, courseId: Id, bundle: Offli
   const topics: Bytes[] = [];
   const outline = eachSkill(bundle, ({ contents, practice, ...named }) => {
     topics.push(utf8Encode(JSON.stringify({ contents, practice })));
-    return named;
+    // The outline leaves each topic's own pieces out; its readers (tree, overview) never use them.
+    return named as BundleSkill;
   });
   const skills: Id[] = [];
   eachSkill(bundle, (skill) => void skills.push(skill.id));

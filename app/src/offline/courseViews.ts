@@ -8,6 +8,7 @@ import type {
   CourseTree,
   Id,
   LocalAttempt,
+  MasteryState,
   LocalStatus,
   OfflineBundle,
   ProgressGroup,
@@ -50,6 +51,10 @@ export function pickRandom<T>(list: readonly T[], random: Random = Math.random):
   return list[Math.floor(random() * list.length)];
 }
 
+// A stored state the app does not know (an older or damaged entry) counts as not known.
+const MASTERY: readonly string[] = ['NOT_KNOWN', 'LEARNING', 'MASTERED'];
+const masteryOf = (state: string | undefined): MasteryState => (state && MASTERY.includes(state) ? (state as MasteryState) : 'NOT_KNOWN');
+
 export function buildTree(bundle: OfflineBundle, status: LocalStatus): CourseTree {
   return bundle.subjects.map((subject) => ({
     id: subject.id,
@@ -63,7 +68,7 @@ export function buildTree(bundle: OfflineBundle, status: LocalStatus): CourseTre
         id: skill.id,
         nameHi: skill.nameHi,
         nameEn: skill.nameEn,
-        state: status[String(skill.id)]?.state ?? 'NOT_KNOWN',
+        state: masteryOf(status[String(skill.id)]?.state),
       })),
     })),
   }));
@@ -127,7 +132,7 @@ export function buildOverview(
         inScope.add(skill.id);
         totals.total++;
         const entry = status[String(skill.id)];
-        const state = entry?.state ?? 'NOT_KNOWN';
+        const state = masteryOf(entry?.state);
         const pct = entry?.pct ?? DEFAULT_PCT[state] ?? 0;
         if (state === 'MASTERED') totals.mastered++;
         else if (state === 'LEARNING') totals.learning++;

@@ -1,16 +1,10 @@
 // The four learning queries of the screens, each choosing between the service and the
 // downloaded courses.
 import { apiProgress, apiSkill, apiStartTest, apiTree } from '../service/api';
+import { ServiceFailure, isConnectionFailure } from '../service/failure';
 import type { CourseTree, Id, ProgressOverview, SkillDetail, TestSession } from '../service/records';
 import { localOverview, localPractice, localSkill, localTree } from './localViews';
 import { downloadedCourseIds } from './store';
-
-const NETWORK_WORDS = ['Network request failed', 'Network', 'timeout', 'abort'];
-
-export function isNetworkErr(error: unknown): boolean {
-  const message = error instanceof Error ? error.message : ((error as { message?: unknown } | null)?.message ?? '');
-  return typeof message === 'string' && NETWORK_WORDS.some((w) => message.includes(w));
-}
 
 export async function preferLocal(courseId?: Id | null): Promise<boolean> {
   const ids = await downloadedCourseIds();
@@ -75,7 +69,7 @@ export async function getProgress(courseId: Id, subjectId?: Id | null): Promise<
   try {
     return await apiProgress(courseId, subjectId);
   } catch (error) {
-    if (isNetworkErr(error)) {
+    if (isConnectionFailure(error)) {
       const local = await localOverview(courseId, subjectId);
       if (local) return local;
     }
@@ -92,9 +86,9 @@ export async function startPractice(courseId: Id | null | undefined, skillId: Id
     return await apiStartTest(skillId, 'PRACTICE');
   } catch (error) {
     // The service's own refusal reaches the test screen.
-    if (!isNetworkErr(error)) throw error;
+    if (!isConnectionFailure(error)) throw error;
     const local = await localPracticeResolve(courseId, skillId);
     if (local) return local;
-    throw new Error('NO_OFFLINE');
+    throw new ServiceFailure('not_offline');
   }
 }

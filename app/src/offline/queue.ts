@@ -1,14 +1,15 @@
 // Tests taken offline wait in a queue per student until the service takes them.
 import { kvAllKeys, kvRemove, kvSet } from '../platform/kv';
 import { SyncRefusedError, apiOfflineSync } from '../service/api';
-import type { Id, QueuedAttempt, TestKind } from '../service/records';
+import type { Id, QueuedAttempt } from '../service/records';
 import { withKeyLock } from './serialize';
 import { readJsonLocked, updateJson } from './storedJson';
 import { QUEUE_PREFIX, activeSid, queueKey } from './studentKey';
 
-export async function enqueueAttempt(skillId: Id, score: number, total: number, kind: TestKind | string = 'PRACTICE'): Promise<void> {
+// Only practice is taken on the phone.
+export async function enqueueAttempt(skillId: Id, score: number, total: number): Promise<void> {
   const key = queueKey(await activeSid());
-  const attempt: QueuedAttempt = { skillId, score, total, kind, takenAt: Date.now() };
+  const attempt: QueuedAttempt = { skillId, score, total, kind: 'PRACTICE', takenAt: Date.now() };
   await updateJson<QueuedAttempt[]>(key, [], (list) => ({ next: [...list, attempt], result: undefined }));
 }
 

@@ -66,7 +66,7 @@ export async function downloadCourse(courseId: Id, onStep?: (step: DownloadStep)
   const now = Date.now();
   const meta: OfflineMeta = { downloadedAt: now, bytes: pieces.reduce((n, p) => n + p.length, 0), counts };
   await updateJson<MetaMap>(META_KEY, {}, (map) => ({ next: { ...map, [String(courseId)]: meta }, result: undefined }));
-  if (Array.isArray(bundle.skillStatus)) await mergeSkillStatus(await activeSid(), bundle.skillStatus, now);
+  if (bundle.skillStatus.length > 0) await mergeSkillStatus(await activeSid(), bundle.skillStatus, now);
   return meta;
 }
 

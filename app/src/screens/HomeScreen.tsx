@@ -1,10 +1,10 @@
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useFocusEffect } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useLang } from '../app/language';
-import type { TabProps } from '../app/routes';
-import { useTheme } from '../app/theme';
+import { failureText } from '../i18n/failureText';
+import { useLang } from '../i18n/language';
+import type { TabProps } from '../navigation/routes';
+import { useTheme } from '../theme/theme';
 import { ChildMenu } from '../components/ChildMenu';
 import { DownloadCard } from '../components/DownloadCard';
 import { Header } from '../components/Header';
@@ -16,6 +16,7 @@ import { getActiveStudent, getStudents } from '../service/session';
 import { GreetingCard } from './home/GreetingCard';
 import { LiveBanner, NoStudentCard, QuickButtons } from './home/QuickLinks';
 import { SubjectCard } from './home/SubjectCard';
+import { useFocusLoad } from './useFocusLoad';
 
 export function HomeScreen({ navigation }: TabProps<'HomeTab'>) {
   const { c } = useTheme();
@@ -25,52 +26,38 @@ export function HomeScreen({ navigation }: TabProps<'HomeTab'>) {
   const [grade, setGrade] = useState<number | null>(null);
   const [tree, setTree] = useState<CourseTree | null>(null);
   const [courseId, setCourseId] = useState<number | null>(null);
-  const [error, setError] = useState('');
   const [noStudent, setNoStudent] = useState(false);
   const [menuShown, setMenuShown] = useState(false);
   const addOffered = useRef(false);
 
-  useFocusEffect(
-    useCallback(() => {
-      let cancelled = false;
-      (async () => {
-        const students = await getStudents().catch(() => []);
-        if (cancelled) return;
-        setNoStudent(students.length === 0);
-        if (students.length === 0 && !addOffered.current) {
-          addOffered.current = true;
-          setMenuShown(true);
-        }
-        let courseId: number | null;
-        try {
-          const student = await getActiveStudent();
-          if (cancelled) return;
-          setName(student?.name ?? '');
-          setGrade(student?.defaultGrade ?? null);
-          courseId = await getCourseId();
-        } catch {
-          return;
-        }
-        if (cancelled) return;
-        setCourseId(courseId);
-        if (!courseId) {
-          setTree([]);
-          return;
-        }
-        try {
-          const loaded = await getTree(courseId);
-          if (!cancelled) setTree(loaded);
-        } catch (e) {
-          if (!cancelled) setError((e as Error)?.message || t('loading_failed'));
-        }
-      })();
-      return () => {
-        cancelled = true;
-      };
-      // t is read when a failure happens; the load itself does not depend on the language
-      // eslint-disable-next-line react-hooks/exhaustive-deps
-    }, []),
-  );
+  const failure = useFocusLoad(async (alive) => {
+    const students = await getStudents().catch(() => []);
+    if (!alive()) return;
+    setNoStudent(students.length === 0);
+    if (students.length === 0 && !addOffered.current) {
+      addOffered.current = true;
+      setMenuShown(true);
+    }
+    let courseId: number | null;
+    try {
+      const student = await getActiveStudent();
+      if (!alive()) return;
+      setName(student?.name ?? '');
+      setGrade(student?.defaultGrade ?? null);
+      courseId = await getCourseId();
+    } catch {
+      return;
+    }
+    if (!alive()) return;
+    setCourseId(courseId);
+    if (!courseId) {
+      setTree([]);
+      return;
+    }
+    const loaded = await getTree(courseId);
+    if (alive()) setTree(loaded);
+  }, []);
+  const error = failure ? failureText(failure.error, t, { refused: 'loading_failed' }) : '';
 
   return (
     <View style={[styles.screen, { backgroundColor: c.bg }]}>

@@ -1,10 +1,10 @@
-import React, { useCallback, useState } from 'react';
+import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useFocusEffect } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useLang } from '../app/language';
-import type { TabProps } from '../app/routes';
-import { useTheme } from '../app/theme';
+import { failureText } from '../i18n/failureText';
+import { useLang } from '../i18n/language';
+import type { TabProps } from '../navigation/routes';
+import { useTheme } from '../theme/theme';
 import { Header } from '../components/Header';
 import { TabTitle } from '../components/TabTitle';
 import { BigBusy } from '../components/ui';
@@ -15,6 +15,7 @@ import { getActiveStudent } from '../service/session';
 import { GroupsCard } from './journey/GroupsCard';
 import { OverallCard } from './journey/OverallCard';
 import { WeeklyCard } from './journey/WeeklyCard';
+import { useFocusLoad } from './useFocusLoad';
 
 const NO_TOTALS: ProgressTotals = { mastered: 0, learning: 0, notKnown: 0, total: 0 };
 const EMPTY: ProgressOverview = { totals: NO_TOTALS, groupBy: 'subject', groups: [], weeklyActivity: [] };
@@ -25,37 +26,23 @@ export function JourneyScreen({ navigation }: TabProps<'JourneyTab'>) {
   const insets = useSafeAreaInsets();
   const [name, setName] = useState('');
   const [overview, setOverview] = useState<ProgressOverview | null>(null);
-  const [failed, setFailed] = useState(false);
 
-  useFocusEffect(
-    useCallback(() => {
-      let cancelled = false;
-      (async () => {
-        try {
-          const student = await getActiveStudent();
-          if (cancelled) return;
-          setName(student?.name ?? '');
-          const courseId = await getCourseId();
-          const loaded = courseId ? await getProgress(courseId) : EMPTY;
-          if (cancelled) return;
-          setOverview(loaded);
-          setFailed(false);
-        } catch {
-          if (!cancelled) setFailed(true);
-        }
-      })();
-      return () => {
-        cancelled = true;
-      };
-    }, []),
-  );
+  const failure = useFocusLoad(async (alive) => {
+    const student = await getActiveStudent();
+    if (!alive()) return;
+    setName(student?.name ?? '');
+    const courseId = await getCourseId();
+    const loaded = courseId ? await getProgress(courseId) : EMPTY;
+    if (alive()) setOverview(loaded);
+  }, []);
+  const failed = failure !== null;
 
   return (
     <View style={[styles.screen, { backgroundColor: c.bg }]}>
       <Header navigation={navigation} name={name} />
       <ScrollView contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 24 }]}>
         <TabTitle icon="📈" title={t('my_journey')} />
-        {failed ? <Text style={[styles.error, { color: c.danger }]}>{t('journey_need_net')}</Text> : null}
+        {failure ? <Text style={[styles.error, { color: c.danger }]}>{failureText(failure.error, t, { refused: 'loading_failed', offline: 'journey_need_net' })}</Text> : null}
         {!overview && !failed ? <BigBusy /> : null}
         {overview ? (
           <>

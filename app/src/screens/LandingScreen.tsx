@@ -1,8 +1,8 @@
 import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { StackProps } from '../app/routes';
-import { useTheme } from '../app/theme';
+import type { StackProps } from '../navigation/routes';
+import { useTheme } from '../theme/theme';
 import { Brand } from '../components/Brand';
 import { LangToggle, ThemeToggle } from '../components/toggles';
 import { BOTTOM_CTA, FEATURES, FEATURES_HEADING, FOOTER, HERO, STEPS, STEPS_HEADING } from './landing/content';

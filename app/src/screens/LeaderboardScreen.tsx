@@ -1,11 +1,11 @@
-import React, { useCallback, useState } from 'react';
+import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useFocusEffect } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useLang } from '../app/language';
-import { displayName } from '../app/names';
-import type { TabProps } from '../app/routes';
-import { useTheme } from '../app/theme';
+import { failureText } from '../i18n/failureText';
+import { useLang } from '../i18n/language';
+import { displayName } from '../i18n/names';
+import type { TabProps } from '../navigation/routes';
+import { useTheme } from '../theme/theme';
 import { Header } from '../components/Header';
 import { Chooser } from '../components/sideNav/Chooser';
 import { TabTitle } from '../components/TabTitle';
@@ -18,8 +18,9 @@ import { getActiveStudent } from '../service/session';
 import { MyRankCard } from './leaderboard/MyRankCard';
 import { RankRow } from './leaderboard/RankRow';
 import { ScopePills } from './leaderboard/ScopePills';
+import { useFocusLoad } from './useFocusLoad';
 
-const NOBODY: Leaderboard = { me: null, top: [] };
+const NOBODY: Leaderboard = { me: null, top: [], scope: 'GLOBAL', outOf: 0 };
 
 export function LeaderboardScreen({ navigation }: TabProps<'LeaderboardTab'>) {
   const { c } = useTheme();
@@ -31,49 +32,34 @@ export function LeaderboardScreen({ navigation }: TabProps<'LeaderboardTab'>) {
   const [filter, setFilter] = useState<number | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);
   const [board, setBoard] = useState<Leaderboard | null>(null);
-  const [failed, setFailed] = useState(false);
 
   // Runs again on every change of scope or filter while focused; the cleanup cancels the load
   // before, so only the reply for the scope and filter finally chosen shows.
-  useFocusEffect(
-    useCallback(() => {
-      let cancelled = false;
-      (async () => {
-        let courseId: number | null;
-        try {
-          const student = await getActiveStudent();
-          if (cancelled) return;
-          setName(student?.name ?? '');
-          courseId = await getCourseId();
-        } catch {
-          if (!cancelled) setFailed(true);
-          return;
-        }
-        if (cancelled) return;
-        setFailed(false);
-        if (!courseId) {
-          setBoard(NOBODY);
-          return;
-        }
-        setBoard(null);
-        getProgress(courseId).then(
-          (overview) => {
-            if (!cancelled) setSubjects(overview.groups ?? []);
-          },
-          () => {},
-        );
-        try {
-          const loaded = await apiLeaderboard(courseId, scope, filter);
-          if (!cancelled) setBoard(loaded);
-        } catch {
-          if (!cancelled) setFailed(true);
-        }
-      })();
-      return () => {
-        cancelled = true;
-      };
-    }, [scope, filter]),
+  const failure = useFocusLoad(
+    async (alive, clearFailure) => {
+      const student = await getActiveStudent();
+      if (!alive()) return;
+      setName(student?.name ?? '');
+      const courseId = await getCourseId();
+      if (!alive()) return;
+      clearFailure();
+      if (!courseId) {
+        setBoard(NOBODY);
+        return;
+      }
+      setBoard(null);
+      getProgress(courseId).then(
+        (overview) => {
+          if (alive()) setSubjects(overview.groups ?? []);
+        },
+        () => {},
+      );
+      const loaded = await apiLeaderboard(courseId, scope, filter);
+      if (alive()) setBoard(loaded);
+    },
+    [scope, filter],
   );
+  const failed = failure !== null;
 
   const filterName = displayName(subjects.find((s) => s.id === filter), lang);
   const items = [{ key: null, label: t('whole_course') }, ...subjects.map((s) => ({ key: s.id, label: displayName(s, lang) }))];
@@ -99,7 +85,9 @@ export function LeaderboardScreen({ navigation }: TabProps<'LeaderboardTab'>) {
             style={styles.chooser}
           />
         ) : null}
-        {failed ? <Text style={[styles.error, { color: c.danger }]}>{t('rank_need_net')}</Text> : null}
+        {failure ? (
+          <Text style={[styles.error, { color: c.danger }]}>{failureText(failure.error, t, { refused: 'loading_failed', offline: 'rank_need_net' })}</Text>
+        ) : null}
         {!board && !failed ? <BigBusy /> : null}
         {board && !failed ? (
           <>

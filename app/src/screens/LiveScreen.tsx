@@ -1,9 +1,8 @@
-import React, { useCallback, useState } from 'react';
+import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useFocusEffect } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { StackProps } from '../app/routes';
-import { useTheme } from '../app/theme';
+import type { StackProps } from '../navigation/routes';
+import { useTheme } from '../theme/theme';
 import { Header } from '../components/Header';
 import { TitleRow } from '../components/TitleRow';
 import { BigBusy } from '../components/ui';
@@ -13,6 +12,7 @@ import type { LiveClass } from '../service/records';
 import { getActiveStudent } from '../service/session';
 import { LiveClassCard } from './live/LiveClassCard';
 import { NoLiveClasses } from './live/NoLiveClasses';
+import { useFocusLoad } from './useFocusLoad';
 
 export function LiveScreen({ navigation }: StackProps<'Live'>) {
   const { c } = useTheme();
@@ -21,28 +21,21 @@ export function LiveScreen({ navigation }: StackProps<'Live'>) {
   // The clock is read with each load: a class changes its badge on the next focus.
   const [shown, setShown] = useState<{ classes: LiveClass[]; now: number } | null>(null);
 
-  useFocusEffect(
-    useCallback(() => {
-      let cancelled = false;
-      getActiveStudent()
-        .then((s) => {
-          if (!cancelled) setName(s?.name ?? '');
-        })
-        .catch(() => {});
-      (async () => {
-        let loaded: LiveClass[];
-        try {
-          loaded = await apiLiveClasses(await getCourseId());
-        } catch {
-          loaded = [];
-        }
-        if (!cancelled) setShown({ classes: loaded, now: Date.now() });
-      })();
-      return () => {
-        cancelled = true;
-      };
-    }, []),
-  );
+  // A list that cannot be had shows as none.
+  useFocusLoad(async (alive) => {
+    getActiveStudent()
+      .then((s) => {
+        if (alive()) setName(s?.name ?? '');
+      })
+      .catch(() => {});
+    let loaded: LiveClass[];
+    try {
+      loaded = await apiLiveClasses(await getCourseId());
+    } catch {
+      loaded = [];
+    }
+    if (alive()) setShown({ classes: loaded, now: Date.now() });
+  }, []);
 
   return (
     <View style={[styles.screen, { backgroundColor: c.bg }]}>

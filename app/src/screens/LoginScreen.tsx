@@ -1,12 +1,12 @@
 import React, { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useLang } from '../app/language';
-import type { StackProps } from '../app/routes';
-import { useMarkSignedIn } from '../app/signedIn';
-import { useTheme } from '../app/theme';
+import { useLang } from '../i18n/language';
+import type { StackProps } from '../navigation/routes';
+import { useMarkSignedIn } from '../navigation/signedIn';
+import { useTheme } from '../theme/theme';
 import { Brand } from '../components/Brand';
-import { isRateLimited } from '../service/api';
+import { failureKind } from '../service/failure';
 import { registerPush } from '../service/push';
 import { DevEmailPrompt } from './login/DevEmailPrompt';
 import { signInFailureText, signInWithGoogle } from './login/signIn';
@@ -32,7 +32,7 @@ export function LoginScreen({ navigation }: StackProps<'Login'>) {
     try {
       signedIn = (await signInWithGoogle()) === 'signedIn';
     } catch (e) {
-      setError(isRateLimited(e) ? t('err_rate_limited') : signInFailureText(e));
+      setError(failureKind(e) === 'rate_limited' ? t('err_rate_limited') : signInFailureText(e));
     }
     if (!signedIn) {
       setBusy(false);

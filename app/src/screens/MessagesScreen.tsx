@@ -2,9 +2,10 @@ import React, { useCallback, useRef } from 'react';
 import { FlatList, KeyboardAvoidingView, StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useLang } from '../app/language';
-import type { StackProps } from '../app/routes';
-import { useTheme } from '../app/theme';
+import { failureText } from '../i18n/failureText';
+import { useLang } from '../i18n/language';
+import type { StackProps } from '../navigation/routes';
+import { useTheme } from '../theme/theme';
 import { Header } from '../components/Header';
 import { TitleRow } from '../components/TitleRow';
 import { BigBusy } from '../components/ui';
@@ -19,7 +20,8 @@ export function MessagesScreen({ navigation }: StackProps<'Messages'>) {
   const { t } = useLang();
   const insets = useSafeAreaInsets();
   const keyboardShown = useKeyboardShown();
-  const { thread, name, text, setText, sending, error, load, send } = useSupportThread(t('err_submit'), t('err_rate_limited'));
+  const { thread, name, text, setText, sending, failure, load, send } = useSupportThread();
+  const error = failure ? failureText(failure.error, t, { refused: 'err_submit' }) : '';
   const list = useRef<FlatList<Message>>(null);
   const contentHeight = useRef(0);
   // By the measured height rather than scrollToEnd, which guesses the size of a bubble

@@ -3,9 +3,9 @@
 import React, { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useLang } from '../app/language';
-import type { StackProps } from '../app/routes';
-import { useTheme } from '../app/theme';
+import { useLang } from '../i18n/language';
+import type { StackProps } from '../navigation/routes';
+import { useTheme } from '../theme/theme';
 import { Header } from '../components/Header';
 import { TitleRow } from '../components/TitleRow';
 import { useStudentName } from '../components/useStudentName';

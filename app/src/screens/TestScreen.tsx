@@ -2,9 +2,9 @@
 // optional countdown, submission, and the result.
 import React, { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useLang } from '../app/language';
-import type { StackProps } from '../app/routes';
-import { useTheme } from '../app/theme';
+import { useLang } from '../i18n/language';
+import type { StackProps } from '../navigation/routes';
+import { useTheme } from '../theme/theme';
 import { Header } from '../components/Header';
 import { TitleRow } from '../components/TitleRow';
 import { BigBusy } from '../components/ui';
@@ -17,7 +17,6 @@ import { kindLabelKey } from './test/labels';
 import { neighbourTopics } from './test/neighbours';
 import { ReviewResult } from './test/ReviewResult';
 import { SetupView } from './test/SetupView';
-import { noticeText } from './test/startFailure';
 import { useNameAndTree } from './test/useNameAndTree';
 import { useTestRun } from './test/useTestRun';
 
@@ -30,7 +29,7 @@ export function TestScreen({ navigation, route }: StackProps<'Test'>) {
   const { name, tree } = useNameAndTree();
   const run = useTestRun(route.params);
   const neighbours = useMemo(() => neighbourTopics(tree, skillId), [tree, skillId]);
-  const error = run.notice ? noticeText(run.notice, t) : '';
+  const error = run.notice ? t(run.notice.key) : '';
 
   let body: React.ReactNode;
   if (run.stage === 'setup') {

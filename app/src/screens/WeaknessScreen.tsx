@@ -1,12 +1,11 @@
 import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useFocusEffect } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useLang } from '../app/language';
-import { displayName } from '../app/names';
-import type { TabProps } from '../app/routes';
-import type { StringKey } from '../app/strings';
-import { useTheme } from '../app/theme';
+import { failureKey } from '../i18n/failureText';
+import { useLang } from '../i18n/language';
+import { displayName } from '../i18n/names';
+import type { TabProps } from '../navigation/routes';
+import { useTheme } from '../theme/theme';
 import { Header } from '../components/Header';
 import { Chooser } from '../components/sideNav/Chooser';
 import { TabTitle } from '../components/TabTitle';
@@ -18,6 +17,7 @@ import { getActiveStudent } from '../service/session';
 import { ChapterSection } from './weakness/ChapterSection';
 import { groupByChapter, keepChosen } from './weakness/rules';
 import { Summary } from './weakness/Summary';
+import { useFocusLoad } from './useFocusLoad';
 
 const EMPTY: ProgressOverview = {};
 
@@ -33,7 +33,7 @@ export function WeaknessScreen({ navigation }: TabProps<'WeaknessTab'>) {
   const chosenRef = useRef<number | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);
   const [overview, setOverview] = useState<ProgressOverview | null>(null);
-  const [error, setError] = useState<StringKey | ''>('');
+  const [subjectFailure, setSubjectFailure] = useState<{ error: unknown } | null>(null);
   // Only the latest subject query may show: a reply for a subject no longer chosen is dropped.
   const subjectQuery = useRef(0);
 
@@ -45,50 +45,44 @@ export function WeaknessScreen({ navigation }: TabProps<'WeaknessTab'>) {
   const loadSubject = useCallback(async (course: number, subject: number) => {
     const mine = ++subjectQuery.current;
     setOverview(null);
-    setError('');
+    setSubjectFailure(null);
     try {
       const loaded = await getProgress(course, subject);
       if (mine === subjectQuery.current) setOverview(loaded);
-    } catch {
-      if (mine === subjectQuery.current) setError('loading_failed');
+    } catch (error) {
+      if (mine === subjectQuery.current) setSubjectFailure({ error });
     }
   }, []);
 
-  useFocusEffect(
-    useCallback(() => {
-      let cancelled = false;
-      (async () => {
-        let course: number | null;
-        let groups: ProgressGroup[] = [];
-        try {
-          const student = await getActiveStudent();
-          if (cancelled) return;
-          setName(student?.name ?? '');
-          course = await getCourseId();
-          if (course) groups = (await getProgress(course)).groups ?? [];
-        } catch {
-          if (!cancelled) setError('weak_need_net');
-          return;
-        }
-        if (cancelled) return;
-        const next = course ? keepChosen(groups, chosenRef.current) : null;
-        setError('');
-        setCourseId(course);
-        setSubjects(groups);
-        choose(next);
-        if (course && next !== null) {
-          loadSubject(course, next);
-          return;
-        }
-        // Nothing to ask for one subject: the empty overview, not a busy indicator for ever.
-        subjectQuery.current++;
-        setOverview(EMPTY);
-      })();
-      return () => {
-        cancelled = true;
-      };
-    }, [loadSubject]),
+  const failure = useFocusLoad(
+    async (alive, clearFailure) => {
+      let groups: ProgressGroup[] = [];
+      const student = await getActiveStudent();
+      if (!alive()) return;
+      setName(student?.name ?? '');
+      const course = await getCourseId();
+      if (course) groups = (await getProgress(course)).groups ?? [];
+      if (!alive()) return;
+      const next = course ? keepChosen(groups, chosenRef.current) : null;
+      clearFailure();
+      setCourseId(course);
+      setSubjects(groups);
+      choose(next);
+      if (course && next !== null) {
+        loadSubject(course, next);
+        return;
+      }
+      // Nothing to ask for one subject: the empty overview, not a busy indicator for ever.
+      subjectQuery.current++;
+      setOverview(EMPTY);
+    },
+    [loadSubject],
   );
+  const error = failure
+    ? failureKey(failure.error, { refused: 'loading_failed', offline: 'weak_need_net' })
+    : subjectFailure
+      ? failureKey(subjectFailure.error, { refused: 'loading_failed' })
+      : '';
 
   const groups = useMemo(() => groupByChapter(overview?.weak ?? []), [overview]);
   const chosenName = displayName(subjects.find((s) => s.id === chosen), lang);

@@ -1,9 +1,10 @@
 // One operation per endpoint of the service. Each gives the parsed reply, a fixed default,
-// or fails with a short English message; a request without any reply fails with
-// "Network request failed".
+// or fails with a ServiceFailure that names its kind.
 import { DOWNLOAD_TIMEOUT_MS } from '../config';
 import type { HttpReply } from '../platform/http';
-import { authFetch, isOk, jsonBody, optionalQuery, parseBody, plainFetch, refuseIfRateLimited, replyMessage } from './apiClient';
+import { authFetch, isOk, jsonBody, optionalQuery, parseBody, plainFetch, refuseIfFailed } from './apiClient';
+import { ServiceFailure, type StatusKinds } from './failure';
+import * as c from '@vumo/contract';
 import { getToken } from './session';
 import type {
   AnswerEntry,
@@ -29,44 +30,43 @@ import type {
   UnreadCount,
 } from './records';
 
-export { isRateLimited, setUnauthHandler } from './apiClient';
+export { setUnauthHandler } from './apiClient';
 
 // The service refused an upload as invalid (400): final, never to be sent again as it is.
 // `rejected` lists the indexes of the refused attempts when the service names them.
-export class SyncRefusedError extends Error {
+export class SyncRefusedError extends ServiceFailure {
   constructor(readonly rejected: number[] | null) {
-    super('sync refused');
+    super('invalid_input', 400);
   }
 }
 
-function expect<T>(reply: HttpReply, failure: string): T {
-  refuseIfRateLimited(reply);
-  if (!isOk(reply)) throw new Error(failure);
-  return parseBody<T>(reply);
+// Every reply is read through its schema: a reply that does not fit is one clear failure
+// here, never an undefined deep in a screen.
+type Schema<T> = { safeParse(value: unknown): { success: true; data: T } | { success: false } };
+
+function fits<T>(reply: HttpReply, schema: Schema<T>): T {
+  const parsed = schema.safeParse(parseBody(reply));
+  if (!parsed.success) throw new ServiceFailure('unreadable', reply.status);
+  return parsed.data;
 }
 
-function expectOrMessage<T>(reply: HttpReply, failure: string): T {
-  refuseIfRateLimited(reply);
-  if (!isOk(reply)) throw new Error(replyMessage(reply, failure));
-  return parseBody<T>(reply);
+function expect<T>(reply: HttpReply, schema: Schema<T>, own?: StatusKinds): T {
+  refuseIfFailed(reply, own);
+  return fits(reply, schema);
 }
 
-function orDefault<T>(reply: HttpReply, fallback: T): T {
-  return isOk(reply) ? parseBody<T>(reply) : fallback;
+// The endpoints with a default give it for a failure status and for a reply that does not fit.
+function orDefault<T>(reply: HttpReply, schema: Schema<T>, fallback: T): T {
+  if (!isOk(reply)) return fallback;
+  try {
+    return fits(reply, schema);
+  } catch {
+    return fallback;
+  }
 }
 
-// A list endpoint whose reply is not a list would break every screen that draws it; such a
-// reply counts as a failure of the endpoint.
-function expectList<T>(reply: HttpReply, failure: string): T[] {
-  const list = expect<unknown>(reply, failure);
-  if (!Array.isArray(list)) throw new Error(failure);
-  return list as T[];
-}
-
-function listOrDefault<T>(reply: HttpReply): T[] {
-  const list = orDefault<unknown>(reply, []);
-  return Array.isArray(list) ? (list as T[]) : [];
-}
+// Until the service names its refusals of a start by code: no questions is 404, a used-up rank test 409.
+const START_KINDS: StatusKinds = { 404: 'no_questions', 409: 'limit_reached' };
 
 const post = (body: Record<string, unknown>) => ({ method: 'POST', body: jsonBody(body) });
 // The key of one user action: a retry of it after a lost reply gets the first result, not a second record.
@@ -81,83 +81,72 @@ export async function apiGoogleLogin(idToken: string, deviceId: string): Promise
     headers: { 'Content-Type': 'application/json' },
     body: jsonBody({ idToken, deviceId, platform: 'ANDROID' }),
   });
-  refuseIfRateLimited(reply);
-  let parsed: Partial<LoginReply> | null = null;
-  if (isOk(reply)) {
-    try {
-      parsed = parseBody<Partial<LoginReply>>(reply);
-    } catch {
-      parsed = null;
-    }
-  }
-  if (!parsed || typeof parsed.token !== 'string' || parsed.token === '') {
-    throw new Error(replyMessage(reply, 'Google login failed'));
-  }
-  return parsed as LoginReply;
+  return expect(reply, c.loginReply);
 }
 
 export async function apiGetBoards(): Promise<Board[]> {
-  return listOrDefault<Board>(await plainFetch('/catalog/boards'));
+  return orDefault(await plainFetch('/catalog/boards'), c.boardList, []);
 }
 
 export async function apiGetCourses(boardId: Id): Promise<Course[]> {
-  return listOrDefault<Course>(await plainFetch(`/catalog/courses?boardId=${boardId}`));
+  return orDefault(await plainFetch(`/catalog/courses?boardId=${boardId}`), c.courseList, []);
 }
 
 export async function apiTree(courseId: Id): Promise<CourseTree> {
-  return expectList(await authFetch(`/learn/tree?courseId=${courseId}`), 'tree failed');
+  return expect(await authFetch(`/learn/tree?courseId=${courseId}`), c.courseTree);
 }
 
 export async function apiSkill(skillId: Id): Promise<SkillDetail> {
-  return expect(await authFetch(`/learn/skill/${skillId}`), 'skill failed');
+  return expect(await authFetch(`/learn/skill/${skillId}`), c.skillDetail);
 }
 
 // A rank test sends the limit the student chose, which the service holds it to.
 export async function apiStartTest(skillId: Id, kind: 'PRACTICE' | 'RANKED', timeLimitMin?: number): Promise<TestSession> {
-  return expectOrMessage(await authFetch('/tests/start', post({ skillId, kind, timeLimitMin })), 'start failed');
+  return expect(await authFetch('/tests/start', post({ skillId, kind, timeLimitMin })), c.testSession, START_KINDS);
 }
 
 export async function apiSubmitTest(attemptId: Id | string, answers: AnswerEntry[]): Promise<TestResult> {
-  return expect(await authFetch('/tests/submit', post({ attemptId, answers })), 'submit failed');
+  return expect(await authFetch('/tests/submit', post({ attemptId, answers })), c.testResult);
 }
 
 export async function apiStartDiagnostic(chapterId: Id): Promise<TestSession> {
-  return expectOrMessage(await authFetch('/diagnostic/start', post({ chapterId })), 'start failed');
+  return expect(await authFetch('/diagnostic/start', post({ chapterId })), c.testSession, START_KINDS);
 }
 
 export async function apiSubmitDiagnostic(attemptId: Id | string, answers: AnswerEntry[]): Promise<TestResult> {
-  return expect(await authFetch('/diagnostic/submit', post({ attemptId, answers })), 'submit failed');
+  return expect(await authFetch('/diagnostic/submit', post({ attemptId, answers })), c.testResult);
 }
 
 export async function apiProgress(courseId: Id, subjectId?: Id | null): Promise<ProgressOverview> {
   const path = `/progress/overview?courseId=${courseId}${optionalQuery('subjectId', subjectId)}`;
-  return expect(await authFetch(path), 'progress failed');
+  return expect(await authFetch(path), c.progressOverview);
 }
 
 export async function apiLeaderboard(courseId: Id, scope: LeaderboardScope, subjectId?: Id | null): Promise<Leaderboard> {
   const path = `/leaderboard?courseId=${courseId}&scope=${scope}${optionalQuery('subjectId', subjectId)}`;
-  return expect(await authFetch(path), 'leaderboard failed');
+  return expect(await authFetch(path), c.leaderboard);
 }
 
 export async function apiListStudents(): Promise<Student[]> {
-  return expectList<Student>(await authFetch('/students'), 'list failed');
+  return expect(await authFetch('/students'), c.studentList);
 }
 
 export async function apiCreateStudent(fields: NewStudent, retryKey?: string): Promise<Student> {
-  return expectOrMessage(await authFetch('/students', postOnce({ ...fields }, retryKey)), 'create failed');
+  return expect(await authFetch('/students', postOnce({ ...fields }, retryKey)), c.student);
 }
 
-export async function apiUpdateStudent(studentId: Id, fields: StudentUpdate): Promise<Student> {
-  return expect(await authFetch(`/students/${studentId}`, { method: 'PATCH', body: jsonBody(fields) }), 'update failed');
+// The reply is not read: the change is what counts.
+export async function apiUpdateStudent(studentId: Id, fields: StudentUpdate): Promise<void> {
+  refuseIfFailed(await authFetch(`/students/${studentId}`, { method: 'PATCH', body: jsonBody(fields) }));
 }
 
 export async function apiSearchSchools(text: string): Promise<School[]> {
-  return listOrDefault<School>(await authFetch(`/schools/search?q=${encodeURIComponent(text)}`));
+  return orDefault(await authFetch(`/schools/search?q=${encodeURIComponent(text)}`), c.schoolList, []);
 }
 
 export async function apiOfflineBundle(courseId: Id): Promise<OfflineBundle> {
   const reply = await authFetch(`/offline/bundle?courseId=${courseId}`, { timeoutMs: DOWNLOAD_TIMEOUT_MS });
-  return expectOrMessage(reply, 'bundle failed');
+  return expect(reply, c.offlineBundle);
 }
 
 // A queue belongs to one student: it is uploaded for that student, whoever is active now.
@@ -165,7 +154,7 @@ export async function apiOfflineSync(attempts: QueuedAttempt[], studentId?: Id |
   const headers = studentId ? { 'X-Student-Id': String(studentId) } : undefined;
   const reply = await authFetch('/offline/sync', { method: 'POST', body: jsonBody({ attempts }), headers });
   if (reply.status === 400) throw new SyncRefusedError(rejectedIndexes(reply));
-  if (!isOk(reply)) throw new Error('sync failed');
+  refuseIfFailed(reply);
 }
 
 function rejectedIndexes(reply: HttpReply): number[] | null {
@@ -178,17 +167,16 @@ function rejectedIndexes(reply: HttpReply): number[] | null {
 }
 
 export async function apiMessages(): Promise<Message[]> {
-  return expectList<Message>(await authFetch('/messages'), 'messages failed');
+  return expect(await authFetch('/messages'), c.messageList);
 }
 
 export async function apiSendMessage(body: string, retryKey?: string): Promise<void> {
   const reply = await authFetch('/messages', postOnce({ body }, retryKey));
-  refuseIfRateLimited(reply);
-  if (!isOk(reply)) throw new Error('send failed');
+  refuseIfFailed(reply);
 }
 
 export async function apiMessageUnread(): Promise<UnreadCount> {
-  return orDefault(await authFetch('/messages/unread'), { count: 0 });
+  return orDefault(await authFetch('/messages/unread'), c.unreadCount, { count: 0 });
 }
 
 export async function apiSavePushToken(deviceId: string, token: string): Promise<void> {
@@ -217,5 +205,5 @@ export async function apiLogout(): Promise<void> {
 }
 
 export async function apiLiveClasses(courseId?: Id | null): Promise<LiveClass[]> {
-  return listOrDefault<LiveClass>(await authFetch(`/live${optionalQuery('courseId', courseId, '?')}`));
+  return orDefault(await authFetch(`/live${optionalQuery('courseId', courseId, '?')}`), c.liveClassList, []);
 }

@@ -1,7 +1,8 @@
 // The HTTP plumbing of the service: common headers, the refused-sign-in watch, and the
-// reading of replies. Only api.ts uses it.
+// reading of replies. Only api.ts uses it. Every failure leaves here as a ServiceFailure.
 import { API_BASE_URL, REQUEST_TIMEOUT_MS } from '../config';
-import { type HttpReply, type HttpRequest, NETWORK_FAILED, httpRequest } from '../platform/http';
+import { type HttpReply, type HttpRequest, httpRequest } from '../platform/http';
+import { ServiceFailure, type StatusKinds, failureOf } from './failure';
 import { getActiveStudentId, getToken } from './session';
 
 let unauthHandler: (() => void) | null = null;
@@ -37,10 +38,6 @@ async function commonHeaders(): Promise<Record<string, string>> {
 
 export type RequestOptions = Omit<HttpRequest, 'signal'> & { timeoutMs?: number };
 
-// Both count as a failure of the network: the callers fall back to what the phone holds.
-export const TIMED_OUT = `${NETWORK_FAILED}: timeout`;
-export const SERVICE_AWAY = `${NETWORK_FAILED}: the service is unavailable`;
-
 // The request is given up when its time is over, whether or not the platform can abort it, so
 // nothing waits on it any longer; a reply that comes later is dropped.
 async function send(path: string, { timeoutMs = REQUEST_TIMEOUT_MS, ...req }: RequestOptions): Promise<HttpReply> {
@@ -49,17 +46,19 @@ async function send(path: string, { timeoutMs = REQUEST_TIMEOUT_MS, ...req }: Re
   const expired = new Promise<never>((_resolve, reject) => {
     timer = setTimeout(() => {
       controller.abort();
-      reject(new Error(TIMED_OUT));
+      reject(new ServiceFailure('timeout'));
     }, timeoutMs);
   });
   let reply: HttpReply;
   try {
     reply = await Promise.race([httpRequest(API_BASE_URL + path, { ...req, signal: controller.signal }), expired]);
+  } catch (error) {
+    throw error instanceof ServiceFailure ? error : new ServiceFailure('network');
   } finally {
     clearTimeout(timer);
   }
   // The service's own word that its database is away for a moment.
-  if (reply.status === 503) throw new Error(SERVICE_AWAY);
+  if (reply.status === 503) throw failureOf(reply);
   return reply;
 }
 
@@ -76,28 +75,18 @@ export function plainFetch(path: string, options: RequestOptions = {}): Promise<
 
 export const isOk = (reply: HttpReply) => reply.status >= 200 && reply.status <= 299;
 
-export function parseBody<T>(reply: HttpReply): T {
-  return JSON.parse(reply.body) as T;
-}
-
-// The reply's own `message` when it has a non-empty one, else the fixed text.
-export function replyMessage(reply: HttpReply, fallback: string): string {
+// A reply that is not JSON is as useless as none: one clear failure here, not a fault in a screen.
+export function parseBody(reply: HttpReply): unknown {
   try {
-    const body = JSON.parse(reply.body) as { message?: unknown } | null;
-    if (body && typeof body.message === 'string' && body.message !== '') return body.message;
+    return JSON.parse(reply.body) as unknown;
   } catch {
-    // a body that is not JSON counts as an empty object
+    throw new ServiceFailure('unreadable', reply.status);
   }
-  return fallback;
 }
 
-// The service asks the app to slow down (429); screens tell it apart with isRateLimited.
-export class RateLimitedError extends Error {}
-
-export const isRateLimited = (e: unknown): boolean => e instanceof RateLimitedError;
-
-export function refuseIfRateLimited(reply: HttpReply): void {
-  if (reply.status === 429) throw new RateLimitedError(replyMessage(reply, 'rate limited'));
+// A failure status becomes the failure its code or status names.
+export function refuseIfFailed(reply: HttpReply, own?: StatusKinds): void {
+  if (!isOk(reply)) throw failureOf(reply, own);
 }
 
 // Fields without a value are left out of a request body.

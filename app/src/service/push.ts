@@ -1,5 +1,5 @@
 // Registers this installation's push token with the service. Every failure ends it quietly.
-import { STRINGS } from '../app/strings';
+import { STRINGS } from '../i18n/strings';
 import {
   createNotificationChannel,
   getPushToken,

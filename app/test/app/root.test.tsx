@@ -94,7 +94,7 @@ test('a failure while drawing shows the two-language error screen; Retry builds 
 test('Retry after a crash in the app starts again from the loading view', async () => {
   const { ErrorBoundary } = jest.requireActual('../../src/app/ErrorBoundary');
   const { Root } = jest.requireActual('../../src/app/Root');
-  const { ThemeProvider } = jest.requireActual('../../src/app/theme');
+  const { ThemeProvider } = jest.requireActual('../../src/theme/theme');
   const when = { crash: true };
   jest.spyOn(console, 'error').mockImplementation(() => {});
   function Shell() {

@@ -1,8 +1,8 @@
 import React from 'react';
 import { Pressable, Text } from 'react-native';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { LanguageProvider, lookup, useLang } from '../../src/app/language';
-import { ThemeProvider, useTheme } from '../../src/app/theme';
+import { LanguageProvider, lookup, useLang } from '../../src/i18n/language';
+import { ThemeProvider, useTheme } from '../../src/theme/theme';
 import { kvData } from '../fakes/kv';
 
 function Probe() {

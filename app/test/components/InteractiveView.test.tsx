@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { LanguageProvider } from '../../src/app/language';
-import { ThemeProvider } from '../../src/app/theme';
+import { LanguageProvider } from '../../src/i18n/language';
+import { ThemeProvider } from '../../src/theme/theme';
 import { InteractiveView } from '../../src/components/InteractiveView';
 import { AUDIO_RESET_SCRIPT } from '../../src/components/interactivePage';
 import { speakText } from '../../src/speech';

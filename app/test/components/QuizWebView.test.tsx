@@ -1,8 +1,8 @@
 import React, { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { LanguageProvider, useLang } from '../../src/app/language';
-import { COLORS, ThemeProvider, useTheme } from '../../src/app/theme';
+import { LanguageProvider, useLang } from '../../src/i18n/language';
+import { COLORS, ThemeProvider, useTheme } from '../../src/theme/theme';
 import { QuizWebView } from '../../src/components/QuizWebView';
 import type { Question } from '../../src/service/records';
 

@@ -1,8 +1,8 @@
 import React from 'react';
 import { Pressable, Text } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { LanguageProvider } from '../../src/app/language';
-import { ThemeProvider, useTheme } from '../../src/app/theme';
+import { LanguageProvider } from '../../src/i18n/language';
+import { ThemeProvider, useTheme } from '../../src/theme/theme';
 import { RichContent } from '../../src/components/RichContent';
 import { kvData } from '../fakes/kv';
 

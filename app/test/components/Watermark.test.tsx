@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, Text } from 'react-native';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { ThemeProvider, useTheme } from '../../src/app/theme';
+import { ThemeProvider, useTheme } from '../../src/theme/theme';
 import { Watermark } from '../../src/components/Watermark';
 import { watermarkText } from '../../src/components/watermarkText';
 import type { Account, Student } from '../../src/service/records';

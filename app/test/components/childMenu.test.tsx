@@ -1,20 +1,21 @@
 import React, { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { LanguageProvider } from '../../src/app/language';
-import { ThemeProvider } from '../../src/app/theme';
+import { LanguageProvider } from '../../src/i18n/language';
+import { ThemeProvider } from '../../src/theme/theme';
 import { ChildMenu } from '../../src/components/ChildMenu';
 import { checkNewStudent, EMPTY_FORM, schoolLabel } from '../../src/components/childMenu/newStudent';
 import type { MenuNavigation } from '../../src/components/childMenu/reloadApp';
 import type { Board, School, Student } from '../../src/service/records';
 import { type HttpReply, type HttpRequest, httpLog, reply, routes, setHttpHandler } from '../fakes/http';
 import { kvData } from '../fakes/kv';
+import { studentOf } from '../records';
 
-const asha: Student = { id: 1, name: 'Asha', defaultBoardId: 2, defaultGrade: 5 };
-const ravi: Student = { id: 2, name: 'ravi', defaultBoardId: 2, defaultGrade: 7 };
+const asha: Student = { id: 1, name: 'Asha', defaultBoardId: 2, defaultGrade: 5, schoolId: null, school: null, prefLang: 'HI' };
+const ravi: Student = { id: 2, name: 'ravi', defaultBoardId: 2, defaultGrade: 7, schoolId: null, school: null, prefLang: 'HI' };
 const BOARDS: Board[] = [
-  { id: 2, nameHi: 'सीबीएसई', nameEn: 'CBSE' },
-  { id: 3, nameHi: 'यूपी बोर्ड', nameEn: '' },
+  { id: 2, code: 'B2', nameHi: 'सीबीएसई', nameEn: 'CBSE' },
+  { id: 3, code: 'B3', nameHi: 'यूपी बोर्ड', nameEn: '' },
 ];
 const delhiPublic: School = { id: 40, name: 'Delhi Public School', district: 'Agra', isVerified: true };
 
@@ -26,7 +27,7 @@ function serve(students: Student[], extra: Record<string, Route> = {}) {
       'GET /students': reply(200, students),
       'GET /catalog/boards': reply(200, BOARDS),
       'GET /schools/search': reply(200, [delhiPublic]),
-      'POST /students': (_url, req) => reply(201, { ...JSON.parse(req.body ?? '{}'), id: 9 }),
+      'POST /students': (_url, req) => reply(201, studentOf({ ...JSON.parse(req.body ?? '{}'), id: 9 })),
       ...extra,
     }),
   );
@@ -268,7 +269,7 @@ describe('school search', () => {
     await pause();
     expect(searches()).toEqual(['ag', 'xy']);
 
-    await act(async () => second.release(reply(200, [{ id: 2, name: 'Xylem Academy', isVerified: true }])));
+    await act(async () => second.release(reply(200, [{ id: 2, name: 'Xylem Academy', district: '', isVerified: true }])));
     await act(async () => first.release(reply(200, [delhiPublic])));
     expect(screen.getByText('Xylem Academy')).toBeTruthy();
     expect(screen.queryByText('Delhi Public School · Agra')).toBeNull();
@@ -291,7 +292,7 @@ describe('school search', () => {
   test.each([
     ['Kendriya Vidyalaya · Pune', { id: 1, name: 'Kendriya Vidyalaya', district: 'Pune', isVerified: true }],
     ['Sunrise School  (नया)', { id: 1, name: 'Sunrise School', district: '', isVerified: false }],
-    ['Sunrise School · Agra  (नया)', { id: 1, name: 'Sunrise School', district: 'Agra' }],
+    ['Sunrise School · Agra  (नया)', { id: 1, name: 'Sunrise School', district: 'Agra', isVerified: false }],
   ])('a school row reads %p', (expected, school) => {
     expect(schoolLabel(school)).toBe(expected);
   });
@@ -301,7 +302,7 @@ describe('adding a student', () => {
   test('with a school found by search: created, listed, made active, and the app reloads', async () => {
     kvData.set('viewBoard', '3');
     kvData.set('viewGrade', '9');
-    const meera = { id: 9, name: 'Meera', defaultBoardId: 2, defaultGrade: 9 };
+    const meera: Student = { id: 9, name: 'Meera', defaultBoardId: 2, defaultGrade: 9, schoolId: null, school: null, prefLang: 'HI' };
     let listed: Student[] = [];
     serve([], { 'GET /students': () => reply(200, listed) });
     const nav = await mountForm();
@@ -347,7 +348,7 @@ describe('adding a student', () => {
     serve([], { 'GET /students': reply(503) });
     fireEvent.press(screen.getByText('Add'));
     await closed();
-    expect(storedStudents()).toEqual([asha, { id: 9, name: 'Meera', defaultBoardId: 2, defaultGrade: 9 }]);
+    expect(storedStudents()).toEqual([asha, { id: 9, name: 'Meera', defaultBoardId: 2, defaultGrade: 9, schoolId: null, school: null, prefLang: 'HI' }]);
     expect(kvData.get('activeStudentId')).toBe('9');
     expect(nav.parent.reset).toHaveBeenCalledTimes(1);
   });

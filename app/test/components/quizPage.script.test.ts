@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { JSDOM } from 'jsdom';
-import { COLORS } from '../../src/app/theme';
+import { COLORS } from '../../src/theme/theme';
 import { buildQuizPage, readPickMessage } from '../../src/components/quizPage';
 import type { Question } from '../../src/service/records';
 

@@ -1,5 +1,5 @@
 import { JSDOM } from 'jsdom';
-import { COLORS } from '../../src/app/theme';
+import { COLORS } from '../../src/theme/theme';
 import { buildQuizPage, type QuizPageInput, readPickMessage } from '../../src/components/quizPage';
 import type { Question, ReviewItem } from '../../src/service/records';
 
@@ -80,8 +80,8 @@ describe('review mode', () => {
   test.each([
     ['wrong, no reveal: the given option in danger, the right one unmarked', false, {}, ['opt bad', 'opt', 'opt'], 'vbad', 0],
     ['wrong, reveal: the right one marked ok as well', true, {}, ['opt bad', 'opt', 'opt ok'], 'vbad', 0],
-    ['right, reveal (numeric correctKey)', true, { givenKey: '1', correctKey: 1, isCorrect: true }, ['opt', 'opt ok', 'opt'], 'vok', 1],
-    ['right, no reveal', false, { givenKey: '1', correctKey: 1, isCorrect: true }, ['opt', 'opt', 'opt'], 'vok', 1],
+    ['right, reveal', true, { givenKey: '1', correctKey: '1', isCorrect: true }, ['opt', 'opt ok', 'opt'], 'vok', 1],
+    ['right, no reveal', false, { givenKey: '1', correctKey: '1', isCorrect: true }, ['opt', 'opt', 'opt'], 'vok', 1],
     ['unanswered (null), reveal', true, { givenKey: null }, ['opt', 'opt', 'opt ok'], 'vbad', null],
     ['unanswered (empty), hidden correctKey', false, { givenKey: '', correctKey: null as unknown as string }, ['opt', 'opt', 'opt'], 'vbad', null],
   ] as const)('%s', (_, reveal, over, classes, verdict, given) => {

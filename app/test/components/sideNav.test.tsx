@@ -14,21 +14,21 @@ const tree = (prefix: string): CourseTree => [
     nameHi: `${prefix} गणित`,
     nameEn: `${prefix} Maths`,
     chapters: [
-      { id: 11, nameHi: 'भिन्न', nameEn: 'Fractions', skills: [{ id: 111, nameHi: 'भिन्न क्या है', nameEn: 'What a fraction is' }] },
-      { id: 12, nameHi: 'कोण', nameEn: 'Angles', skills: [{ id: 121, nameHi: 'कोण के प्रकार', nameEn: 'Kinds of angles' }] },
+      { id: 11, nameHi: 'भिन्न', nameEn: 'Fractions', skills: [{ id: 111, nameHi: 'भिन्न क्या है', nameEn: 'What a fraction is', state: 'NOT_KNOWN' }] },
+      { id: 12, nameHi: 'कोण', nameEn: 'Angles', skills: [{ id: 121, nameHi: 'कोण के प्रकार', nameEn: 'Kinds of angles', state: 'NOT_KNOWN' }] },
     ],
   },
   { id: 2, nameHi: 'विज्ञान', nameEn: 'Science', chapters: [] },
 ];
 
 const BOARDS = [
-  { id: 1, nameHi: 'यूपी बोर्ड', nameEn: 'UP Board' },
-  { id: 2, nameHi: 'सीबीएसई', nameEn: 'CBSE' },
-  { id: 3, nameHi: 'आईसीएसई', nameEn: 'ICSE' },
+  { id: 1, code: 'B1', nameHi: 'यूपी बोर्ड', nameEn: 'UP Board' },
+  { id: 2, code: 'B2', nameHi: 'सीबीएसई', nameEn: 'CBSE' },
+  { id: 3, code: 'B3', nameHi: 'आईसीएसई', nameEn: 'ICSE' },
 ];
-const COURSES: Record<string, { id: number; grade: number }[]> = {
-  '1': [{ id: 106, grade: 6 }, { id: 107, grade: 7 }],
-  '2': [{ id: 209, grade: 9 }, { id: 210, grade: 10 }],
+const COURSES: Record<string, { id: number; boardId: number; grade: number; hasContent: boolean }[]> = {
+  '1': [{ id: 106, boardId: 1, grade: 6, hasContent: true }, { id: 107, boardId: 1, grade: 7, hasContent: true }],
+  '2': [{ id: 209, boardId: 2, grade: 9, hasContent: true }, { id: 210, boardId: 2, grade: 10, hasContent: true }],
   '3': [],
 };
 

@@ -53,7 +53,7 @@ test('adding a student again after a lost reply gives one student', async () => 
   act(() => result.current.updateForm({ name: 'Meera', boardId: 1, classText: '6' }));
   const lost = loseReplyOnce('POST /students');
   await act(() => result.current.add());
-  expect(result.current.error).toBe('err_add_child');
+  expect(result.current.error).toBe('err_no_internet');
   expect(lost[0]).toMatch(/^[0-9a-f]{32}$/);
 
   await act(() => result.current.add());
@@ -62,15 +62,15 @@ test('adding a student again after a lost reply gives one student', async () => 
 });
 
 test('sending a message again after a lost reply gives one message', async () => {
-  const { result } = renderHook(() => useSupportThread('send failed', 'rate limited'));
+  const { result } = renderHook(() => useSupportThread());
   act(() => result.current.setText('किताब नहीं खुल रही'));
   loseReplyOnce('POST /messages');
   await act(() => result.current.send());
-  expect(result.current.error).toBe('send failed');
+  expect(result.current.failure?.error).toMatchObject({ kind: 'network' });
   expect(result.current.text).toBe('किताब नहीं खुल रही');
 
   await act(() => result.current.send());
   await waitFor(() => expect(result.current.thread?.map((m) => m.body)).toEqual(['किताब नहीं खुल रही']));
-  expect(result.current.error).toBe('');
+  expect(result.current.failure).toBeNull();
   expect((await apiMessages()).map((m) => m.body)).toEqual(['किताब नहीं खुल रही']);
 });

@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { LanguageProvider } from '../../src/app/language';
-import { ThemeProvider } from '../../src/app/theme';
+import { LanguageProvider } from '../../src/i18n/language';
+import { ThemeProvider } from '../../src/theme/theme';
 import { DownloadCard } from '../../src/components/DownloadCard';
 import { downloadedCourseIds, getOfflineMeta, loadCourse } from '../../src/offline/store';
 import { fileData, filesFault } from '../fakes/files';
@@ -102,7 +102,8 @@ test('delete asks first; keeping it changes nothing, confirming removes the cour
 
 test.each([
   ['no connection', () => setHttpHandler(offline), 'No internet. Check the connection and try again.'],
-  ['a refusal', () => setHttpHandler(() => reply(403, { message: 'not allowed' })), 'The server did not send this course. Try again later.'],
+  ['a refusal', () => setHttpHandler(() => reply(404, { message: 'no such course' })), 'The server did not send this course. Try again later.'],
+  ['a refusal for this student', () => setHttpHandler(() => reply(403, { code: 'forbidden_student' })), 'This is not open to this student.'],
   [
     'a phone that cannot keep the key',
     () => {

@@ -1,47 +1,44 @@
-import { getProgress, getSkill, getTree, isNetworkErr, preferLocal, startPractice } from '../../src/offline/dataAccess';
+import { getProgress, getSkill, getTree, preferLocal, startPractice } from '../../src/offline/dataAccess';
+import { ServiceFailure, isConnectionFailure } from '../../src/service/failure';
 import { fileData } from '../fakes/files';
 import { httpLog, offline, reply, routes, setHttpHandler } from '../fakes/http';
 import { secureFault } from '../fakes/secureStore';
 import { course12, course7, storeCourses } from './fixtures';
 
 const serverTree = [{ id: 90, nameHi: 'सर्वर', nameEn: 'Server', chapters: [] }];
-const serverOverview = { totals: { mastered: 9, learning: 0, notKnown: 0, total: 9 } };
-const serverTest = { attemptId: 55, questions: [] };
+const SERVER_SKILL = { id: 100, courseId: 12, chapterId: 1, nameHi: 'जोड़', nameEn: 'Sums', contents: [{ lang: 'EN', title: 'server', body: '' }] };
+const serverOverview = { totals: { mastered: 9, learning: 0, notKnown: 0, total: 9 }, groupBy: 'subject', groups: [], weak: [], weeklyActivity: [] };
+const serverTest = { attemptId: 55, kind: 'PRACTICE', offline: false, questions: [] };
 const SERVICE = routes({
   'GET /learn/tree': reply(200, serverTree),
-  'GET /learn/skill/100': reply(200, { contents: [{ lang: 'EN', title: 'server' }] }),
+  'GET /learn/skill/100': reply(200, SERVER_SKILL),
   'GET /progress/overview': reply(200, serverOverview),
   'POST /tests/start': reply(200, serverTest),
 });
 const requests = () => httpLog.map((r) => new URL(r.url).pathname);
 
 test.each([
-  ['Network request failed', true],
-  ['NetworkError when attempting to fetch', true],
-  ['request timeout', true],
-  ['The user aborted a request', true],
-  ['network down', false],
-  ['tree failed', false],
-  ['', false],
-])('isNetworkErr(%j) is %s', (message, expected) => {
-  expect(isNetworkErr(new Error(message))).toBe(expected);
-});
-
-test('isNetworkErr of something without a message is false', () => {
-  expect(isNetworkErr(null)).toBe(false);
-  expect(isNetworkErr('Network')).toBe(false);
-  expect(isNetworkErr({ message: 'timeout' })).toBe(true);
+  [new ServiceFailure('network'), true],
+  [new ServiceFailure('timeout'), true],
+  [new ServiceFailure('unavailable'), true],
+  [new ServiceFailure('refused', 500), false],
+  [new ServiceFailure('signed_out', 401), false],
+  // Words in a message never count: only the kind does.
+  [new Error('Network request failed'), false],
+  [null, false],
+])('%p is a failure of the connection: %s', (error, expected) => {
+  expect(isConnectionFailure(error)).toBe(expected);
 });
 
 describe('nothing downloaded, no network', () => {
   beforeEach(() => setHttpHandler(offline));
 
-  test('every query fails with the network error, a practice with NO_OFFLINE', async () => {
+  test('every query fails as a network failure, a practice as not offline', async () => {
     expect(await preferLocal(7)).toBe(false);
-    await expect(getTree(7)).rejects.toThrow('Network request failed');
-    await expect(getSkill(7, 100)).rejects.toThrow('Network request failed');
-    await expect(getProgress(7)).rejects.toThrow('Network request failed');
-    await expect(startPractice(7, 100)).rejects.toThrow('NO_OFFLINE');
+    await expect(getTree(7)).rejects.toMatchObject({ kind: 'network' });
+    await expect(getSkill(7, 100)).rejects.toMatchObject({ kind: 'network' });
+    await expect(getProgress(7)).rejects.toMatchObject({ kind: 'network' });
+    await expect(startPractice(7, 100)).rejects.toMatchObject({ kind: 'not_offline' });
   });
 });
 
@@ -53,16 +50,16 @@ describe('course 12 in view, only course 7 downloaded', () => {
 
   test('offline: the tree and a practice come from course 7; the skill and the overview fail', async () => {
     expect((await getTree(12)).map((s) => s.id)).toEqual([1, 2]);
-    await expect(getSkill(12, 100)).rejects.toThrow('Network request failed');
-    await expect(getProgress(12)).rejects.toThrow('Network request failed');
+    await expect(getSkill(12, 100)).rejects.toMatchObject({ kind: 'network' });
+    await expect(getProgress(12)).rejects.toMatchObject({ kind: 'network' });
     const test = await startPractice(12, 100);
     expect(test.offline).toBe(true);
-    await expect(startPractice(12, 300)).rejects.toThrow('NO_OFFLINE');
+    await expect(startPractice(12, 300)).rejects.toMatchObject({ kind: 'not_offline' });
   });
 
   test('a refusal of the service is passed on, even when course 7 holds the skill', async () => {
-    setHttpHandler(routes({ 'POST /tests/start': reply(400, { message: 'no questions for this skill' }) }));
-    await expect(startPractice(12, 100)).rejects.toThrow('no questions for this skill');
+    setHttpHandler(routes({ 'POST /tests/start': reply(400, { code: 'no_questions', message: 'no questions for this skill' }) }));
+    await expect(startPractice(12, 100)).rejects.toMatchObject({ kind: 'no_questions' });
   });
 
   test('a tree refused with a failure status gives the local tree', async () => {
@@ -72,12 +69,12 @@ describe('course 12 in view, only course 7 downloaded', () => {
 
   test('a tree without network or any readable course fails with the service error', async () => {
     fileData.clear();
-    await expect(getTree(12)).rejects.toThrow('Network request failed');
+    await expect(getTree(12)).rejects.toMatchObject({ kind: 'network' });
   });
 
   test('online, the course in view is asked of the service', async () => {
     setHttpHandler(SERVICE);
-    expect(await getSkill(12, 100)).toEqual({ contents: [{ lang: 'EN', title: 'server' }] });
+    expect(await getSkill(12, 100)).toEqual(SERVER_SKILL);
     expect(await getProgress(12)).toEqual(serverOverview);
     expect(await startPractice(12, 100)).toEqual(serverTest);
   });
@@ -107,7 +104,7 @@ describe('course in view downloaded, network up', () => {
   });
 
   test('a skill in no downloaded course goes to the service', async () => {
-    await expect(getSkill(7, 999)).rejects.toThrow('skill failed');
+    await expect(getSkill(7, 999)).rejects.toMatchObject({ kind: 'not_found' });
     expect(requests()).toEqual(['/learn/skill/999']);
   });
 
@@ -124,5 +121,5 @@ test('an unreadable downloaded course: progress falls back to the service, and o
   setHttpHandler(SERVICE);
   expect(await getProgress(7)).toEqual(serverOverview);
   setHttpHandler(offline);
-  await expect(getProgress(7)).rejects.toThrow('Network request failed');
+  await expect(getProgress(7)).rejects.toMatchObject({ kind: 'network' });
 });

@@ -15,11 +15,22 @@ export const questions = (lang: 'HI' | 'EN', count: number, from: number): Pract
     ],
   }));
 
-const skill = (id: number, nameHi: string, extra: Partial<BundleSkill> = {}): BundleSkill => ({ id, nameHi, nameEn: `en ${nameHi}`, ...extra });
+const skill = (id: number, nameHi: string, extra: Partial<BundleSkill> = {}): BundleSkill => ({
+  id,
+  nameHi,
+  nameEn: `en ${nameHi}`,
+  contents: [],
+  practice: [],
+  ...extra,
+});
 
 // Course 7: two subjects; skill 100 has 3 Hindi and 8 English questions, 101 only English,
 // 102 none.
-export const course7 = (skillStatus?: SkillStatusEntry[]): OfflineBundle => ({
+export const course7 = (skillStatus: SkillStatusEntry[] = []): OfflineBundle => ({
+  courseId: 7,
+  boardId: 1,
+  grade: 7,
+  version: 1,
   subjects: [
     {
       id: 1,
@@ -43,10 +54,15 @@ export const course7 = (skillStatus?: SkillStatusEntry[]): OfflineBundle => ({
     },
     { id: 2, nameHi: 'विज्ञान', nameEn: 'Science', chapters: [{ id: 20, nameHi: 'पौधे', nameEn: 'Plants', skills: [skill(200, 'पत्ती', { practice: questions('HI', 2, 4000) })] }] },
   ],
-  ...(skillStatus ? { skillStatus } : {}),
+  skillStatus,
 });
 
 export const course12 = (): OfflineBundle => ({
+  courseId: 12,
+  boardId: 1,
+  grade: 12,
+  version: 1,
+  skillStatus: [],
   subjects: [{ id: 3, nameHi: 'इतिहास', nameEn: 'History', chapters: [{ id: 30, nameHi: 'राजा', nameEn: 'Kings', skills: [skill(300, 'अशोक', { practice: questions('HI', 1, 5000) })] }] }],
 });
 

@@ -143,7 +143,7 @@ describe('from a downloaded course', () => {
 describe('overview details', () => {
   const bundle: OfflineBundle = {
     subjects: [{ id: 1, nameHi: 'स', chapters: [{ id: 1, nameHi: 'अ', skills: [1, 2, 3, 4].map((id) => ({ id, nameHi: `k${id}` })) }] }],
-  };
+  } as unknown as OfflineBundle;
 
   test('weak skills of equal pct keep the course order', () => {
     const status = { 1: { state: 'LEARNING', pct: 40, at: 0 }, 2: { state: 'NOT_KNOWN', pct: 40, at: 0 }, 3: { state: 'LEARNING', pct: 10, at: 0 }, 4: { state: 'LEARNING', pct: 40, at: 0 } };

@@ -26,11 +26,11 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-test('attempts queued at once are all kept under the active student, kind PRACTICE unless given', async () => {
-  await Promise.all([enqueueAttempt(100, 4, 5), enqueueAttempt(101, 1, 5, 'RANKED')]);
+test('attempts queued at once are all kept under the active student, as practice', async () => {
+  await Promise.all([enqueueAttempt(100, 4, 5), enqueueAttempt(101, 1, 5)]);
   expect(queue('9')).toEqual([
     { skillId: 100, score: 4, total: 5, kind: 'PRACTICE', takenAt: NOW },
-    { skillId: 101, score: 1, total: 5, kind: 'RANKED', takenAt: NOW },
+    { skillId: 101, score: 1, total: 5, kind: 'PRACTICE', takenAt: NOW },
   ]);
 });
 

@@ -51,9 +51,9 @@ beforeEach(() => {
   kvData.set('activeStudentId', '9');
 });
 
-test('a request the service never answers fails as a network failure', async () => {
+test('a request the service never answers fails as a time-out', async () => {
   pointAt(silentUrl);
-  await expect(apiTree(7)).rejects.toThrow(/Network.*timeout/);
+  await expect(apiTree(7)).rejects.toMatchObject({ kind: 'timeout' });
 });
 
 test('a hung upload is given up, and the refresh waiting behind it uploads the queue once', async () => {

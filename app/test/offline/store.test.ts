@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { getCourseKey } from '../../src/offline/courseKey';
 import { localSkill, localTree } from '../../src/offline/localViews';
 import { deleteCourse, downloadCourse, downloadedCourseIds, getOfflineMeta, loadCourse, loadTopic, recordLocal, type DownloadStep } from '../../src/offline/store';
-import type { LocalAttempt, LocalStatus, OfflineBundle } from '../../src/service/records';
+import type { LocalAttempt, LocalStatus, MasteryState, OfflineBundle } from '../../src/service/records';
 import { fileData, fileReads, filesFault } from '../fakes/files';
 import { httpLog, offline, setHttpHandler } from '../fakes/http';
 import { kvData, kvFault } from '../fakes/kv';
@@ -52,9 +52,9 @@ describe('download, read and delete', () => {
 
   test('a failed fetch changes nothing and passes the failure on', async () => {
     serveBundles({});
-    await expect(downloadCourse(7)).rejects.toThrow('no such course');
+    await expect(downloadCourse(7)).rejects.toMatchObject({ kind: 'not_found' });
     setHttpHandler(offline);
-    await expect(downloadCourse(7)).rejects.toThrow('Network request failed');
+    await expect(downloadCourse(7)).rejects.toMatchObject({ kind: 'network' });
     expect(fileData.size).toBe(0);
     expect(kvData.has('offlineMeta')).toBe(false);
   });
@@ -124,8 +124,11 @@ describe('download, read and delete', () => {
   test('a file of the earlier single-text form still reads, whole and by query', async () => {
     secureData.set('offlineKey', 'a'.repeat(64));
     fileData.set('offline/course_7.enc', readFileSync(join(__dirname, 'course7.v1.txt'), 'utf8'));
-    const bundle = course7([{ skillId: 100, state: 'LEARNING' }]);
-    expect(await loadCourse(7)).toEqual(bundle);
+    // written by the earlier form, before bundles named their course and states their percentage
+    const bundle = course7();
+    const stored = await loadCourse(7);
+    expect(stored?.subjects.map((s) => s.id)).toEqual([1, 2]);
+    expect(stored?.skillStatus).toEqual([{ skillId: 100, state: 'LEARNING' }]);
     expect((await localTree(7))?.map((s) => s.id)).toEqual([1, 2]);
     expect((await loadTopic(7, 101))?.practice).toEqual(bundle.subjects[0].chapters[0].skills[1].practice);
     secureData.set('offlineKey', 'b'.repeat(64));
@@ -135,7 +138,8 @@ describe('download, read and delete', () => {
 
 // Two topics whose pieces have the same length, so that they can be swapped in place.
 const twins = (): OfflineBundle => ({
-  subjects: [{ id: 1, nameHi: 'क', nameEn: 'k', chapters: [{ id: 10, nameHi: 'ख', nameEn: 'kh', skills: [1, 2].map((id) => ({ id, nameHi: `ग${id}`, nameEn: `g${id}`, practice: questions('HI', 2, id * 1000) })) }] }],
+  ...course7(),
+  subjects: [{ id: 1, nameHi: 'क', nameEn: 'k', chapters: [{ id: 10, nameHi: 'ख', nameEn: 'kh', skills: [1, 2].map((id) => ({ id, nameHi: `ग${id}`, nameEn: `g${id}`, contents: [], practice: questions('HI', 2, id * 1000) })) }] }],
 });
 const FILE = 'offline/course_7.enc';
 const bytesOf = (path = FILE) => (fileData.get(path) as Uint8Array<ArrayBuffer>).slice();
@@ -213,7 +217,7 @@ describe('a course file that is not whole reads as null, while the course stays 
 
 describe('delete, and downloads at once', () => {
   test('delete removes file and entry; local records stay', async () => {
-    await storeCourses({ 7: course7([{ skillId: 100, state: 'LEARNING' }]), 12: course12() });
+    await storeCourses({ 7: course7([{ skillId: 100, state: 'LEARNING', pct: 0 }]), 12: course12() });
     await deleteCourse(7);
     expect(fileData.has('offline/course_7.enc')).toBe(false);
     expect(await downloadedCourseIds()).toEqual([12]);
@@ -236,21 +240,21 @@ describe("merging the service's mastery at download", () => {
     ['LEARNING over a stored pct of 60 keeps it', { state: 'LEARNING', pct: 60, at: 1 }, 'LEARNING', { state: 'LEARNING', pct: 60, at: 1 }],
     ['MASTERED replaces it with pct 100', { state: 'LEARNING', pct: 60, at: 1 }, 'MASTERED', { state: 'MASTERED', pct: 100, at: NOW }],
     ['LEARNING over a stored pct of 50 replaces it', { state: 'MASTERED', pct: 50, at: 1 }, 'LEARNING', { state: 'LEARNING', pct: 50, at: NOW }],
-    ['any state over an entry without pct replaces it, state unchanged', { state: 'MASTERED', at: 1 }, 'ODD', { state: 'ODD', pct: 0, at: NOW }],
+    ['any state over an entry without pct replaces it, state unchanged', { state: 'MASTERED', at: 1 }, 'NOT_KNOWN', { state: 'NOT_KNOWN', pct: 0, at: NOW }],
     ['a new skill gets an entry', undefined, 'NOT_KNOWN', { state: 'NOT_KNOWN', pct: 0, at: NOW }],
-  ])('%s', async (_name, stored, state, expected) => {
+  ] as [string, object | undefined, MasteryState, object][])('%s', async (_name, stored, state, expected) => {
     if (stored) kvData.set('localStatus:0', JSON.stringify({ 100: stored, 101: { state: 'MASTERED', pct: 100, at: 1 } }));
-    await storeCourses({ 7: course7([{ skillId: 100, state }]) });
+    await storeCourses({ 7: course7([{ skillId: 100, state, pct: 0 }]) });
     const status = json<LocalStatus>('localStatus:0');
     expect(status['100']).toEqual(expected);
     if (stored) expect(status['101']).toEqual({ state: 'MASTERED', pct: 100, at: 1 });
   });
 
-  test("goes to the active student's record; a bundle without skillStatus writes none", async () => {
+  test("goes to the active student's record; a bundle with an empty skillStatus writes none", async () => {
     kvData.set('activeStudentId', '42');
     await storeCourses({ 12: course12() });
     expect(kvData.has('localStatus:42')).toBe(false);
-    await storeCourses({ 7: course7([{ skillId: 100, state: 'MASTERED' }]) });
+    await storeCourses({ 7: course7([{ skillId: 100, state: 'MASTERED', pct: 0 }]) });
     expect(json<LocalStatus>('localStatus:42')['100'].pct).toBe(100);
     expect(kvData.has('localStatus:0')).toBe(false);
   });

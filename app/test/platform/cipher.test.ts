@@ -36,7 +36,10 @@ describe('course file cipher', () => {
   // A text written by the earlier whole-file form, kept as it was written.
   test('a file of the earlier form still reads; another key or a damaged text fails', async () => {
     const v1 = readFileSync(join(__dirname, '../offline/course7.v1.txt'), 'utf8');
-    expect(JSON.parse(await decryptText(KEY, v1))).toEqual(course7([{ skillId: 100, state: 'LEARNING' }]));
+    // written by the earlier form, before bundles named their course and states their percentage
+    const before = JSON.parse(await decryptText(KEY, v1));
+    expect(before.subjects).toEqual(course7().subjects.map((subject) => expect.objectContaining({ id: subject.id, nameHi: subject.nameHi })));
+    expect(before.skillStatus).toEqual([{ skillId: 100, state: 'LEARNING' }]);
     const [v, s, body] = v1.split(':');
     const bytes = Buffer.from(body, 'base64');
     bytes[bytes.length - 20] ^= 1;

@@ -40,7 +40,7 @@ function api(opts: { tree?: () => ReturnType<typeof reply>; unread?: number; cou
     const u = new URL(url);
     switch (u.pathname) {
       case '/catalog/courses':
-        return reply(200, opts.courses ?? [{ id: 106, grade: 6 }]);
+        return reply(200, opts.courses ?? [{ id: 106, boardId: 1, grade: 6, hasContent: true }]);
       case '/learn/tree':
         return opts.tree ? opts.tree() : reply(200, TREE);
       case '/messages/unread':
@@ -51,7 +51,7 @@ function api(opts: { tree?: () => ReturnType<typeof reply>; unread?: number; cou
   };
 }
 
-function signedIn(students = [{ id: 5, name: 'asha', defaultBoardId: 1, defaultGrade: 6 }]) {
+function signedIn(students = [{ id: 5, name: 'asha', defaultBoardId: 1, defaultGrade: 6, schoolId: null, school: null, prefLang: 'HI' }]) {
   secureData.set('token', 'tok');
   kvData.set('students', JSON.stringify(students));
   if (students.length) kvData.set('activeStudentId', String(students[0].id));
@@ -110,7 +110,7 @@ describe('home screen', () => {
     expect(screen.queryByLabelText('लोड हो रहा है')).toBeNull();
   });
 
-  test('a failed load shows its message above the tree shown before', async () => {
+  test('a failed load shows its text from the table above the tree shown before', async () => {
     signedIn();
     let fail = false;
     setHttpHandler(api({ tree: () => (fail ? reply(500) : reply(200, TREE)) }));
@@ -118,7 +118,7 @@ describe('home screen', () => {
     await screen.findByText('तुल्य भिन्न');
     fail = true;
     await awayAndBack();
-    expect(await screen.findByText('tree failed')).toBeTruthy();
+    expect(await screen.findByText('लोड नहीं हुआ')).toBeTruthy();
     expect(screen.getByText('तुल्य भिन्न')).toBeTruthy();
   });
 });

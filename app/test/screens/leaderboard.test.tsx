@@ -2,11 +2,12 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import type { HttpReply } from '../fakes/http';
 import { httpLog, NETWORK_FAILED, reply } from '../fakes/http';
 import { COURSE, heldReply, scriptService, signedIn, startAt, styleOf } from './progressApp';
+import { leaderboardOf, overviewOf } from '../records';
 
 const TOP = [
   { studentId: 7, rank: 1, score: 40, name: 'Meena', school: 'City Montessori School', isMe: false },
   { studentId: 5, rank: 2, score: 27, name: 'asha', school: '', isMe: true },
-  { studentId: 9, rank: 2, score: 27, name: 'Ravi', isMe: false },
+  { studentId: 9, rank: 2, score: 27, name: 'Ravi', school: '', isMe: false },
 ];
 const GROUPS = [
   { id: 1, nameHi: 'गणित', nameEn: 'Mathematics', mastered: 0, total: 6 },
@@ -17,7 +18,7 @@ type Board = (q: URLSearchParams) => HttpReply | Promise<HttpReply>;
 
 function service(board: Board, opts: { groups?: () => HttpReply; courses?: unknown[] } = {}) {
   scriptService((u) => {
-    if (u.pathname === '/progress/overview') return opts.groups ? opts.groups() : reply(200, { groupBy: 'subject', groups: GROUPS });
+    if (u.pathname === '/progress/overview') return opts.groups ? opts.groups() : reply(200, overviewOf({ groupBy: 'subject', groups: GROUPS }));
     if (u.pathname === '/leaderboard') return board(u.searchParams);
     return undefined;
   }, opts.courses);
@@ -32,7 +33,7 @@ describe('leaderboard screen', () => {
   beforeEach(signedIn);
 
   test('the own rank over the rows; a school follows the name, an empty or missing one leaves it alone; the own row is outlined', async () => {
-    service(() => reply(200, { me: { rank: 2, score: 27, outOf: 12 }, top: TOP }));
+    service(() => reply(200, leaderboardOf({ me: { rank: 2, score: 27, outOf: 12 }, top: TOP })));
     await startAt('LeaderboardTab');
     await screen.findByText('Meena · City Montessori School');
     expect(screen.getAllByText('#2')).toHaveLength(3);
@@ -49,7 +50,7 @@ describe('leaderboard screen', () => {
   });
 
   test('not ranked: the note above the rows', async () => {
-    service(() => reply(200, { me: null, top: TOP }));
+    service(() => reply(200, leaderboardOf({ me: null, top: TOP })));
     await startAt('LeaderboardTab');
     expect(await screen.findByText(NOTE)).toBeTruthy();
     expect(screen.getByText('Meena · City Montessori School')).toBeTruthy();
@@ -70,8 +71,8 @@ describe('leaderboard screen', () => {
     await waitFor(() => expect(held.GLOBAL).toHaveLength(2));
     expect(held.SCHOOL).toHaveLength(1);
 
-    await held.GLOBAL[1].release(reply(200, { me: { rank: 3, score: 5, outOf: 9 }, top: [] }));
-    await held.SCHOOL[0].release(reply(200, { me: { rank: 1, score: 50, outOf: 2 }, top: [] }));
+    await held.GLOBAL[1].release(reply(200, leaderboardOf({ me: { rank: 3, score: 5, outOf: 9 }, top: [] })));
+    await held.SCHOOL[0].release(reply(200, leaderboardOf({ me: { rank: 1, score: 50, outOf: 2 }, top: [] })));
     await held.GLOBAL[0].release(reply(500));
     expect(await screen.findByText('आपकी रैंक · 5 अंक · में से 9')).toBeTruthy();
     expect(screen.queryByText(/50 अंक/)).toBeNull();
@@ -79,7 +80,7 @@ describe('leaderboard screen', () => {
   });
 
   test('the subject filter is sent, kept across scope switches, and "whole course" removes it', async () => {
-    service(() => reply(200, { me: null, top: [] }));
+    service(() => reply(200, leaderboardOf({ me: null, top: [] })));
     await startAt('LeaderboardTab');
     await waitFor(() => expect(boardRequests()).toHaveLength(1));
     fireEvent.press(await screen.findByText('पूरा कोर्स'));
@@ -114,7 +115,7 @@ describe('leaderboard screen', () => {
   });
 
   test('no course in view: the note and no rows, without asking for a ranking', async () => {
-    service(() => reply(200, { me: null, top: TOP }), { courses: [] });
+    service(() => reply(200, leaderboardOf({ me: null, top: TOP })), { courses: [] });
     await startAt('LeaderboardTab');
     expect(await screen.findByText(NOTE)).toBeTruthy();
     expect(screen.queryByText('Ravi')).toBeNull();

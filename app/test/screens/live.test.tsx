@@ -19,13 +19,13 @@ const at = (offset: number) => new Date(NOW + offset).toISOString();
 const CLASSES: LiveClass[] = [
   { id: 1, title: 'भिन्न की तैयारी', description: 'सवाल लेकर आएँ', startAt: at(MIN), youtubeUrl: 'https://youtu.be/soon' },
   { id: 2, title: 'गणित लाइव', description: '', startAt: at(-(2 * HOUR + 59 * MIN)), youtubeUrl: 'https://youtu.be/now' },
-  { id: 3, title: 'पिछली क्लास', startAt: at(-3 * HOUR), youtubeUrl: 'https://youtu.be/past' },
-  { id: 4, title: 'समय अज्ञात', description: null, startAt: 'जल्द', youtubeUrl: 'javascript:alert(1)' },
-];
+  { id: 3, title: 'पिछली क्लास', description: '', startAt: at(-3 * HOUR), youtubeUrl: 'https://youtu.be/past' },
+  { id: 4, title: 'अजीब लिंक', description: '', startAt: at(-4 * HOUR), youtubeUrl: 'javascript:alert(1)' },
+].map((c) => ({ ...c, courseId: 106 }));
 
 type Live = () => HttpReply | Promise<HttpReply>;
 
-function serve(live: Live, courses: unknown[] = [{ id: 106, grade: 6 }]) {
+function serve(live: Live, courses: unknown[] = [{ id: 106, boardId: 1, grade: 6, hasContent: true }]) {
   setHttpHandler((url) => {
     const path = new URL(url).pathname;
     if (path === '/live') return live();
@@ -41,7 +41,7 @@ const onRoute = (name: string) => waitFor(() => expect(navigationRef.getCurrentR
 
 async function openLive(lang?: 'en') {
   secureData.set('token', 'tok');
-  kvData.set('students', JSON.stringify([{ id: 5, name: 'asha', defaultBoardId: 1, defaultGrade: 6 }]));
+  kvData.set('students', JSON.stringify([{ id: 5, name: 'asha', defaultBoardId: 1, defaultGrade: 6, schoolId: null, school: null, prefLang: 'HI' }]));
   kvData.set('activeStudentId', '5');
   if (lang) kvData.set('lang', lang);
   render(<App />);
@@ -65,7 +65,7 @@ describe('live classes screen', () => {
   test('badges and buttons follow the start time; the texts stay Hindi in English', async () => {
     serve(() => reply(200, CLASSES));
     await openLive('en');
-    await screen.findByText('🕒 जल्द');
+    await screen.findByText('सवाल लेकर आएँ');
     expect(screen.getByText('हि')).toBeTruthy();
     expect(screen.getByText('🔴 लाइव क्लास')).toBeTruthy();
     expect(screen.getAllByText('आने वाली')).toHaveLength(1);
@@ -76,7 +76,6 @@ describe('live classes screen', () => {
     expect(screen.getAllByLabelText('▶ क्लास खोलें')).toHaveLength(3);
     // only the first class has a description line
     expect(screen.getByText('सवाल लेकर आएँ')).toBeTruthy();
-    expect(screen.getByText('🕒 जल्द')).toBeTruthy();
     expect(liveRequests()).toEqual(['?courseId=106']);
   });
 

@@ -7,9 +7,10 @@ import { httpLog, reply, routes, setHttpHandler } from '../fakes/http';
 import { kvData } from '../fakes/kv';
 import { pushFake } from '../fakes/push';
 import { secureData } from '../fakes/secureStore';
+import { accountOf, studentOf } from '../records';
 
 const FAILED = 'Google साइन-इन नहीं हो पाया। दोबारा कोशिश करें।';
-const student = (id: number) => ({ id, name: `S${id}`, defaultBoardId: 1, defaultGrade: 6 });
+const student = (id: number) => studentOf({ id, name: `S${id}`, defaultBoardId: 1, defaultGrade: 6 });
 
 async function openLogin() {
   render(<App />);
@@ -28,7 +29,7 @@ const loginRequests = () => httpLog.filter((r) => r.url.endsWith('/auth/google')
 beforeEach(() => {
   setHttpHandler(
     routes({
-      'POST /auth/google': reply(200, { token: 'sess-1', user: { id: 9, email: 'p@example.com' }, students: [student(4), student(5)] }),
+      'POST /auth/google': reply(200, { token: 'sess-1', user: accountOf({ id: 9, email: 'p@example.com' }), students: [student(4), student(5)] }),
       'GET /messages/unread': reply(200, { count: 0 }),
     }),
   );
@@ -44,14 +45,14 @@ test('a sign-in stores the session, makes the first student active, registers pu
   expect(google.configured).toEqual([{ webClientId: expect.any(String), offlineAccess: false }]);
   expect(secureData.get('token')).toBe('sess-1');
   expect(kvData.get('activeStudentId')).toBe('4');
-  expect(JSON.parse(kvData.get('account') as string)).toEqual({ id: 9, email: 'p@example.com' });
+  expect(JSON.parse(kvData.get('account') as string)).toEqual(accountOf({ id: 9, email: 'p@example.com' }));
   expect(pushFake.calls).toContain('requestPermission');
   // the heartbeat watches a session made in this run too
   await waitFor(() => expect(httpLog.some((r) => r.url.endsWith('/messages/unread'))).toBe(true));
 });
 
-test('a reply without students stores an empty list and makes no student active', async () => {
-  setHttpHandler(routes({ 'POST /auth/google': reply(200, { token: 'sess-2', user: { id: 1 } }), 'GET /messages/unread': reply(200, {}) }));
+test('an account without students stores an empty list and makes no student active', async () => {
+  setHttpHandler(routes({ 'POST /auth/google': reply(200, { token: 'sess-2', user: accountOf(), students: [] }), 'GET /messages/unread': reply(200, {}) }));
   await openLogin();
   await tapSignIn();
   await screen.findByLabelText('मेन्यू खोलें');

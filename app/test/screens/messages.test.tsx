@@ -7,6 +7,7 @@ import { provisionalMessage, restoredText, withoutMessage } from '../../src/scre
 import { type Handler, httpLog, reply, setHttpHandler } from '../fakes/http';
 import { kvData } from '../fakes/kv';
 import { secureData } from '../fakes/secureStore';
+import { messageOf } from '../records';
 
 type Row = { id: number; sender: string; body: string; read?: boolean };
 
@@ -26,7 +27,7 @@ function desk(rows: Row[] = []) {
     if (path === '/messages/unread') return reply(200, { count: state.rows.filter((r) => r.sender !== 'USER' && !r.read).length });
     if (path === '/messages' && method === 'GET') {
       if (state.refuseLoad) return reply(500);
-      const thread = state.rows.map(({ read: _read, ...m }) => m);
+      const thread = state.rows.map(({ read: _read, ...m }) => messageOf(m));
       state.rows.forEach((r) => (r.read = true));
       const hold = state.holdNextLoad;
       state.holdNextLoad = null;
@@ -39,7 +40,7 @@ function desk(rows: Row[] = []) {
       state.rows.push({ id: state.rows.length + 1, sender: 'USER', body: JSON.parse(req.body ?? '{}').body });
       return reply(201, {});
     }
-    if (path === '/catalog/courses') return reply(200, [{ id: 106, grade: 6 }]);
+    if (path === '/catalog/courses') return reply(200, [{ id: 106, boardId: 1, grade: 6, hasContent: true }]);
     if (path === '/learn/tree') return reply(200, []);
     return reply(200, {});
   };
@@ -64,7 +65,7 @@ const threadShown = () =>
 
 async function openMessages() {
   secureData.set('token', 'tok');
-  kvData.set('students', JSON.stringify([{ id: 5, name: 'asha', defaultBoardId: 1, defaultGrade: 6 }]));
+  kvData.set('students', JSON.stringify([{ id: 5, name: 'asha', defaultBoardId: 1, defaultGrade: 6, schoolId: null, school: null, prefLang: 'HI' }]));
   kvData.set('activeStudentId', '5');
   render(<App />);
   await screen.findAllByText('🏠');
@@ -116,11 +117,11 @@ describe('messages screen', () => {
     await waitFor(() => expect(roomBelowEntry()).toBe(resting));
   });
 
-  test('the user on the right, every other sender on the left under the team label', async () => {
+  test('the user on the right, the team on the left under its label', async () => {
     desk([
       { id: 1, sender: 'USER', body: 'मेरा सवाल' },
       { id: 2, sender: 'TEAM', body: 'हमारा जवाब' },
-      { id: 3, sender: 'OPERATOR', body: 'one more reply' },
+      { id: 3, sender: 'TEAM', body: 'one more reply' },
     ]);
     await openMessages();
     expect(screen.getByText('सहायता / संदेश')).toBeTruthy();
@@ -232,7 +233,7 @@ describe('messages screen', () => {
       { id: 2, sender: 'TEAM', body: 'जवाब' },
     ]);
     secureData.set('token', 'tok');
-    kvData.set('students', JSON.stringify([{ id: 5, name: 'asha', defaultBoardId: 1, defaultGrade: 6 }]));
+    kvData.set('students', JSON.stringify([{ id: 5, name: 'asha', defaultBoardId: 1, defaultGrade: 6, schoolId: null, school: null, prefLang: 'HI' }]));
     kvData.set('activeStudentId', '5');
     render(<App />);
     await screen.findAllByText('🏠');
@@ -252,7 +253,7 @@ describe('the thread while a message is on its way', () => {
   test('the provisional message is the user\'s, and only it is taken out again', () => {
     const tmp = provisionalMessage('hi', 1700000000000);
     expect(tmp).toEqual({ id: 'tmp1700000000000', sender: 'USER', body: 'hi', createdAt: '2023-11-14T22:13:20.000Z' });
-    const thread = [{ id: 1, sender: 'USER', body: 'hi' }, tmp];
+    const thread = [messageOf({ id: 1, sender: 'USER' as const, body: 'hi' }), tmp];
     expect(withoutMessage(thread, tmp.id)).toEqual([thread[0]]);
   });
 

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import App from '../../src/app/App';
 import { navigationRef } from '../../src/app/Root';
-import type { TabParamList } from '../../src/app/routes';
+import type { TabParamList } from '../../src/navigation/routes';
 import { type HttpReply, httpLog, reply, setHttpHandler } from '../fakes/http';
 import { kvData } from '../fakes/kv';
 import { secureData } from '../fakes/secureStore';
@@ -14,14 +14,14 @@ export const COURSE = 106;
 
 export function signedIn() {
   secureData.set('token', 'tok');
-  kvData.set('students', JSON.stringify([{ id: 5, name: 'asha', defaultBoardId: 1, defaultGrade: 6 }]));
+  kvData.set('students', JSON.stringify([{ id: 5, name: 'asha', defaultBoardId: 1, defaultGrade: 6, schoolId: null, school: null, prefLang: 'HI' }]));
   kvData.set('activeStudentId', '5');
 }
 
 export type Service = (u: URL) => HttpReply | Promise<HttpReply> | undefined;
 
 // The catalogue and the header's unread count answer by themselves; `serve` answers the rest.
-export function scriptService(serve: Service, courses: unknown[] = [{ id: COURSE, grade: 6 }]) {
+export function scriptService(serve: Service, courses: unknown[] = [{ id: COURSE, boardId: 1, grade: 6, hasContent: true }]) {
   setHttpHandler((url) => {
     const u = new URL(url);
     if (u.pathname === '/catalog/courses') return reply(200, courses);

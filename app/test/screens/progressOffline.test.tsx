@@ -10,6 +10,10 @@ import { COURSE, goTo, scriptService, signedIn, startAt } from './progressApp';
 const skill = (id: number, nameHi: string) => ({ id, nameHi, nameEn: nameHi, contents: [], practice: [] });
 
 const BUNDLE: OfflineBundle = {
+  courseId: COURSE,
+  boardId: 1,
+  grade: 6,
+  version: 1,
   subjects: [
     {
       id: 1,
@@ -20,8 +24,8 @@ const BUNDLE: OfflineBundle = {
     { id: 2, nameHi: 'विज्ञान', nameEn: 'Science', chapters: [{ id: 21, nameHi: 'भोजन', nameEn: 'Food', skills: [skill(211, 'पोषक तत्व')] }] },
   ],
   skillStatus: [
-    { skillId: 111, state: 'MASTERED' },
-    { skillId: 112, state: 'LEARNING' },
+    { skillId: 111, state: 'MASTERED', pct: 100 },
+    { skillId: 112, state: 'LEARNING', pct: 50 },
   ],
 };
 

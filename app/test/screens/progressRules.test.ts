@@ -17,14 +17,14 @@ test.each([
   expect(barColor(pct)).toBe(colour);
 });
 
+// Stored or older records may lack a chapter's name.
 const weak = (skillId: number, chapterHi?: string, chapterEn?: string): WeakSkill => ({
   skillId,
   nameHi: `कौशल ${skillId}`,
   nameEn: `Skill ${skillId}`,
-  chapterHi,
-  chapterEn,
   state: 'NOT_KNOWN',
   pct: 0,
+  ...({ chapterHi, chapterEn } as Pick<WeakSkill, 'chapterHi' | 'chapterEn'>),
 });
 
 describe('grouping the weak list by chapter', () => {

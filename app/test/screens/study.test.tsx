@@ -3,7 +3,6 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import App from '../../src/app/App';
 import { navigationRef } from '../../src/app/Root';
 import { chooseItem } from '../../src/screens/study/contentItem';
-import { topicFailureKey } from '../../src/screens/study/failureText';
 import { neighbourTopics } from '../../src/screens/study/neighbourTopics';
 import { hasVoiceFor } from '../../src/screens/study/voices';
 import type { ContentItem, CourseTree } from '../../src/service/records';
@@ -24,15 +23,18 @@ const TREE: CourseTree = [
         nameHi: 'भिन्न',
         nameEn: 'Fractions',
         skills: [
-          { id: 111, nameHi: 'भिन्न क्या है', nameEn: 'What a fraction is' },
-          { id: 112, nameHi: 'तुल्य भिन्न', nameEn: 'Equivalent fractions' },
+          { id: 111, nameHi: 'भिन्न क्या है', nameEn: 'What a fraction is', state: 'NOT_KNOWN' },
+          { id: 112, nameHi: 'तुल्य भिन्न', nameEn: 'Equivalent fractions', state: 'NOT_KNOWN' },
         ],
       },
-      { id: 12, nameHi: 'कोण', nameEn: 'Angles', skills: [{ id: 121, nameHi: 'कोण के प्रकार', nameEn: 'Kinds of angles' }] },
+      { id: 12, nameHi: 'कोण', nameEn: 'Angles', skills: [{ id: 121, nameHi: 'कोण के प्रकार', nameEn: 'Kinds of angles', state: 'NOT_KNOWN' }] },
     ],
   },
-  { id: 2, nameHi: 'विज्ञान', nameEn: 'Science', chapters: [{ id: 21, nameHi: 'भोजन', nameEn: 'Food', skills: [{ id: 211, nameHi: 'भोजन के घटक', nameEn: '' }] }] },
+  { id: 2, nameHi: 'विज्ञान', nameEn: 'Science', chapters: [{ id: 21, nameHi: 'भोजन', nameEn: 'Food', skills: [{ id: 211, nameHi: 'भोजन के घटक', nameEn: '', state: 'NOT_KNOWN' }] }] },
 ];
+
+// The rest of the service's record of a topic; the tests are about its contents.
+const SKILL = { id: 1, courseId: 106, chapterId: 11, nameHi: 'टॉपिक', nameEn: 'Topic' };
 
 const CONTENTS: Record<number, ContentItem[]> = {
   111: [
@@ -46,10 +48,10 @@ const CONTENTS: Record<number, ContentItem[]> = {
 
 type SkillReply = (id: number) => HttpReply | Promise<HttpReply>;
 
-function server(skill: SkillReply = (id) => reply(200, { contents: CONTENTS[id] ?? [] })): Handler {
+function server(skill: SkillReply = (id) => reply(200, { ...SKILL, contents: CONTENTS[id] ?? [] })): Handler {
   return (url) => {
     const u = new URL(url);
-    if (u.pathname === '/catalog/courses') return reply(200, [{ id: 106, grade: 6 }]);
+    if (u.pathname === '/catalog/courses') return reply(200, [{ id: 106, boardId: 1, grade: 6, hasContent: true }]);
     if (u.pathname === '/learn/tree') return reply(200, TREE);
     if (u.pathname === '/messages/unread') return reply(200, { count: 0 });
     const m = u.pathname.match(/^\/learn\/skill\/(\d+)$/);
@@ -69,7 +71,7 @@ const loaded = () =>
 
 async function openStudy(skillId: number, title: string, opts: { lang?: 'hi' | 'en'; skill?: SkillReply } = {}) {
   secureData.set('token', 'tok');
-  kvData.set('students', JSON.stringify([{ id: 5, name: 'asha', defaultBoardId: 1, defaultGrade: 6 }]));
+  kvData.set('students', JSON.stringify([{ id: 5, name: 'asha', defaultBoardId: 1, defaultGrade: 6, schoolId: null, school: null, prefLang: 'HI' }]));
   kvData.set('activeStudentId', '5');
   kvData.set('account', JSON.stringify({ id: 3, phone: '9876500000' }));
   if (opts.lang) kvData.set('lang', opts.lang);
@@ -86,8 +88,8 @@ const stack = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 const current = () => navigationRef.getCurrentRoute();
 
 describe('choosing the content item', () => {
-  const hi = { lang: 'HI', title: 'h' };
-  const en = { lang: 'EN', title: 'e' };
+  const hi: ContentItem = { lang: 'HI', title: 'h', body: '' };
+  const en: ContentItem = { lang: 'EN', title: 'e', body: '' };
   test.each([
     ['English finds the English item', [hi, en], 'en', en],
     ['Hindi finds the Hindi item', [en, hi], 'hi', hi],
@@ -119,18 +121,7 @@ describe('previous and next topic', () => {
   });
 });
 
-describe('telling a failed load apart', () => {
-  test.each([
-    [new Error('Network request failed'), 'err_no_internet'],
-    [new Error('request timeout'), 'err_no_internet'],
-    [new Error('The operation was aborted'), 'err_no_internet'],
-    [new Error('skill failed'), 'err_topic_load'],
-    [new SyntaxError('Unexpected token < in JSON'), 'err_topic_load'],
-    ['odd', 'err_topic_load'],
-  ])('%p is %p', (error, key) => {
-    expect(topicFailureKey(error)).toBe(key);
-  });
-
+describe('what the topic shows', () => {
   test.each([
     [[], true, false],
     [['hi-IN'], true, true],
@@ -175,7 +166,7 @@ describe('study screen', () => {
   });
 
   test('empty contents: "No content" and no toggle, while the topic and test buttons stay', async () => {
-    await openStudy(111, 'भिन्न क्या है', { skill: () => reply(200, { contents: [] }) });
+    await openStudy(111, 'भिन्न क्या है', { skill: () => reply(200, { ...SKILL, contents: [] }) });
     expect(screen.getByText('कंटेंट नहीं')).toBeTruthy();
     expect(screen.queryByText('🔊 सुनें')).toBeNull();
     expect(screen.getByText('अगला →')).toBeTruthy();
@@ -275,7 +266,7 @@ describe('study screen', () => {
       skill: (id) => {
         if (failing.has(id)) return reply(500);
         if (id === 211) return new Promise<HttpReply>((resolve) => held.push(resolve));
-        return reply(200, { contents: CONTENTS[id] });
+        return reply(200, { ...SKILL, contents: CONTENTS[id] });
       },
     });
     act(() => navigationRef.navigate('Study', { skillId: 112, title: 'तुल्य भिन्न' }));
@@ -288,7 +279,7 @@ describe('study screen', () => {
     expect(await screen.findByText('कोण नापें')).toBeTruthy();
     expect(screen.queryByText('यह टॉपिक लोड नहीं हो पाया।')).toBeNull();
 
-    await act(async () => held[0](reply(200, { contents: CONTENTS[211] })));
+    await act(async () => held[0](reply(200, { ...SKILL, contents: CONTENTS[211] })));
     expect(screen.queryByText('पोषक तत्व')).toBeNull();
     expect(screen.getByText('कोण नापें')).toBeTruthy();
   });

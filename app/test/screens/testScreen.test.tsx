@@ -1,13 +1,14 @@
 import React from 'react';
 import { Pressable, Text } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { useLang } from '../../src/app/language';
-import type { TestParams } from '../../src/app/routes';
-import { COLORS } from '../../src/app/theme';
+import { useLang } from '../../src/i18n/language';
+import type { TestParams } from '../../src/navigation/routes';
+import { COLORS } from '../../src/theme/theme';
 import { startPractice } from '../../src/offline/dataAccess';
 import { enqueueAttempt, recordLocal } from '../../src/offline/store';
 import { TestScreen } from '../../src/screens/TestScreen';
 import type { CourseTree, Question, ReviewItem, TestResult } from '../../src/service/records';
+import { ServiceFailure } from '../../src/service/failure';
 import { type HttpReply, httpLog, offline, reply, routes, setHttpHandler } from '../fakes/http';
 import { kvData } from '../fakes/kv';
 import { secureData } from '../fakes/secureStore';
@@ -36,11 +37,11 @@ const TREE: CourseTree = [
     nameHi: 'गणित',
     nameEn: 'Maths',
     chapters: [
-      { id: 11, nameHi: 'भिन्न', nameEn: 'Fractions', skills: [{ id: 111, nameHi: 'भिन्न क्या है', nameEn: 'What a fraction is' }, { id: 112, nameHi: 'तुल्य भिन्न', nameEn: 'Equivalent fractions' }] },
-      { id: 12, nameHi: 'कोण', nameEn: 'Angles', skills: [{ id: 121, nameHi: 'कोण के प्रकार', nameEn: 'Kinds of angles' }] },
+      { id: 11, nameHi: 'भिन्न', nameEn: 'Fractions', skills: [{ id: 111, nameHi: 'भिन्न क्या है', nameEn: 'What a fraction is', state: 'NOT_KNOWN' }, { id: 112, nameHi: 'तुल्य भिन्न', nameEn: 'Equivalent fractions', state: 'NOT_KNOWN' }] },
+      { id: 12, nameHi: 'कोण', nameEn: 'Angles', skills: [{ id: 121, nameHi: 'कोण के प्रकार', nameEn: 'Kinds of angles', state: 'NOT_KNOWN' }] },
     ],
   },
-  { id: 2, nameHi: 'विज्ञान', nameEn: 'Science', chapters: [{ id: 21, nameHi: 'भोजन', skills: [{ id: 211, nameHi: 'भोजन के घटक' }] }] },
+  { id: 2, nameHi: 'विज्ञान', nameEn: 'Science', chapters: [{ id: 21, nameHi: 'भोजन', nameEn: 'Food', skills: [{ id: 211, nameHi: 'भोजन के घटक', nameEn: 'Parts of food', state: 'NOT_KNOWN' }] }] },
 ];
 
 const questions = (n: number): Question[] =>
@@ -48,6 +49,7 @@ const questions = (n: number): Question[] =>
     answerId: 500 + k,
     stem: `प्रश्न ${k}`,
     options: ['a', 'b', 'c', 'd'],
+    HI: { stem: `प्रश्न ${k}`, options: ['a', 'b', 'c', 'd'] },
     EN: { stem: `Question ${k}`, options: ['A', 'B', 'C', 'D'] },
   }));
 
@@ -56,15 +58,25 @@ const reviewOf = (qs: Question[], given: (string | null)[]): ReviewItem[] =>
 
 type Api = Partial<Record<'testStart' | 'testSubmit' | 'diagStart' | 'diagSubmit', HttpReply | (() => HttpReply | Promise<HttpReply>)>>;
 
+type Served = HttpReply | (() => HttpReply | Promise<HttpReply>);
+
+// A test names only the fields it is about; the rest of the service's record is filled in.
+function withRecord(defaults: Record<string, unknown>, served: Served): Served {
+  const fill = (r: HttpReply): HttpReply => (r.status === 200 ? { ...r, body: JSON.stringify({ ...defaults, ...JSON.parse(r.body) }) } : r);
+  return typeof served === 'function' ? async () => fill(await served()) : fill(served);
+}
+const SESSION = { kind: 'PRACTICE', offline: false };
+const RESULT = { attemptId: 31, kind: 'PRACTICE', pct: 0, revealed: true, review: [] };
+
 function serve(api: Api = {}) {
   setHttpHandler(
     routes({
-      'GET /catalog/courses': reply(200, [{ id: 106, grade: 6 }]),
+      'GET /catalog/courses': reply(200, [{ id: 106, boardId: 1, grade: 6, hasContent: true }]),
       'GET /learn/tree': reply(200, TREE),
-      'POST /tests/start': api.testStart ?? reply(200, { attemptId: 31, questions: questions(5) }),
-      'POST /tests/submit': api.testSubmit ?? reply(200, { score: 5, total: 5, state: 'MASTERED', review: [] }),
-      'POST /diagnostic/start': api.diagStart ?? reply(200, { attemptId: 32, questions: questions(2) }),
-      'POST /diagnostic/submit': api.diagSubmit ?? reply(500),
+      'POST /tests/start': withRecord(SESSION, api.testStart ?? reply(200, { attemptId: 31, questions: questions(5) })),
+      'POST /tests/submit': withRecord(RESULT, api.testSubmit ?? reply(200, { score: 5, total: 5, state: 'MASTERED', review: [] })),
+      'POST /diagnostic/start': withRecord(SESSION, api.diagStart ?? reply(200, { attemptId: 32, questions: questions(2) })),
+      'POST /diagnostic/submit': withRecord(RESULT, api.diagSubmit ?? reply(500)),
     }),
   );
 }
@@ -125,7 +137,7 @@ const colourOf = (el: { props: { style: unknown } }) => Object.assign({}, ...[el
 
 beforeEach(() => {
   secureData.set('token', 'tok');
-  kvData.set('students', JSON.stringify([{ id: 5, name: 'asha', defaultBoardId: 1, defaultGrade: 6 }]));
+  kvData.set('students', JSON.stringify([{ id: 5, name: 'asha', defaultBoardId: 1, defaultGrade: 6, schoolId: null, school: null, prefLang: 'HI' }]));
   kvData.set('activeStudentId', '5');
   kvData.set('account', JSON.stringify({ id: 9, phone: '9876500000' }));
   (startPractice as jest.Mock).mockClear();
@@ -170,14 +182,16 @@ describe('set-up', () => {
 
 describe('start failures', () => {
   test.each<[string, TestParams, () => void, string]>([
-    ['a practice neither online nor downloaded', PRACTICE, () => void (startPractice as jest.Mock).mockRejectedValueOnce(new Error('NO_OFFLINE')), 'यह टॉपिक ऑफलाइन सहेजा नहीं गया। एक बार इंटरनेट पर इसे डाउनलोड करें।'],
+    ['a practice neither online nor downloaded', PRACTICE, () => void (startPractice as jest.Mock).mockRejectedValueOnce(new ServiceFailure('not_offline')), 'यह टॉपिक ऑफलाइन सहेजा नहीं गया। एक बार इंटरनेट पर इसे डाउनलोड करें।'],
     ['a topic without questions', PRACTICE, () => serve({ testStart: reply(404, { message: 'no questions for this topic yet' }) }), 'इसमें अभी सवाल नहीं हैं।'],
-    ['a skill marked empty', PRACTICE, () => serve({ testStart: reply(200, { empty: true }) }), 'इसमें अभी सवाल नहीं हैं।'],
+    ['a downloaded topic without practice', PRACTICE, () => void (startPractice as jest.Mock).mockResolvedValueOnce({ empty: true }), 'इसमें अभी सवाल नहीं हैं।'],
     ['a used-up rank test', { mode: 'RANKED', skillId: 121, title: 'x' }, () => serve({ testStart: reply(409, { message: 'rank test limit reached' }) }), 'रैंक टेस्ट की सीमा पूरी (सभी प्रयास हो गए)।'],
-    ['"limit" for a diagnostic too', { mode: 'DIAGNOSTIC', chapterId: 11, title: 'x' }, () => serve({ diagStart: reply(409, { message: 'over the limit' }) }), 'रैंक टेस्ट की सीमा पूरी (सभी प्रयास हो गए)।'],
+    ['a used-up diagnostic too', { mode: 'DIAGNOSTIC', chapterId: 11, title: 'x' }, () => serve({ diagStart: reply(409, { message: 'over the limit' }) }), 'रैंक टेस्ट की सीमा पूरी (सभी प्रयास हो गए)।'],
     ['a rank test without network', { mode: 'RANKED', skillId: 121, title: 'x' }, () => setHttpHandler(offline), 'रैंक/डायग्नोस्टिक ऑनलाइन ही चलते हैं — इंटरनेट जाँचें।'],
-    ['a diagnostic refused without a message', { mode: 'DIAGNOSTIC', chapterId: 11, title: 'x' }, () => serve({ diagStart: reply(500) }), 'रैंक/डायग्नोस्टिक ऑनलाइन ही चलते हैं — इंटरनेट जाँचें।'],
-    ['a practice refused without a message', PRACTICE, () => serve({ testStart: reply(500) }), 'शुरू नहीं हुआ: start failed'],
+    ['a diagnostic the service could not start', { mode: 'DIAGNOSTIC', chapterId: 11, title: 'x' }, () => serve({ diagStart: reply(500) }), 'शुरू नहीं हुआ'],
+    ['a practice refused without a code', PRACTICE, () => serve({ testStart: reply(500) }), 'शुरू नहीं हुआ'],
+    ['a rank test the service is away for', { mode: 'RANKED', skillId: 121, title: 'x' }, () => serve({ testStart: reply(503, { code: 'unavailable' }) }), 'रैंक/डायग्नोस्टिक ऑनलाइन ही चलते हैं — इंटरनेट जाँचें।'],
+    ['a practice the service names by code', PRACTICE, () => serve({ testStart: reply(400, { code: 'no_questions', message: 'whatever words' }) }), 'इसमें अभी सवाल नहीं हैं।'],
     // Not the rank-limit text, although the service's message may say "limit".
     ['too many starts', { mode: 'RANKED', skillId: 121, title: 'x' }, () => serve({ testStart: reply(429, { message: 'rate limit: too many requests' }) }), 'बहुत बार कोशिश हो गई। थोड़ी देर बाद फिर करें।'],
   ])('%s', async (_, params, arrange, text) => {
@@ -367,8 +381,8 @@ describe('grading on the phone', () => {
 describe('results', () => {
   const result = (over: Partial<TestResult>) => reply(200, { score: 2, total: 3, state: 'LEARNING', review: reviewOf(questions(3), ['1', '0', null]), ...over });
 
-  test('a practice result without "revealed" shows answers and explanations, records locally, and leads to the neighbours', async () => {
-    serve({ testSubmit: result({}) });
+  test('a practice result that reveals shows answers and explanations, records locally, and leads to the neighbours', async () => {
+    serve({ testSubmit: result({ revealed: true }) });
     const { navigation } = await open();
     await start();
     pickAll(5);
@@ -391,8 +405,8 @@ describe('results', () => {
     expect(navigation.goBack).toHaveBeenCalled();
   });
 
-  test('a rank result without "revealed" hides the right options and explanations and says why', async () => {
-    serve({ testSubmit: result({ state: undefined }) });
+  test('a rank result that does not reveal hides the right options and explanations and says why', async () => {
+    serve({ testSubmit: result({ state: undefined, revealed: false }) });
     await open({ mode: 'RANKED', skillId: 111, title: 'भिन्न क्या है' });
     await start();
     pickAll(5);

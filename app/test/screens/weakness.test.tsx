@@ -1,14 +1,15 @@
 import { StyleSheet } from 'react-native';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { navigationRef } from '../../src/app/Root';
-import type { ProgressOverview } from '../../src/service/records';
+import type { ProgressGroup, ProgressOverview } from '../../src/service/records';
 import { NETWORK_FAILED, reply } from '../fakes/http';
 import { asked, goTo, heldReply, scriptService, signedIn, startAt, styleOf } from './progressApp';
+import { overviewOf } from '../records';
 
 const MATHS = { id: 1, nameHi: 'गणित', nameEn: 'Mathematics', mastered: 1, total: 6 };
 const SCIENCE = { id: 2, nameHi: 'विज्ञान', nameEn: 'Science', mastered: 0, total: 4 };
 
-const MATHS_OVERVIEW: ProgressOverview = {
+const MATHS_OVERVIEW: ProgressOverview = overviewOf({
   totals: { mastered: 3, learning: 2, notKnown: 4, total: 9 },
   groupBy: 'chapter',
   weak: [
@@ -16,8 +17,8 @@ const MATHS_OVERVIEW: ProgressOverview = {
     { skillId: 12, nameHi: 'कोण मापना', nameEn: '', chapterHi: 'कोण', chapterEn: 'Angles', state: 'LEARNING', pct: 40 },
     { skillId: 13, nameHi: 'भिन्न जोड़ना', nameEn: 'Adding fractions', chapterHi: 'भिन्न', chapterEn: 'Fractions', state: 'LEARNING', pct: 80 },
   ],
-};
-const SCIENCE_OVERVIEW: ProgressOverview = { totals: { mastered: 4, learning: 0, notKnown: 0, total: 4 }, groupBy: 'chapter', weak: [] };
+});
+const SCIENCE_OVERVIEW: ProgressOverview = overviewOf({ totals: { mastered: 4, learning: 0, notKnown: 0, total: 4 }, groupBy: 'chapter', weak: [] });
 
 type Script = { subjects?: () => unknown; subject?: (id: string) => ReturnType<typeof reply> | Promise<ReturnType<typeof reply>> };
 
@@ -25,7 +26,7 @@ function service(script: Script = {}, courses?: unknown[]) {
   scriptService((u) => {
     if (u.pathname !== '/progress/overview') return undefined;
     const subjectId = u.searchParams.get('subjectId');
-    if (!subjectId) return reply(200, { groupBy: 'subject', groups: script.subjects ? script.subjects() : [MATHS, SCIENCE] });
+    if (!subjectId) return reply(200, overviewOf({ groupBy: 'subject', groups: (script.subjects ? script.subjects() : [MATHS, SCIENCE]) as ProgressGroup[] }));
     if (script.subject) return script.subject(subjectId);
     return reply(200, subjectId === '1' ? MATHS_OVERVIEW : SCIENCE_OVERVIEW);
   }, courses);

@@ -5,19 +5,23 @@ import {
   apiHeartbeat,
   apiLiveClasses,
   apiMessageUnread,
+  apiMessages,
+  apiOfflineBundle,
   apiOfflineSync,
   apiProgress,
   apiSavePushToken,
   apiSearchSchools,
+  apiSkill,
   apiCreateStudent,
   apiStartTest,
   apiTree,
   setUnauthHandler,
 } from '../../src/service/api';
-import { isNetworkErr } from '../../src/offline/dataAccess';
+import { isConnectionFailure } from '../../src/service/failure';
 import { httpLog, offline, reply, setHttpHandler } from '../fakes/http';
 import { kvData } from '../fakes/kv';
 import { secureData } from '../fakes/secureStore';
+import { accountOf, studentOf } from '../records';
 
 const last = () => httpLog[httpLog.length - 1];
 const signIn = () => {
@@ -45,7 +49,7 @@ describe('request headers', () => {
 
   test('catalogue requests carry no headers, the sign-in only the content type', async () => {
     signIn();
-    setHttpHandler(() => reply(200, { token: 't' }));
+    setHttpHandler(() => reply(200, { token: 't', user: accountOf(), students: [] }));
     await apiGetBoards();
     expect(last().headers).toEqual({});
     await apiGoogleLogin('id', 'dev');
@@ -71,7 +75,7 @@ describe('refused sign-in', () => {
     const handler = jest.fn();
     setUnauthHandler(handler);
     setHttpHandler(() => reply(401));
-    await expect(apiTree(1)).rejects.toThrow('tree failed');
+    await expect(apiTree(1)).rejects.toMatchObject({ kind: 'signed_out' });
     expect(handler).not.toHaveBeenCalled();
   });
 
@@ -93,37 +97,48 @@ describe('refused sign-in', () => {
       throw new Error('boom');
     });
     setHttpHandler(() => reply(401));
-    await expect(apiTree(1)).rejects.toThrow('tree failed');
+    await expect(apiTree(1)).rejects.toMatchObject({ kind: 'signed_out' });
   });
 });
 
 describe('reading replies', () => {
   test.each([
-    ['reply with message', reply(200, { message: 'account blocked' }), 'account blocked'],
-    ['reply without token or message', reply(200, { user: {} }), 'Google login failed'],
-    ['empty token', reply(200, { token: '' }), 'Google login failed'],
-    ['refusal that is not JSON', reply(401, '<html>nope</html>'), 'Google login failed'],
-  ])('sign-in: %s', async (_name, r, message) => {
+    ['a reply without a token', reply(200, { message: 'account blocked' }), 'unreadable'],
+    ['an empty token', reply(200, { token: '', user: accountOf(), students: [] }), 'unreadable'],
+    ['a token without the account', reply(200, { token: 't' }), 'unreadable'],
+    ['a refusal that is not JSON', reply(401, '<html>nope</html>'), 'signed_out'],
+    ['a refusal with its code', reply(403, { code: 'forbidden_student', message: 'x' }), 'forbidden'],
+    ['a success that is not JSON', reply(200, '<html>'), 'unreadable'],
+  ])('sign-in: %s', async (_name, r, kind) => {
     setHttpHandler(() => r);
-    await expect(apiGoogleLogin('id', 'dev')).rejects.toThrow(message);
+    await expect(apiGoogleLogin('id', 'dev')).rejects.toMatchObject({ kind });
   });
 
+  // The code wins over the status; without one a start reads its own statuses.
   test.each([
-    ['a message', reply(400, { message: 'no questions here' }), 'no questions here'],
-    ['an empty message', reply(400, { message: '' }), 'start failed'],
-    ['a body that is not JSON', reply(500, 'Internal'), 'start failed'],
-  ])('a refusal with %s', async (_name, r, message) => {
+    [reply(400, { code: 'no_questions', message: 'anything' }), 'no_questions'],
+    [reply(409, { code: 'limit_reached' }), 'limit_reached'],
+    [reply(404, { message: 'no questions for this topic yet' }), 'no_questions'],
+    [reply(409, { message: 'rank test limit reached' }), 'limit_reached'],
+    [reply(400, { message: '' }), 'invalid_input'],
+    [reply(429, 'slow down'), 'rate_limited'],
+    [reply(403, {}), 'forbidden'],
+    [reply(500, 'Internal'), 'refused'],
+    [reply(418, { code: 'something new' }), 'refused'],
+  ])('a start refused with %j fails as %s', async (r, kind) => {
     setHttpHandler(() => r);
-    await expect(apiStartTest(1, 'PRACTICE')).rejects.toThrow(message);
+    await expect(apiStartTest(1, 'PRACTICE')).rejects.toMatchObject({ kind, status: r.status });
   });
 
-  test('a creation refused with a body that is not JSON gives the fixed message', async () => {
-    setHttpHandler(() => reply(500, 'oops'));
-    await expect(apiCreateStudent({ name: 'A', defaultBoardId: 1, defaultGrade: 3 })).rejects.toThrow('create failed');
+  test('a 404 or 409 of another endpoint keeps its plain meaning', async () => {
+    setHttpHandler(() => reply(404, {}));
+    await expect(apiSkill(1)).rejects.toMatchObject({ kind: 'not_found' });
+    setHttpHandler(() => reply(409, {}));
+    await expect(apiCreateStudent({ name: 'A', defaultBoardId: 1, defaultGrade: 3 })).rejects.toMatchObject({ kind: 'conflict' });
   });
 
   test('a creation body leaves out a missing school', async () => {
-    setHttpHandler(() => reply(200, { id: 5 }));
+    setHttpHandler(() => reply(200, studentOf({ id: 5, name: 'A', defaultBoardId: 1, defaultGrade: 3 })));
     await apiCreateStudent({ name: 'A', defaultBoardId: 1, defaultGrade: 3 });
     expect(JSON.parse(last().body as string)).toEqual({ name: 'A', defaultBoardId: 1, defaultGrade: 3 });
   });
@@ -132,7 +147,7 @@ describe('reading replies', () => {
     setHttpHandler(() => reply(500));
     await expect(apiMessageUnread()).resolves.toEqual({ count: 0 });
     setHttpHandler(offline);
-    await expect(apiMessageUnread()).rejects.toThrow('Network request failed');
+    await expect(apiMessageUnread()).rejects.toMatchObject({ kind: 'network' });
   });
 
   test('defaults are for failure statuses only', async () => {
@@ -140,19 +155,30 @@ describe('reading replies', () => {
     await expect(apiGetBoards()).resolves.toEqual([]);
     await expect(apiLiveClasses(2)).resolves.toEqual([]);
     setHttpHandler(offline);
-    await expect(apiGetBoards()).rejects.toThrow('Network request failed');
+    await expect(apiGetBoards()).rejects.toMatchObject({ kind: 'network' });
   });
 
   test('a service whose database is away (503) fails like no network, and the learning views fall back', async () => {
     setHttpHandler(() => reply(503, { message: 'the database is not reachable just now' }));
-    await expect(apiGetBoards()).rejects.toThrow('Network request failed');
+    await expect(apiGetBoards()).rejects.toMatchObject({ kind: 'unavailable' });
     const failure = await apiTree(1).catch((e: unknown) => e);
-    expect(isNetworkErr(failure)).toBe(true);
+    expect(isConnectionFailure(failure)).toBe(true);
+  });
+
+  // A reply must fit its record whole: one clear failure, not a missing field found later in a screen.
+  test.each<[string, () => Promise<unknown>, unknown]>([
+    ['a tree whose topic has no state', () => apiTree(1), [{ id: 1, nameHi: 'ग', nameEn: 'M', chapters: [{ id: 2, nameHi: 'अ', nameEn: 'C', skills: [{ id: 3, nameHi: 'क', nameEn: 'T' }] }] }]],
+    ['a bundle without its subjects', () => apiOfflineBundle(7), { courseId: 7, boardId: 1, grade: 7, version: 1, skillStatus: [] }],
+    ['a test whose question has no options', () => apiStartTest(1, 'PRACTICE'), { attemptId: 1, kind: 'PRACTICE', offline: false, questions: [{ answerId: 1, stem: 'q' }] }],
+    ['a reply that is not JSON', () => apiMessages(), '<html>'],
+  ])('%s is an unreadable reply', async (_name, call, body) => {
+    setHttpHandler(() => reply(200, body));
+    await expect(call()).rejects.toMatchObject({ kind: 'unreadable', status: 200 });
   });
 
   test('a list endpoint that answers something else than a list fails or gives its default', async () => {
     setHttpHandler(() => reply(200, { count: 0 }));
-    await expect(apiTree(1)).rejects.toThrow('tree failed');
+    await expect(apiTree(1)).rejects.toMatchObject({ kind: 'unreadable' });
     await expect(apiGetBoards()).resolves.toEqual([]);
     await expect(apiLiveClasses()).resolves.toEqual([]);
   });
@@ -168,9 +194,10 @@ describe('addresses', () => {
   beforeEach(() => setHttpHandler(() => reply(200, [])));
 
   test.each([
-    [() => apiProgress(4), '/progress/overview?courseId=4'],
-    [() => apiProgress(4, 0), '/progress/overview?courseId=4'],
-    [() => apiProgress(4, 9), '/progress/overview?courseId=4&subjectId=9'],
+    // The reply does not matter here, only where the request went.
+    [() => apiProgress(4).catch(() => {}), '/progress/overview?courseId=4'],
+    [() => apiProgress(4, 0).catch(() => {}), '/progress/overview?courseId=4'],
+    [() => apiProgress(4, 9).catch(() => {}), '/progress/overview?courseId=4&subjectId=9'],
     [() => apiLiveClasses(), '/live'],
     [() => apiLiveClasses(0), '/live'],
     [() => apiLiveClasses(6), '/live?courseId=6'],

@@ -3,8 +3,8 @@ import type { Course, Student } from '../../src/service/records';
 import { httpLog, offline, reply, routes, setHttpHandler } from '../fakes/http';
 import { kvData, kvFault } from '../fakes/kv';
 
-const student: Student = { id: 7, name: 'Asha', defaultBoardId: 2, defaultGrade: 5 };
-const course = (id: number, grade: number): Course => ({ id, grade });
+const student: Student = { id: 7, name: 'Asha', defaultBoardId: 2, defaultGrade: 5, schoolId: null, school: null, prefLang: 'HI' };
+const course = (id: number, grade: number): Course => ({ id, boardId: 2, grade, hasContent: true });
 
 function storeStudent(s: Student | null) {
   if (!s) return;

@@ -11,8 +11,9 @@ import {
 import type { Student } from '../../src/service/records';
 import { kvData, kvFault } from '../fakes/kv';
 import { secureData, secureFault } from '../fakes/secureStore';
+import { accountOf, studentOf } from '../records';
 
-const student = (id: number, name = `S${id}`): Student => ({ id, name, defaultBoardId: 1, defaultGrade: 6 });
+const student = (id: number, name = `S${id}`): Student => studentOf({ id, name, defaultBoardId: 1, defaultGrade: 6 });
 
 describe('token', () => {
   test('a token left in the persistent store is returned and moved to the secure store', async () => {
@@ -25,7 +26,7 @@ describe('token', () => {
 
   test('when the secure store fails, the token is kept in the persistent store', async () => {
     secureFault.fail = true;
-    await setSession('t1', { id: 1 }, []);
+    await setSession('t1', accountOf(), []);
     expect(kvData.get('token')).toBe('t1');
     await expect(getToken()).resolves.toBe('t1');
     expect(kvData.get('token')).toBe('t1');
@@ -39,9 +40,9 @@ describe('token', () => {
 
 describe('session', () => {
   test('sign-in makes the first student active; an empty list keeps the earlier active id', async () => {
-    await setSession('t', { id: 1 }, [student(4), student(5)]);
+    await setSession('t', accountOf(), [student(4), student(5)]);
     expect(kvData.get('activeStudentId')).toBe('4');
-    await setSession('t', { id: 1 }, []);
+    await setSession('t', accountOf(), []);
     expect(kvData.get('activeStudentId')).toBe('4');
     expect(kvData.get('students')).toBe('[]');
   });
@@ -57,7 +58,7 @@ describe('session', () => {
 
   test('log-out forgets the sign-in and keeps device id, view course and preferences', async () => {
     const device = await getDeviceId();
-    await setSession('t', { id: 1 }, [student(4)]);
+    await setSession('t', accountOf(), [student(4)]);
     await setViewCourse(2, 9);
     kvData.set('theme', 'dark');
     await clearSession();

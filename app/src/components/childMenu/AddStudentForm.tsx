@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useLang } from '../../app/language';
-import { useTheme } from '../../app/theme';
+import { useLang } from '../../i18n/language';
+import { useTheme } from '../../theme/theme';
 import type { Board, School } from '../../service/records';
 import { IconButton, PrimaryButton, TOUCH } from '../ui';
 import { type AddForm, CLASS_MAX_CHARS, boardName, classDigits, schoolLabel } from './newStudent';

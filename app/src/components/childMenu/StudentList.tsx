@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useLang } from '../../app/language';
-import { useTheme } from '../../app/theme';
+import { useLang } from '../../i18n/language';
+import { useTheme } from '../../theme/theme';
 import type { Id, Student } from '../../service/records';
 import { PrimaryButton, TOUCH } from '../ui';
 import { avatarLetter } from './newStudent';

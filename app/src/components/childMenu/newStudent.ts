@@ -1,7 +1,7 @@
 // The add form's values, and how they become a creation request.
 import type { Board, Id, NewStudent, School } from '../../service/records';
-import type { Lang } from '../../app/language';
-import { displayName } from '../../app/names';
+import type { Lang } from '../../i18n/language';
+import { displayName } from '../../i18n/names';
 
 export type AddForm = {
   name: string;

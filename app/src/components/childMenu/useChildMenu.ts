@@ -1,7 +1,9 @@
 // The menu's state and actions. They live as long as the screen that shows the menu, also
 // while it is hidden, so the lists and the form survive closing and reopening.
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import { apiCreateStudent, apiGetBoards, apiListStudents, isRateLimited } from '../../service/api';
+import type { StringKey } from '../../i18n/strings';
+import { failureKey } from '../../i18n/failureText';
+import { apiCreateStudent, apiGetBoards, apiListStudents } from '../../service/api';
 import type { Board, Id, Student } from '../../service/records';
 import { retryKeys } from '../../service/retryKey';
 import { clearViewCourse, getActiveStudentId, getStudents, saveStudents, setActiveStudent } from '../../service/session';
@@ -17,7 +19,8 @@ export type ChildMenuProps = {
 };
 
 export type MenuView = 'list' | 'add';
-export type MenuError = NewStudentProblem | 'err_add_child' | 'err_rate_limited' | '';
+// A problem of the form, or how the service's refusal reads.
+export type MenuError = NewStudentProblem | StringKey | '';
 
 const noStudents = (): Student[] => [];
 
@@ -114,7 +117,7 @@ export function useChildMenu({ visible, onClose, navigation, startAdd = false }:
       addKeys.current.done();
     } catch (e) {
       // The service's own text is not shown; the form keeps its values for another try.
-      setError(isRateLimited(e) ? 'err_rate_limited' : 'err_add_child');
+      setError(failureKey(e, { refused: 'err_add_child' }));
       setBusy(false);
       return;
     }

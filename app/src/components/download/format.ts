@@ -1,7 +1,7 @@
-import type { Lang } from '../../app/language';
-import type { StringKey } from '../../app/strings';
+import type { Lang } from '../../i18n/language';
+import type { StringKey } from '../../i18n/strings';
 import type { DownloadStep } from '../../offline/store';
-import { isNetworkErr } from '../../offline/dataAccess';
+import { failureKey } from '../../i18n/failureText';
 
 export const STEPS: DownloadStep[] = ['fetching', 'encrypting', 'saving'];
 export const STEP_TEXT: Record<DownloadStep, StringKey> = {
@@ -14,7 +14,7 @@ export const STEP_TEXT: Record<DownloadStep, StringKey> = {
 // a failure after the fetch happened on the phone.
 export function downloadErrorKey(step: DownloadStep, error: unknown): StringKey {
   if (step !== 'fetching') return 'dl_err_save';
-  return isNetworkErr(error) ? 'dl_err_net' : 'dl_err_refused';
+  return failureKey(error, { refused: 'dl_err_refused', offline: 'dl_err_net' });
 }
 
 export function formatSize(bytes: number, t: (key: StringKey) => string): string {

@@ -2,7 +2,7 @@
 // and the subject menus of the progress tabs.
 import React from 'react';
 import { Pressable, ScrollView, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
-import { useTheme } from '../../app/theme';
+import { useTheme } from '../../theme/theme';
 
 // A null key is an entry of its own, such as "whole course"; it is chosen when `chosen` is null.
 export type ChooserItem<K extends number | null = number> = { key: K; label: string };

@@ -1,9 +1,9 @@
 // The folding course tree of the side navigation: one open subject, chapter and topic.
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useLang } from '../../app/language';
-import { displayName } from '../../app/names';
-import { useTheme } from '../../app/theme';
+import { useLang } from '../../i18n/language';
+import { displayName } from '../../i18n/names';
+import { useTheme } from '../../theme/theme';
 import type { Chapter, CourseTree, SkillNode, Subject } from '../../service/records';
 import type { OpenRows } from './unfold';
 

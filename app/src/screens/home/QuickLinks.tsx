@@ -1,8 +1,8 @@
 // The quick buttons to the other tabs, the live-class banner and the no-student card.
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useLang } from '../../app/language';
-import { useTheme } from '../../app/theme';
+import { useLang } from '../../i18n/language';
+import { useTheme } from '../../theme/theme';
 import { LIVE_BORDER } from './look';
 
 type Tab = 'JourneyTab' | 'WeaknessTab' | 'LeaderboardTab';

@@ -1,8 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useLang } from '../../app/language';
-import { displayName } from '../../app/names';
-import { useTheme } from '../../app/theme';
+import { useLang } from '../../i18n/language';
+import { displayName } from '../../i18n/names';
+import { useTheme } from '../../theme/theme';
 import { Card } from '../../components/ui';
 import type { SkillNode, Subject } from '../../service/records';
 import { LEARNING_COLOR, MASTERED_COLOR, masteryColor, subjectColor, subjectIcon } from './look';

@@ -1,9 +1,9 @@
 // Mastery of each subject, or of each chapter when the overview is grouped by chapter.
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useLang } from '../../app/language';
-import { displayName } from '../../app/names';
-import { useTheme } from '../../app/theme';
+import { useLang } from '../../i18n/language';
+import { displayName } from '../../i18n/names';
+import { useTheme } from '../../theme/theme';
 import { Track } from '../../components/Track';
 import { Card } from '../../components/ui';
 import type { ProgressGroup } from '../../service/records';

@@ -1,8 +1,8 @@
 // Tests taken per week as columns on a chart of CHART_UNITS, oldest week first.
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useLang } from '../../app/language';
-import { useTheme } from '../../app/theme';
+import { useLang } from '../../i18n/language';
+import { useTheme } from '../../theme/theme';
 import { Card } from '../../components/ui';
 import type { WeekBucket } from '../../service/records';
 import { barHeights, CHART_UNITS } from './figures';

@@ -1,8 +1,8 @@
 // The student's own standing, or the note that there is none yet.
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { useLang } from '../../app/language';
-import { useTheme } from '../../app/theme';
+import { useLang } from '../../i18n/language';
+import { useTheme } from '../../theme/theme';
 import { Card } from '../../components/ui';
 import type { MyRank } from '../../service/records';
 

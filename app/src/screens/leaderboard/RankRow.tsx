@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useTheme } from '../../app/theme';
+import { useTheme } from '../../theme/theme';
 import type { LeaderboardEntry } from '../../service/records';
 
 export const entryLine = (entry: LeaderboardEntry) => (entry.school ? `${entry.name} · ${entry.school}` : entry.name);

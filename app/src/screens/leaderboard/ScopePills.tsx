@@ -1,8 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useLang } from '../../app/language';
-import type { StringKey } from '../../app/strings';
-import { useTheme } from '../../app/theme';
+import { useLang } from '../../i18n/language';
+import type { StringKey } from '../../i18n/strings';
+import { useTheme } from '../../theme/theme';
 import type { LeaderboardScope } from '../../service/records';
 
 const PILLS: [LeaderboardScope, StringKey][] = [

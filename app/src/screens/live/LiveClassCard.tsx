@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useTheme } from '../../app/theme';
+import { useTheme } from '../../theme/theme';
 import { Card, PrimaryButton } from '../../components/ui';
 import { openLink } from '../../platform/links';
 import type { LiveClass } from '../../service/records';

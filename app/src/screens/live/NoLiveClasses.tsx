@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useTheme } from '../../app/theme';
+import { useTheme } from '../../theme/theme';
 
 export function NoLiveClasses() {
   const { c } = useTheme();

@@ -2,8 +2,8 @@
 // Android build made with EXPO_PUBLIC_DEV_LOGIN=1. It stays hidden until a sign-in asks.
 import React, { useEffect, useRef, useState } from 'react';
 import { Modal, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useLang } from '../../app/language';
-import { useTheme } from '../../app/theme';
+import { useLang } from '../../i18n/language';
+import { useTheme } from '../../theme/theme';
 import { IconButton, PrimaryButton, TOUCH } from '../../components/ui';
 import { setDevEmailPrompt } from '../../service/devSignIn';
 

@@ -1,8 +1,8 @@
 // The bar under the thread: an entry that grows with its text, and Send.
 import React, { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
-import { useLang } from '../../app/language';
-import { useTheme } from '../../app/theme';
+import { useLang } from '../../i18n/language';
+import { useTheme } from '../../theme/theme';
 import { PrimaryButton, TOUCH } from '../../components/ui';
 
 const ENTRY_MAX = 110;

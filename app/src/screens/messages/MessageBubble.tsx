@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useLang } from '../../app/language';
-import { useTheme } from '../../app/theme';
+import { useLang } from '../../i18n/language';
+import { useTheme } from '../../theme/theme';
 import type { Message } from '../../service/records';
 import { isFromUser } from './thread';
 

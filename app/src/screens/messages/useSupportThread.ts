@@ -1,17 +1,18 @@
 // The thread, the entry and the send of the messages screen.
 import { useCallback, useRef, useState } from 'react';
-import { apiMessages, apiSendMessage, isRateLimited } from '../../service/api';
+import { apiMessages, apiSendMessage } from '../../service/api';
 import type { Message } from '../../service/records';
 import { retryKeys } from '../../service/retryKey';
 import { getActiveStudent } from '../../service/session';
 import { provisionalMessage, restoredText, withoutMessage } from './thread';
 
-export function useSupportThread(failureText: string, rateLimitedText: string) {
+// `failure` holds a failed send until the next try; the screen puts it into words.
+export function useSupportThread() {
   const [thread, setThread] = useState<Message[] | null>(null);
   const [name, setName] = useState('');
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
-  const [error, setError] = useState('');
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
   // A second tap can arrive before the disabled button is drawn.
   const inFlight = useRef(false);
   // Sending the same text again after a failure is a retry: the service keeps one message.
@@ -41,7 +42,7 @@ export function useSupportThread(failureText: string, rateLimitedText: string) {
     if (!body || inFlight.current) return;
     inFlight.current = true;
     setText('');
-    setError('');
+    setFailure(null);
     setSending(true);
     const tmp = provisionalMessage(body, Date.now());
     setThread((shown) => [...(shown ?? []), tmp]);
@@ -52,12 +53,12 @@ export function useSupportThread(failureText: string, rateLimitedText: string) {
     } catch (e) {
       setThread((shown) => shown && withoutMessage(shown, tmp.id));
       setText((typed) => restoredText(body, typed));
-      setError(isRateLimited(e) ? rateLimitedText : failureText);
+      setFailure({ error: e });
     } finally {
       inFlight.current = false;
       setSending(false);
     }
-  }, [text, load, failureText, rateLimitedText]);
+  }, [text, load]);
 
-  return { thread, name, text, setText, sending, error, load, send };
+  return { thread, name, text, setText, sending, failure, load, send };
 }

@@ -1,8 +1,8 @@
 // The chosen item's title with the read-aloud toggle, then its body; or "No content".
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { type Lang, useLang } from '../../app/language';
-import { useTheme } from '../../app/theme';
+import { type Lang, useLang } from '../../i18n/language';
+import { useTheme } from '../../theme/theme';
 import { RichContent } from '../../components/RichContent';
 import { Card, TOUCH } from '../../components/ui';
 import type { ContentItem } from '../../service/records';

@@ -1,8 +1,8 @@
 // The practice and rank test of this topic, two equal buttons whose labels shrink to fit.
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useLang } from '../../app/language';
-import { useTheme } from '../../app/theme';
+import { useLang } from '../../i18n/language';
+import { useTheme } from '../../theme/theme';
 
 export function TestButtons({ onPractice, onRank }: { onPractice: () => void; onRank: () => void }) {
   const { c } = useTheme();

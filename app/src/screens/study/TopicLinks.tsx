@@ -1,9 +1,9 @@
 // The previous and next topic of the subject, in two equal halves; a missing side stays empty.
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useLang } from '../../app/language';
-import { displayName } from '../../app/names';
-import { useTheme } from '../../app/theme';
+import { useLang } from '../../i18n/language';
+import { displayName } from '../../i18n/names';
+import { useTheme } from '../../theme/theme';
 import type { SkillNode } from '../../service/records';
 import { NEXT, own, PREV } from './labels';
 import type { NeighbourTopics } from './neighbourTopics';

@@ -1,4 +1,4 @@
-import type { Lang } from '../../app/language';
+import type { Lang } from '../../i18n/language';
 import type { ContentItem } from '../../service/records';
 
 // The item in the display language, else whatever item comes first.

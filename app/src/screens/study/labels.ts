@@ -1,6 +1,6 @@
 // The study screen's own button texts, chosen by the display language; the string table
 // does not hold them.
-import type { Lang } from '../../app/language';
+import type { Lang } from '../../i18n/language';
 
 type Own = { hi: string; en: string };
 

@@ -1,7 +1,7 @@
 // The read-aloud toggle of one study screen. The engine holds one utterance for the whole
 // app, so the toggle turns off whenever that utterance ends, whoever ended it.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { type Lang, useLang } from '../../app/language';
+import { type Lang, useLang } from '../../i18n/language';
 import { ttsVoiceLanguages } from '../../platform/tts';
 import type { ContentItem, Id } from '../../service/records';
 import { speakable, speakText, stopSpeech } from '../../speech';

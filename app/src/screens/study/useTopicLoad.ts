@@ -1,11 +1,11 @@
 // The skill's material and the course tree for one skill id. A result that arrives after the
 // screen moved on to another skill, or closed, is dropped.
 import { useEffect, useEffectEvent, useState } from 'react';
-import { useLang } from '../../app/language';
+import { failureText as describe } from '../../i18n/failureText';
+import { useLang } from '../../i18n/language';
 import { getSkill, getTree } from '../../offline/dataAccess';
 import { getCourseId } from '../../service/course';
 import type { CourseTree, Id, SkillDetail } from '../../service/records';
-import { topicFailureKey } from './failureText';
 
 export function useTopicLoad(skillId: Id) {
   const { t } = useLang();
@@ -13,7 +13,8 @@ export function useTopicLoad(skillId: Id) {
   const [tree, setTree] = useState<CourseTree | null>(null);
   const [error, setError] = useState('');
   // Looked up when the failure happens and kept as text.
-  const failureText = useEffectEvent((e: unknown) => t(topicFailureKey(e)));
+  // A request that got no reply is the phone's connection; anything else is the service saying no.
+  const failureText = useEffectEvent((e: unknown) => describe(e, t, { refused: 'err_topic_load', offline: 'err_no_internet' }));
 
   useEffect(() => {
     let dropped = false;

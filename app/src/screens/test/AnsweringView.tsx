@@ -2,13 +2,13 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useLang } from '../../app/language';
-import { useTheme } from '../../app/theme';
+import { useLang } from '../../i18n/language';
+import { useTheme } from '../../theme/theme';
 import type { Picks } from '../../components/quizPage';
 import { QuizWebView } from '../../components/QuizWebView';
 import { PrimaryButton } from '../../components/ui';
 import type { Question } from '../../service/records';
-import { answeredCount } from './answers';
+import { answeredCount } from '../../offline/testAccess';
 
 type Props = {
   questions: Question[];

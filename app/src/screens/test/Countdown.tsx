@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { useTheme } from '../../app/theme';
+import { useTheme } from '../../theme/theme';
 import { DANGER_SECONDS, countdownText } from './timeLimit';
 
 export function Countdown({ seconds }: { seconds: number }) {

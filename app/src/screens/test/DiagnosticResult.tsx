@@ -3,9 +3,9 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useLang } from '../../app/language';
-import { displayName } from '../../app/names';
-import { useTheme } from '../../app/theme';
+import { useLang } from '../../i18n/language';
+import { displayName } from '../../i18n/names';
+import { useTheme } from '../../theme/theme';
 import { Card, PrimaryButton } from '../../components/ui';
 import type { SkillOutcome, TestResult } from '../../service/records';
 import { LEARNING_COLOR, MASTERED_COLOR } from '../home/look';

@@ -3,8 +3,8 @@
 import React, { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useLang } from '../../app/language';
-import { useTheme } from '../../app/theme';
+import { useLang } from '../../i18n/language';
+import { useTheme } from '../../theme/theme';
 import { QuizWebView } from '../../components/QuizWebView';
 import { PrimaryButton } from '../../components/ui';
 import type { SkillNode, TestKind, TestResult } from '../../service/records';

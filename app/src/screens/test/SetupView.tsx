@@ -1,8 +1,8 @@
 // Before the start: an optional time limit in whole minutes.
 import React from 'react';
 import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
-import { useLang } from '../../app/language';
-import { useTheme } from '../../app/theme';
+import { useLang } from '../../i18n/language';
+import { useTheme } from '../../theme/theme';
 import { Card, PrimaryButton } from '../../components/ui';
 import type { TestKind } from '../../service/records';
 import { LIMIT_MAX_CHARS, limitDigits } from './timeLimit';

@@ -1,4 +1,4 @@
-import type { StringKey } from '../../app/strings';
+import type { StringKey } from '../../i18n/strings';
 import type { MasteryState, TestKind } from '../../service/records';
 
 export function kindLabelKey(mode: TestKind): StringKey {

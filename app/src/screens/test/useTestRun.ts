@@ -1,42 +1,26 @@
 // One run of a test: start at the service or from the downloaded course, the picks, the
 // countdown, and a single submission graded by the service or on the phone.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { TestParams } from '../../app/routes';
-import type { Picks } from '../../components/quizPage';
-import { startPractice } from '../../offline/dataAccess';
-import { enqueueAttempt, recordLocal } from '../../offline/store';
-import { apiStartDiagnostic, apiStartTest, apiSubmitDiagnostic, apiSubmitTest, isRateLimited } from '../../service/api';
-import { getCourseId } from '../../service/course';
+import { failureKey } from '../../i18n/failureText';
+import type { StringKey } from '../../i18n/strings';
+import type { TestParams } from '../../navigation/routes';
+import type { Picks } from '../../offline/localGrading';
+import { answeredCount, startTest, submitTest } from '../../offline/testAccess';
 import type { TestResult, TestSession } from '../../service/records';
-import { answerList, answeredCount } from './answers';
-import { gradeLocally, percentOf } from './localGrading';
-import { type Notice, startFailureNotice } from './startFailure';
 import { limitMinutes } from './timeLimit';
 import { useCountdown } from './useCountdown';
 
 export type TestStage = 'setup' | 'starting' | 'failed' | 'answering' | 'result';
 
-// Local records follow a result but never hold it up or change what the screen shows.
-function inBackground(run: () => Promise<unknown>): void {
-  try {
-    run().catch(() => {});
-  } catch {
-    // ignored like a rejection
-  }
-}
+export type Notice = { key: StringKey };
 
-async function startSession({ mode, skillId, chapterId }: TestParams, minutes: number): Promise<TestSession> {
-  if (mode === 'DIAGNOSTIC') {
-    if (chapterId == null) throw new Error('');
-    return apiStartDiagnostic(chapterId);
-  }
-  if (skillId == null) throw new Error('');
-  if (mode === 'RANKED') return apiStartTest(skillId, 'RANKED', minutes > 0 ? minutes : undefined);
-  return startPractice(await getCourseId(), skillId);
-}
+// Rank tests and diagnostics need the service: without it they say so.
+const startFailure = (error: unknown, mode: TestParams['mode']): Notice => ({
+  key: failureKey(error, { refused: 'err_not_started', offline: mode === 'PRACTICE' ? undefined : 'err_rank_online' }),
+});
 
 export function useTestRun(params: TestParams) {
-  const { mode, skillId } = params;
+  const { mode } = params;
   const [limitText, setLimitText] = useState('');
   const [limit, setLimit] = useState(0);
   const [started, setStarted] = useState(false);
@@ -70,7 +54,7 @@ export function useTestRun(params: TestParams) {
     setStarted(true);
     setNotice(null);
     try {
-      const session = await startSession(params, minutes);
+      const session = await startTest(params, minutes);
       if (!alive.current) return;
       if (session.empty) {
         setNotice({ key: 'err_no_questions' });
@@ -84,28 +68,8 @@ export function useTestRun(params: TestParams) {
       if (limit > 0) countdown.start(limit * 60);
     } catch (e) {
       if (!alive.current) return;
-      setNotice(isRateLimited(e) ? { key: 'err_rate_limited' } : startFailureNotice((e as Error | undefined)?.message ?? '', mode));
+      setNotice(startFailure(e, mode));
     }
-  };
-
-  const grade = async (session: TestSession, picks: Picks): Promise<TestResult> => {
-    const questions = session.questions ?? [];
-    if (session.offline) {
-      const local = gradeLocally(questions, picks);
-      if (skillId != null) {
-        const pct = percentOf(local.score, local.total);
-        inBackground(() => enqueueAttempt(skillId, local.score, local.total));
-        inBackground(() => recordLocal(skillId, pct, local.state));
-      }
-      return local;
-    }
-    const list = answerList(questions, picks);
-    const attemptId = session.attemptId ?? '';
-    if (mode === 'DIAGNOSTIC') return apiSubmitDiagnostic(attemptId, list);
-    const graded = await apiSubmitTest(attemptId, list);
-    const { score, total, state } = graded;
-    if (skillId != null && state && total) inBackground(() => recordLocal(skillId, percentOf(score, total), state));
-    return graded;
   };
 
   const submit = async (forced: boolean) => {
@@ -121,7 +85,7 @@ export function useTestRun(params: TestParams) {
     setSubmitting(true);
     setNotice(null);
     try {
-      const graded = await grade(session, picks);
+      const graded = await submitTest(params, session, picks);
       if (!alive.current) return;
       countdown.stop();
       setResult(graded);

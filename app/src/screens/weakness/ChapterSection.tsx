@@ -1,9 +1,9 @@
 // One chapter of the weak list: its heading and a card per skill with its score bar.
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useLang } from '../../app/language';
-import { chapterName, displayName } from '../../app/names';
-import { useTheme } from '../../app/theme';
+import { useLang } from '../../i18n/language';
+import { chapterName, displayName } from '../../i18n/names';
+import { useTheme } from '../../theme/theme';
 import { Track } from '../../components/Track';
 import type { WeakSkill } from '../../service/records';
 import { barColor, type ChapterGroup, NO_CHAPTER } from './rules';

@@ -1,8 +1,8 @@
 // Mastered, learning and to-do counts of the chosen subject, in three equal columns.
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useLang } from '../../app/language';
-import { useTheme } from '../../app/theme';
+import { useLang } from '../../i18n/language';
+import { useTheme } from '../../theme/theme';
 import { Card } from '../../components/ui';
 import type { ProgressTotals } from '../../service/records';
 import { LEARNING_COLOR } from './rules';

@@ -1,10 +1,9 @@
-import { answerList, answeredCount } from '../../../src/screens/test/answers';
-import { gradeLocally, masteryFor, percentOf } from '../../../src/screens/test/localGrading';
+import { gradeLocally, masteryFor, percentOf } from '../../../src/offline/localGrading';
+import { answerList, answeredCount } from '../../../src/offline/testAccess';
 import { neighbourTopics } from '../../../src/screens/test/neighbours';
-import { startFailureNotice } from '../../../src/screens/test/startFailure';
 import { countdownText, limitDigits, limitMinutes } from '../../../src/screens/test/timeLimit';
 import { revealAnswers } from '../../../src/screens/test/reveal';
-import type { CourseTree, Question, TestKind } from '../../../src/service/records';
+import type { CourseTree, Question } from '../../../src/service/records';
 
 describe('time limit', () => {
   test.each([
@@ -28,28 +27,6 @@ describe('time limit', () => {
     [0, '0:00'],
   ])('%p seconds read %p', (seconds, text) => {
     expect(countdownText(seconds)).toBe(text);
-  });
-});
-
-describe('start failures, first match wins', () => {
-  test.each<[string, TestKind, string, string | null]>([
-    ['NO_OFFLINE', 'PRACTICE', 'err_no_offline', null],
-    ['NO_OFFLINE!', 'PRACTICE', 'err_not_started', 'NO_OFFLINE!'],
-    ['no questions for this topic yet', 'RANKED', 'err_no_questions', null],
-    ['No questions', 'PRACTICE', 'err_not_started', 'No questions'],
-    ['rank test limit reached: 3 attempts per topic', 'RANKED', 'err_rank_limit', null],
-    ['limit', 'PRACTICE', 'err_rank_limit', null],
-    ['Network request failed', 'RANKED', 'err_rank_online', null],
-    ['Network request failed', 'DIAGNOSTIC', 'err_rank_online', null],
-    ['start failed', 'DIAGNOSTIC', 'err_rank_online', null],
-    ['Failed to fetch', 'RANKED', 'err_rank_online', null],
-    ['timeout', 'RANKED', 'err_rank_online', null],
-    ['start failed', 'PRACTICE', 'err_not_started', 'start failed'],
-    ['Network request failed', 'PRACTICE', 'err_not_started', 'Network request failed'],
-    ['', 'RANKED', 'err_not_started', null],
-    ['unknown skill', 'RANKED', 'err_not_started', 'unknown skill'],
-  ])('%p for a %s test shows %s', (message, kind, key, detail) => {
-    expect(startFailureNotice(message, kind)).toEqual(detail ? { key, detail } : { key });
   });
 });
 
@@ -110,17 +87,17 @@ test.each([
   [{ revealed: true }, 'RANKED', true],
   [{ revealed: false }, 'PRACTICE', false],
   [{}, 'RANKED', false],
-  [{ revealed: null }, 'PRACTICE', true],
   [{}, 'DIAGNOSTIC', true],
 ] as const)('answers shown for %p of a %s test: %p', (over, mode, shown) => {
   expect(revealAnswers({ score: 1, total: 2, ...over }, mode)).toBe(shown);
 });
 
 describe('neighbouring topics', () => {
-  const skill = (id: number) => ({ id, nameHi: `h${id}`, nameEn: `e${id}` });
+  const skill = (id: number) => ({ id, nameHi: `h${id}`, nameEn: `e${id}`, state: 'NOT_KNOWN' as const });
+  const ch = (id: number, skills: ReturnType<typeof skill>[]) => ({ id, nameHi: `अ${id}`, nameEn: `c${id}`, skills });
   const tree: CourseTree = [
-    { id: 1, nameHi: 'गणित', chapters: [{ id: 11, skills: [skill(1), skill(2)] }, { id: 12, skills: [] }, { id: 13, skills: [skill(3)] }] },
-    { id: 2, nameHi: 'विज्ञान', chapters: [{ id: 21, skills: [skill(4), skill(5)] }] },
+    { id: 1, nameHi: 'गणित', nameEn: 'Maths', chapters: [ch(11, [skill(1), skill(2)]), ch(12, []), ch(13, [skill(3)])] },
+    { id: 2, nameHi: 'विज्ञान', nameEn: 'Science', chapters: [ch(21, [skill(4), skill(5)])] },
   ];
   test.each([
     [1, null, 2],

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { STRINGS } from '../../src/app/strings';
+import { STRINGS } from '../../src/i18n/strings';
 
 const rows = Object.entries(STRINGS) as [string, { hi: string; en: string }][];
 

@@ -32,6 +32,16 @@ export const STRINGS = {
   err_board: { hi: 'बोर्ड चुनें', en: 'Choose a board' },
   err_grade: { hi: 'कक्षा 1 से 12 के बीच लिखें', en: 'Enter class between 1 and 12' },
   err_add_child: { hi: 'छात्र नहीं जुड़ा', en: 'Could not add student' },
+  err_timeout: { hi: 'सर्वर से जवाब आने में बहुत देर हुई। फिर कोशिश करें।', en: 'The server took too long to answer. Try again.' },
+  err_unavailable: {
+    hi: 'सर्वर अभी उपलब्ध नहीं है। थोड़ी देर बाद फिर कोशिश करें।',
+    en: 'The server is not available right now. Try again in a little while.',
+  },
+  err_signed_out: { hi: 'आप लॉग आउट हो गए हैं। फिर से लॉगिन करें।', en: 'You are signed out. Please log in again.' },
+  err_forbidden: { hi: 'यह इस छात्र के लिए खुला नहीं है।', en: 'This is not open to this student.' },
+  err_time_up: { hi: 'इस टेस्ट का समय पूरा हो गया।', en: 'The time for this test is over.' },
+  err_too_large: { hi: 'भेजा गया हिस्सा बहुत बड़ा है।', en: 'What was sent is too large.' },
+  err_unreadable: { hi: 'सर्वर का जवाब पढ़ा नहीं जा सका। बाद में फिर कोशिश करें।', en: "The server's answer could not be read. Try again later." },
   err_rate_limited: { hi: 'बहुत बार कोशिश हो गई। थोड़ी देर बाद फिर करें।', en: 'Too many tries. Please wait a little and try again.' },
 
   // empty states, notes, hints and placeholders

@@ -1,6 +1,8 @@
 // Grading on the phone for a practice test from a downloaded course, in the service's shape.
-import type { Picks } from '../../components/quizPage';
-import type { MasteryState, Question, ReviewItem, TestResult } from '../../service/records';
+import type { MasteryState, Question, ReviewItem, TestResult } from '../service/records';
+
+// The option index picked for each question, by its answerId.
+export type Picks = Record<number, number>;
 
 // A whole percentage rounded half up, in integers so that 12.5 does not become 12.49999.
 export function percentOf(score: number, total: number): number {
