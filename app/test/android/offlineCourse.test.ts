@@ -8,18 +8,10 @@ import { httpRequest } from '../../src/platform/http';
 import { apiCreateStudent, apiGoogleLogin } from '../../src/service/api';
 import { getCourseId } from '../../src/service/course';
 import { saveStudents, setActiveStudent, setSession } from '../../src/service/session';
-import { type TestServer, startServer } from '../integration/server';
+import { realServerForFile } from '../integration/server';
 import { fetchRoutes } from '../native/standIns/expoFetch';
 
-jest.setTimeout(60000);
-
-let server: TestServer;
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(async () => {
-  await server?.stop();
-});
+const server = realServerForFile();
 
 const apiOrigin = new URL(API_BASE_URL).origin;
 

@@ -6,17 +6,9 @@ import { devSignIn } from '../../src/service/devSignIn';
 import { DevEmailPrompt } from '../../src/screens/login/DevEmailPrompt';
 import { apiGoogleLogin } from '../../src/service/api';
 import { renderInApp } from '../render';
-import { type TestServer, startServer } from './server';
+import { realServerForFile } from './server';
 
-jest.setTimeout(60000);
-
-let server: TestServer;
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(async () => {
-  await server?.stop();
-});
+const server = realServerForFile();
 beforeEach(() => server.connect());
 
 test('an e-mail typed into the form signs in at the server; a cancel is a result, not a failure', async () => {

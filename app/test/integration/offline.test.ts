@@ -6,17 +6,9 @@ import { apiCreateStudent, apiGoogleLogin, apiProgress } from '../../src/service
 import { getCourseId } from '../../src/service/course';
 import { saveStudents, setActiveStudent, setSession } from '../../src/service/session';
 import { nodeRequest, offline, setHttpHandler } from '../fakes/http';
-import { type TestServer, startServer } from './server';
+import { realServerForFile } from './server';
 
-jest.setTimeout(60000);
-
-let server: TestServer;
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(async () => {
-  await server?.stop();
-});
+const server = realServerForFile();
 
 async function signInWithStudent() {
   const reply = await nodeRequest(`${server.url}/dev/id-token`, {

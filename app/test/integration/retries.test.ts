@@ -7,17 +7,9 @@ import { apiGoogleLogin, apiListStudents, apiMessages } from '../../src/service/
 import { setSession } from '../../src/service/session';
 import { API_BASE_URL } from '../../src/config';
 import { NETWORK_FAILED, nodeRequest, setHttpHandler } from '../fakes/http';
-import { type TestServer, startServer } from './server';
+import { realServerForFile } from './server';
 
-jest.setTimeout(60000);
-
-let server: TestServer;
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(async () => {
-  await server?.stop();
-});
+const server = realServerForFile();
 
 // The request reaches the server and is stored; its reply never comes back.
 function loseReplyOnce(route: string) {

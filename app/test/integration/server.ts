@@ -49,3 +49,26 @@ export async function startServer(): Promise<TestServer> {
       }),
   };
 }
+
+// One real server for a whole test file: started before its first test, stopped after its last.
+export function realServerForFile(): TestServer {
+  let started: TestServer | undefined;
+  jest.setTimeout(60000);
+  beforeAll(async () => {
+    started = await startServer();
+  });
+  afterAll(async () => {
+    await started?.stop();
+  });
+  const live = () => {
+    if (!started) throw new Error('the test server has not started');
+    return started;
+  };
+  return {
+    get url() {
+      return live().url;
+    },
+    stop: () => live().stop(),
+    connect: () => live().connect(),
+  };
+}

@@ -83,6 +83,14 @@ export interface BankQuestionRow {
   variants: StoredVariant[];
 }
 
+const bankQuestion = (r: { id: number; skill_id: number; explanation_hi: string; explanation_en: string; variants: string }): BankQuestionRow => ({
+  id: r.id,
+  skillId: r.skill_id,
+  explanationHi: r.explanation_hi,
+  explanationEn: r.explanation_en,
+  variants: JSON.parse(r.variants) as StoredVariant[],
+});
+
 /** The questions of the skills in study order; with a pool, only those of that pool. */
 export async function questionsOfSkills(db: Tx, skillIds: number[], pool?: QuestionPool): Promise<BankQuestionRow[]> {
   if (!skillIds.length) return [];
@@ -94,13 +102,7 @@ export async function questionsOfSkills(db: Tx, skillIds: number[], pool?: Quest
     .orderBy('skill_id')
     .orderBy('position')
     .execute();
-  return rows.map((r) => ({
-    id: r.id,
-    skillId: r.skill_id,
-    explanationHi: r.explanation_hi,
-    explanationEn: r.explanation_en,
-    variants: JSON.parse(r.variants) as StoredVariant[],
-  }));
+  return rows.map(bankQuestion);
 }
 
 /** Every skill's material in a course, by skill, in order. */
@@ -133,13 +135,7 @@ export async function practiceOfCourse(db: Tx, courseId: number): Promise<BankQu
     .orderBy('questions.skill_id')
     .orderBy('questions.position')
     .execute();
-  return rows.map((r) => ({
-    id: r.id,
-    skillId: r.skill_id,
-    explanationHi: r.explanation_hi,
-    explanationEn: r.explanation_en,
-    variants: JSON.parse(r.variants) as StoredVariant[],
-  }));
+  return rows.map(bankQuestion);
 }
 
 /** A course with its subjects, chapters and skills, each in display order; null when there is no such course. */
