@@ -1,6 +1,6 @@
 // The four tabs of the signed-in app, with their look.
 import React from 'react';
-import { Text } from 'react-native';
+import { Text } from '../components/AppText';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useLang } from '../i18n/language';

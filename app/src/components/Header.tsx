@@ -1,7 +1,8 @@
 // The bar at the top of every signed-in screen: side navigation, brand, student menu,
 // support messages with their unread count, language, theme and log-out.
 import React, { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from './AppText';
 import { type NavigationProp, type ParamListBase, useFocusEffect } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useLang } from '../i18n/language';

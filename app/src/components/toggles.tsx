@@ -1,7 +1,8 @@
 // The language and theme switches of the landing screen and the header bar. Each label
 // names where a tap leads: "EN" while Hindi shows, "हि" while English shows.
 import React from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
+import { Text } from './AppText';
 import { useLang } from '../i18n/language';
 import { useTheme } from '../theme/theme';
 import { IconButton, TOUCH } from './ui';
