@@ -15,7 +15,7 @@ import { Brand } from './Brand';
 import { ChildMenu } from './ChildMenu';
 import { SideNav, type ActiveLeaf } from './SideNav';
 import { LangToggle, ThemeToggle } from './toggles';
-import { IconButton } from './ui';
+import { IconButton, TOUCH } from './ui';
 
 export type HeaderProps = {
   navigation: NavigationProp<ParamListBase>;
@@ -26,6 +26,12 @@ export type HeaderProps = {
 
 export const badgeText = (count: number) => (count > 9 ? '9+' : String(count));
 
+// The chip never cuts into the first word of a name, only into what follows it.
+export function splitName(name: string): { first: string; rest: string } {
+  const [first = '', ...rest] = name.trim().split(/\s+/);
+  return { first, rest: rest.join(' ') };
+}
+
 export function Header({ navigation, name, activeSkillId, activeLeaf }: HeaderProps) {
   const { c } = useTheme();
   const { lang, toggle, t } = useLang();
@@ -33,6 +39,7 @@ export function Header({ navigation, name, activeSkillId, activeLeaf }: HeaderPr
   const [navShown, setNavShown] = useState(false);
   const [menuShown, setMenuShown] = useState(false);
   const [unread, setUnread] = useState(0);
+  const { first, rest } = splitName(name || t('add_child_short'));
 
   useFocusEffect(
     useCallback(() => {
@@ -70,23 +77,30 @@ export function Header({ navigation, name, activeSkillId, activeLeaf }: HeaderPr
 
   return (
     <View style={[styles.bar, { backgroundColor: c.surface, borderBottomColor: c.border, paddingTop: insets.top + 8 }]}>
-      <IconButton icon="☰" label={t('a11y_menu')} onPress={() => setNavShown(true)} style={styles.icon} textStyle={{ color: c.text }} />
+      <IconButton icon="☰" label={t('a11y_menu')} onPress={() => setNavShown(true)} textStyle={{ color: c.text }} />
       <Brand size={14} style={styles.brand} numberOfLines={1} />
       <View style={styles.space} />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`${t('choose_child')}: ${name || t('add_child_short')}`}
         onPress={() => setMenuShown(true)}
-        style={({ pressed }) => [styles.student, { borderColor: c.border }, pressed && styles.pressed]}
+        style={({ pressed }) => [styles.student, pressed && styles.pressed]}
       >
-        <Text style={styles.studentIcon}>👤</Text>
-        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.studentName, { color: c.text }]}>
-          {name || t('add_child_short')}
-        </Text>
-        <Text style={[styles.caret, { color: c.muted }]}>▾</Text>
+        <View style={[styles.chip, { borderColor: c.border }]}>
+          <Text style={styles.studentIcon}>👤</Text>
+          <Text numberOfLines={1} style={[styles.firstName, { color: c.text }]}>
+            {first}
+          </Text>
+          {rest ? (
+            <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.restName, { color: c.text }]}>
+              {rest}
+            </Text>
+          ) : null}
+          <Text style={[styles.caret, { color: c.muted }]}>▾</Text>
+        </View>
       </Pressable>
       <View>
-        <IconButton icon="💬" label={t('a11y_messages')} onPress={() => navigation.navigate('Messages')} style={styles.icon} />
+        <IconButton icon="💬" label={t('a11y_messages')} onPress={() => navigation.navigate('Messages')} />
         {unread > 0 ? (
           <View pointerEvents="none" style={[styles.badge, { backgroundColor: c.danger }]}>
             <Text style={styles.badgeText}>{badgeText(unread)}</Text>
@@ -95,7 +109,7 @@ export function Header({ navigation, name, activeSkillId, activeLeaf }: HeaderPr
       </View>
       <LangToggle onPress={switchLang} compact />
       <ThemeToggle compact />
-      <IconButton icon="⎋" label={t('a11y_logout')} onPress={logout} style={styles.icon} textStyle={[styles.logout, { color: c.danger }]} />
+      <IconButton icon="⎋" label={t('a11y_logout')} onPress={logout} textStyle={[styles.logout, { color: c.danger }]} />
 
       <SideNav
         visible={navShown}
@@ -110,26 +124,17 @@ export function Header({ navigation, name, activeSkillId, activeLeaf }: HeaderPr
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, paddingBottom: 4, borderBottomWidth: 1 },
-  // 38 wide and 44 high, with a touch slop beyond: seven controls fit a 360-point phone.
-  icon: { minWidth: 38, width: 38 },
-  brand: { flexShrink: 0, marginLeft: 2 },
-  space: { flex: 1, minWidth: 4 },
-  student: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    maxWidth: 130,
-    flexShrink: 1,
-    minHeight: 36,
-    borderWidth: 1,
-    borderRadius: 18,
-    paddingHorizontal: 8,
-    marginHorizontal: 2,
-  },
+  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 2, paddingBottom: 4, borderBottomWidth: 1 },
+  brand: { flexShrink: 0 },
+  space: { flex: 1, minWidth: 2 },
+  // The whole 44-point height takes a tap; the outlined chip inside it is smaller.
+  student: { minHeight: TOUCH, justifyContent: 'center', maxWidth: 130, flexShrink: 1 },
+  chip: { flexDirection: 'row', alignItems: 'center', minHeight: 34, borderWidth: 1, borderRadius: 17, paddingHorizontal: 6 },
   pressed: { opacity: 0.6 },
   studentIcon: { fontSize: 14 },
-  studentName: { flexShrink: 1, fontSize: 13, fontWeight: '600', marginHorizontal: 4 },
-  caret: { fontSize: 12 },
+  firstName: { flexShrink: 0, fontSize: 13, fontWeight: '600', marginLeft: 3 },
+  restName: { flexShrink: 1, fontSize: 13, fontWeight: '600', marginLeft: 4 },
+  caret: { fontSize: 12, marginLeft: 3 },
   badge: {
     position: 'absolute',
     top: 4,

@@ -26,7 +26,6 @@ export function IconButton({ icon, label, onPress, style, textStyle, testID, dis
       onPress={onPress}
       disabled={disabled}
       testID={testID}
-      hitSlop={6}
       style={({ pressed }) => [styles.icon, pressed && styles.pressed, style]}
     >
       <Text style={[styles.iconText, textStyle]}>{icon}</Text>
