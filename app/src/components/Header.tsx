@@ -26,6 +26,13 @@ export type HeaderProps = {
 
 export const badgeText = (count: number) => (count > 9 ? '9+' : String(count));
 
+const CHIP_PAD = 6;
+const GAP = 3;
+// Room for "…" when the rest of a name has to give way.
+const REST_MIN = 14;
+// Padding, border and the gaps before the caret and before the rest of the name.
+const CHIP_CHROME = 2 * CHIP_PAD + 2 + 2 * GAP;
+
 // The chip never cuts into the first word of a name, only into what follows it.
 export function splitName(name: string): { first: string; rest: string } {
   const [first = '', ...rest] = name.trim().split(/\s+/);
@@ -39,7 +46,12 @@ export function Header({ navigation, name, activeSkillId, activeLeaf }: HeaderPr
   const [navShown, setNavShown] = useState(false);
   const [menuShown, setMenuShown] = useState(false);
   const [unread, setUnread] = useState(0);
-  const { first, rest } = splitName(name || t('add_child_short'));
+  // The add label is a phrase of its own: only a name is split.
+  const { first, rest } = name.trim() ? splitName(name) : { first: t('add_child_short'), rest: '' };
+  // The chip may narrow only down to the icon, the first word and the caret (flex alone would
+  // shrink it below its text), so it is measured.
+  const [headWidth, setHeadWidth] = useState(0);
+  const [caretWidth, setCaretWidth] = useState(0);
 
   useFocusEffect(
     useCallback(() => {
@@ -78,25 +90,29 @@ export function Header({ navigation, name, activeSkillId, activeLeaf }: HeaderPr
   return (
     <View style={[styles.bar, { backgroundColor: c.surface, borderBottomColor: c.border, paddingTop: insets.top + 8 }]}>
       <IconButton icon="☰" label={t('a11y_menu')} onPress={() => setNavShown(true)} textStyle={{ color: c.text }} />
-      <Brand size={14} style={styles.brand} numberOfLines={1} />
+      <Brand size={14} style={styles.brand} />
       <View style={styles.space} />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`${t('choose_child')}: ${name || t('add_child_short')}`}
         onPress={() => setMenuShown(true)}
-        style={({ pressed }) => [styles.student, pressed && styles.pressed]}
+        style={({ pressed }) => [styles.student, { minWidth: headWidth + caretWidth + CHIP_CHROME + (rest ? REST_MIN : 0) }, pressed && styles.pressed]}
       >
         <View style={[styles.chip, { borderColor: c.border }]}>
-          <Text style={styles.studentIcon}>👤</Text>
-          <Text numberOfLines={1} style={[styles.firstName, { color: c.text }]}>
-            {first}
-          </Text>
+          <View style={styles.fixed} onLayout={(e) => setHeadWidth(e.nativeEvent.layout.width)}>
+            <Text style={styles.studentIcon}>👤</Text>
+            <Text numberOfLines={1} style={[styles.name, { color: c.text }]}>
+              {first}
+            </Text>
+          </View>
           {rest ? (
-            <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.restName, { color: c.text }]}>
+            <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.name, styles.rest, { color: c.text }]}>
               {rest}
             </Text>
           ) : null}
-          <Text style={[styles.caret, { color: c.muted }]}>▾</Text>
+          <Text style={[styles.caret, { color: c.muted }]} onLayout={(e) => setCaretWidth(e.nativeEvent.layout.width)}>
+            ▾
+          </Text>
         </View>
       </Pressable>
       <View>
@@ -125,16 +141,18 @@ export function Header({ navigation, name, activeSkillId, activeLeaf }: HeaderPr
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 2, paddingBottom: 4, borderBottomWidth: 1 },
-  brand: { flexShrink: 0 },
-  space: { flex: 1, minWidth: 2 },
+  // The brand yields last, by breaking onto two lines, when a long first name needs the room.
+  brand: { flexShrink: 0.01, marginLeft: 2 },
+  space: { flex: 1 },
   // The whole 44-point height takes a tap; the outlined chip inside it is smaller.
-  student: { minHeight: TOUCH, justifyContent: 'center', maxWidth: 130, flexShrink: 1 },
-  chip: { flexDirection: 'row', alignItems: 'center', minHeight: 34, borderWidth: 1, borderRadius: 17, paddingHorizontal: 6 },
+  student: { minHeight: TOUCH, justifyContent: 'center', maxWidth: 130, flexShrink: 1, marginHorizontal: 2 },
+  chip: { flexDirection: 'row', alignItems: 'center', minHeight: 34, borderWidth: 1, borderRadius: 17, paddingHorizontal: CHIP_PAD },
+  fixed: { flexDirection: 'row', alignItems: 'center', flexShrink: 0 },
   pressed: { opacity: 0.6 },
   studentIcon: { fontSize: 14 },
-  firstName: { flexShrink: 0, fontSize: 13, fontWeight: '600', marginLeft: 3 },
-  restName: { flexShrink: 1, fontSize: 13, fontWeight: '600', marginLeft: 4 },
-  caret: { fontSize: 12, marginLeft: 3 },
+  name: { fontSize: 13, fontWeight: '600', marginLeft: GAP },
+  rest: { flexShrink: 1, minWidth: REST_MIN },
+  caret: { fontSize: 12, marginLeft: GAP },
   badge: {
     position: 'absolute',
     top: 4,
