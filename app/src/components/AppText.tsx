@@ -26,7 +26,7 @@ function withRoom(style: TextProps['style'], nested: boolean): TextProps['style'
   const flat: TextStyle = StyleSheet.flatten(style) ?? {};
   if (nested && flat.fontSize == null) return style;
   const lineHeight = lineHeightFor(flat.fontSize ?? DEFAULT_FONT_SIZE, flat.lineHeight);
-  return lineHeight === flat.lineHeight ? style : [style, { lineHeight }];
+  return lineHeight === flat.lineHeight ? style : { ...flat, lineHeight };
 }
 
 export const Text = React.forwardRef<React.ComponentRef<typeof NativeText>, TextProps>(function Text({ style, ...props }, ref) {
