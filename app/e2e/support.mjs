@@ -88,8 +88,8 @@ export async function launchBrowser() {
 
 // A phone-sized page that records page errors, refusals by the content policy, and every
 // request that leaves the machine.
-export async function newPhone(browser, journey) {
-  const context = await browser.newContext({ viewport: { width: 380, height: 800 }, deviceScaleFactor: 2 });
+export async function newPhone(browser, journey, { width = 380, height = 800 } = {}) {
+  const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: 2 });
   const page = await context.newPage();
   const errors = [];
   const outside = [];

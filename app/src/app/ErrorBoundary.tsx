@@ -1,7 +1,8 @@
 // The error screen stands outside the theme and the language, so it draws with fixed
 // colours and speaks both languages at once.
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '../components/AppText';
 
 type State = { failed: boolean; generation: number };
 

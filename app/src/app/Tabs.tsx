@@ -1,6 +1,6 @@
 // The four tabs of the signed-in app, with their look.
 import React from 'react';
-import { Text } from 'react-native';
+import { lineHeightFor, Text } from '../components/AppText';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useLang } from '../i18n/language';
@@ -54,7 +54,8 @@ export function Tabs() {
           paddingTop: 4,
           paddingBottom: 4 + insets.bottom,
         },
-        tabBarLabelStyle: { fontSize: 11, fontWeight: '700' },
+        // The navigator draws the label with its own text element, so it gets the same room here.
+        tabBarLabelStyle: { fontSize: 11, lineHeight: lineHeightFor(11), fontWeight: '700' },
       }}
     >
       <Tab.Screen name="HomeTab" getComponent={screens.Home} options={tabOptions('HomeTab')} />

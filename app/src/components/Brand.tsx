@@ -1,5 +1,6 @@
 import React from 'react';
-import { Text, type TextStyle } from 'react-native';
+import { type TextStyle } from 'react-native';
+import { Text } from './AppText';
 import { useTheme } from '../theme/theme';
 
 // The brand text: "VUMO " then "Orva"; `inverted` swaps which word takes the accent.

@@ -1,7 +1,8 @@
 // The way into offline study: downloads the course in view to the phone, shows what is
 // stored, and updates or deletes it.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from './AppText';
 import { useLang } from '../i18n/language';
 import type { StringKey } from '../i18n/strings';
 import { useTheme } from '../theme/theme';

@@ -1,7 +1,8 @@
 // The bar at the top of every signed-in screen: side navigation, brand, student menu,
 // support messages with their unread count, language, theme and log-out.
 import React, { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from './AppText';
 import { type NavigationProp, type ParamListBase, useFocusEffect } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useLang } from '../i18n/language';
@@ -14,7 +15,7 @@ import { Brand } from './Brand';
 import { ChildMenu } from './ChildMenu';
 import { SideNav, type ActiveLeaf } from './SideNav';
 import { LangToggle, ThemeToggle } from './toggles';
-import { IconButton } from './ui';
+import { IconButton, TOUCH } from './ui';
 
 export type HeaderProps = {
   navigation: NavigationProp<ParamListBase>;
@@ -25,6 +26,19 @@ export type HeaderProps = {
 
 export const badgeText = (count: number) => (count > 9 ? '9+' : String(count));
 
+const CHIP_PAD = 6;
+const GAP = 3;
+// Room for "…" when the rest of a name has to give way.
+const REST_MIN = 14;
+// Padding, border and the gaps before the caret and before the rest of the name.
+const CHIP_CHROME = 2 * CHIP_PAD + 2 + 2 * GAP;
+
+// The chip never cuts into the first word of a name, only into what follows it.
+export function splitName(name: string): { first: string; rest: string } {
+  const [first = '', ...rest] = name.trim().split(/\s+/);
+  return { first, rest: rest.join(' ') };
+}
+
 export function Header({ navigation, name, activeSkillId, activeLeaf }: HeaderProps) {
   const { c } = useTheme();
   const { lang, toggle, t } = useLang();
@@ -32,6 +46,12 @@ export function Header({ navigation, name, activeSkillId, activeLeaf }: HeaderPr
   const [navShown, setNavShown] = useState(false);
   const [menuShown, setMenuShown] = useState(false);
   const [unread, setUnread] = useState(0);
+  // The add label is a phrase of its own: only a name is split.
+  const { first, rest } = name.trim() ? splitName(name) : { first: t('add_child_short'), rest: '' };
+  // The chip may narrow only down to the icon, the first word and the caret (flex alone would
+  // shrink it below its text), so it is measured.
+  const [headWidth, setHeadWidth] = useState(0);
+  const [caretWidth, setCaretWidth] = useState(0);
 
   useFocusEffect(
     useCallback(() => {
@@ -69,23 +89,34 @@ export function Header({ navigation, name, activeSkillId, activeLeaf }: HeaderPr
 
   return (
     <View style={[styles.bar, { backgroundColor: c.surface, borderBottomColor: c.border, paddingTop: insets.top + 8 }]}>
-      <IconButton icon="☰" label={t('a11y_menu')} onPress={() => setNavShown(true)} style={styles.icon} textStyle={{ color: c.text }} />
-      <Brand size={14} style={styles.brand} numberOfLines={1} />
+      <IconButton icon="☰" label={t('a11y_menu')} onPress={() => setNavShown(true)} textStyle={{ color: c.text }} />
+      <Brand size={14} style={styles.brand} />
       <View style={styles.space} />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`${t('choose_child')}: ${name || t('add_child_short')}`}
         onPress={() => setMenuShown(true)}
-        style={({ pressed }) => [styles.student, { borderColor: c.border }, pressed && styles.pressed]}
+        style={({ pressed }) => [styles.student, { minWidth: headWidth + caretWidth + CHIP_CHROME + (rest ? REST_MIN : 0) }, pressed && styles.pressed]}
       >
-        <Text style={styles.studentIcon}>👤</Text>
-        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.studentName, { color: c.text }]}>
-          {name || t('add_child_short')}
-        </Text>
-        <Text style={[styles.caret, { color: c.muted }]}>▾</Text>
+        <View style={[styles.chip, { borderColor: c.border }]}>
+          <View style={styles.fixed} onLayout={(e) => setHeadWidth(e.nativeEvent.layout.width)}>
+            <Text style={styles.studentIcon}>👤</Text>
+            <Text numberOfLines={1} style={[styles.name, { color: c.text }]}>
+              {first}
+            </Text>
+          </View>
+          {rest ? (
+            <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.name, styles.rest, { color: c.text }]}>
+              {rest}
+            </Text>
+          ) : null}
+          <Text style={[styles.caret, { color: c.muted }]} onLayout={(e) => setCaretWidth(e.nativeEvent.layout.width)}>
+            ▾
+          </Text>
+        </View>
       </Pressable>
       <View>
-        <IconButton icon="💬" label={t('a11y_messages')} onPress={() => navigation.navigate('Messages')} style={styles.icon} />
+        <IconButton icon="💬" label={t('a11y_messages')} onPress={() => navigation.navigate('Messages')} />
         {unread > 0 ? (
           <View pointerEvents="none" style={[styles.badge, { backgroundColor: c.danger }]}>
             <Text style={styles.badgeText}>{badgeText(unread)}</Text>
@@ -94,7 +125,7 @@ export function Header({ navigation, name, activeSkillId, activeLeaf }: HeaderPr
       </View>
       <LangToggle onPress={switchLang} compact />
       <ThemeToggle compact />
-      <IconButton icon="⎋" label={t('a11y_logout')} onPress={logout} style={styles.icon} textStyle={[styles.logout, { color: c.danger }]} />
+      <IconButton icon="⎋" label={t('a11y_logout')} onPress={logout} textStyle={[styles.logout, { color: c.danger }]} />
 
       <SideNav
         visible={navShown}
@@ -109,26 +140,19 @@ export function Header({ navigation, name, activeSkillId, activeLeaf }: HeaderPr
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, paddingBottom: 4, borderBottomWidth: 1 },
-  // 38 wide and 44 high, with a touch slop beyond: seven controls fit a 360-point phone.
-  icon: { minWidth: 38, width: 38 },
-  brand: { flexShrink: 0, marginLeft: 2 },
-  space: { flex: 1, minWidth: 4 },
-  student: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    maxWidth: 130,
-    flexShrink: 1,
-    minHeight: 36,
-    borderWidth: 1,
-    borderRadius: 18,
-    paddingHorizontal: 8,
-    marginHorizontal: 2,
-  },
+  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 2, paddingBottom: 4, borderBottomWidth: 1 },
+  // The brand yields last, by breaking onto two lines, when a long first name needs the room.
+  brand: { flexShrink: 0.01, marginLeft: 2 },
+  space: { flex: 1 },
+  // The whole 44-point height takes a tap; the outlined chip inside it is smaller.
+  student: { minHeight: TOUCH, justifyContent: 'center', maxWidth: 130, flexShrink: 1, marginHorizontal: 2 },
+  chip: { flexDirection: 'row', alignItems: 'center', minHeight: 34, borderWidth: 1, borderRadius: 17, paddingHorizontal: CHIP_PAD },
+  fixed: { flexDirection: 'row', alignItems: 'center', flexShrink: 0 },
   pressed: { opacity: 0.6 },
   studentIcon: { fontSize: 14 },
-  studentName: { flexShrink: 1, fontSize: 13, fontWeight: '600', marginHorizontal: 4 },
-  caret: { fontSize: 12 },
+  name: { fontSize: 13, fontWeight: '600', marginLeft: GAP },
+  rest: { flexShrink: 1, minWidth: REST_MIN },
+  caret: { fontSize: 12, marginLeft: GAP },
   badge: {
     position: 'absolute',
     top: 4,

@@ -1,6 +1,7 @@
 // The title under the header bar of a main tab: an emoji and the tab's heading.
 import React from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { Text } from './AppText';
 import { useTheme } from '../theme/theme';
 
 export function TabTitle({ icon, title }: { icon: string; title: string }) {

@@ -1,7 +1,8 @@
 // The title row of a pushed screen: a back arrow, the title on one line, and an optional
 // element at the right end (the test countdown, for instance).
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from './AppText';
 import { useLang } from '../i18n/language';
 import { useTheme } from '../theme/theme';
 import { IconButton } from './ui';

@@ -1,7 +1,8 @@
 // A faint, tilted pattern of who is signed in, over the whole screen. It takes no touches
 // and is hidden from screen readers, so the screen beneath works as if it were not there.
 import React, { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from './AppText';
 import { useTheme } from '../theme/theme';
 import { getAccount, getActiveStudent } from '../service/session';
 import { WATERMARK_ROWS, watermarkRow, watermarkText } from './watermarkText';

@@ -111,7 +111,11 @@ export const QUIZ_PAGE_SCRIPT =
   'for(var k=0;k<opts.length;k++){var o=opts[k];o.classList.remove("sel");o.setAttribute("aria-checked","false");var b=o.querySelector(".b");if(b)b.textContent="○";}' +
   'el.classList.add("sel");el.setAttribute("aria-checked","true");var m=el.querySelector(".b");if(m)m.textContent="◉";' +
   'if(window.ReactNativeWebView)window.ReactNativeWebView.postMessage(JSON.stringify({type:"pick",q:q,i:i}));}' +
-  'function render(){try{renderMathInElement(document.body,{delimiters:[{left:"$",right:"$",display:false}],throwOnError:false});}catch(e){}}' +
+  // An option's formula in display style, so that a fraction's digits are as big as the
+  // option's words; an exponent inside it still shrinks as TeX has it.
+  'function render(){try{var base={delimiters:[{left:"$",right:"$",display:false}],throwOnError:false};' +
+  'var opts=document.querySelectorAll(".opt .t");for(var k=0;k<opts.length;k++)renderMathInElement(opts[k],Object.assign({},base,{preProcess:function(m){return "\\\\displaystyle "+m;}}));' +
+  'renderMathInElement(document.body,base);}catch(e){}}' +
   'document.addEventListener("DOMContentLoaded",render);window.addEventListener("load",render);';
 
 export function buildQuizPage({ questions, mode, reveal, selected, palette, lang, katex }: QuizPageInput): string {

@@ -1,7 +1,8 @@
 // The language and theme switches of the landing screen and the header bar. Each label
 // names where a tap leads: "EN" while Hindi shows, "हि" while English shows.
 import React from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
+import { Text } from './AppText';
 import { useLang } from '../i18n/language';
 import { useTheme } from '../theme/theme';
 import { IconButton, TOUCH } from './ui';
@@ -14,7 +15,6 @@ export function LangToggle({ onPress, compact }: { onPress?: () => void; compact
       accessibilityRole="button"
       accessibilityLabel={t('a11y_switch_lang')}
       onPress={onPress ?? toggle}
-      hitSlop={6}
       style={({ pressed }) => [styles.hit, compact && styles.compact, pressed && { opacity: 0.6 }]}
     >
       <Text style={[styles.lang, { color: c.text, borderColor: c.border }]}>{lang === 'hi' ? 'EN' : 'हि'}</Text>
@@ -38,7 +38,7 @@ export function ThemeToggle({ compact }: { compact?: boolean }) {
 
 const styles = StyleSheet.create({
   hit: { minWidth: TOUCH, minHeight: TOUCH, alignItems: 'center', justifyContent: 'center' },
-  compact: { minWidth: 38, width: 38 },
+  compact: { minWidth: TOUCH, width: TOUCH },
   lang: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3, fontSize: 13, fontWeight: '700', overflow: 'hidden' },
   theme: { fontSize: 18 },
 });

@@ -1,7 +1,8 @@
 // Small building blocks shared by the screens, so that every button meets the 44-point
 // touch target and every icon-only button has a name for screen readers.
 import React from 'react';
-import { ActivityIndicator, Pressable, type StyleProp, StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, type StyleProp, StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
+import { Text } from './AppText';
 import { useLang } from '../i18n/language';
 import { useTheme } from '../theme/theme';
 
@@ -25,7 +26,6 @@ export function IconButton({ icon, label, onPress, style, textStyle, testID, dis
       onPress={onPress}
       disabled={disabled}
       testID={testID}
-      hitSlop={6}
       style={({ pressed }) => [styles.icon, pressed && styles.pressed, style]}
     >
       <Text style={[styles.iconText, textStyle]}>{icon}</Text>

@@ -1,7 +1,8 @@
 // One topic's study material in the display language, read aloud on request, with the
 // neighbouring topics of its subject and its two tests.
 import React, { useEffect } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '../components/AppText';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useLang } from '../i18n/language';
 import type { StackProps } from '../navigation/routes';

@@ -1,7 +1,8 @@
 // Runs a diagnostic, a practice test or a rank test: set-up, start, answering with an
 // optional countdown, submission, and the result.
 import React, { useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '../components/AppText';
 import { useLang } from '../i18n/language';
 import type { StackProps } from '../navigation/routes';
 import { useTheme } from '../theme/theme';

@@ -59,6 +59,10 @@ test('formulas are rendered, in the stem and in the options, and no dollar sign 
   try {
     expect(page.doc.querySelectorAll('.katex')).toHaveLength(3);
     expect(Array.from(page.doc.querySelectorAll('.card')).map((c) => c.textContent).join('')).not.toContain('$');
+    // An option's fraction keeps its digits at full size (no script-size wrapper); the stem's stays inline.
+    const shrunk = (el: Element) => el.querySelectorAll('.katex-html .sizing.size3').length;
+    expect(Array.from(page.doc.querySelectorAll('.opt .katex')).map(shrunk)).toEqual([0, 0]);
+    expect(shrunk(page.doc.querySelector('.stem .katex') as Element)).toBeGreaterThan(0);
     // The tap still reaches its option through the rendered formula.
     (page.option(0, 1).querySelector('.katex') as HTMLElement).click();
     expect(page.posted).toEqual(['{"type":"pick","q":41,"i":1}']);

@@ -1,5 +1,6 @@
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text, TextInput } from '../AppText';
 import { useLang } from '../../i18n/language';
 import { useTheme } from '../../theme/theme';
 import type { Board, School } from '../../service/records';

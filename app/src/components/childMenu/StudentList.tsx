@@ -1,5 +1,6 @@
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '../AppText';
 import { useLang } from '../../i18n/language';
 import { useTheme } from '../../theme/theme';
 import type { Id, Student } from '../../service/records';

@@ -1,5 +1,6 @@
 import React from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Text } from '../AppText';
 import { useLang } from '../../i18n/language';
 import { useTheme } from '../../theme/theme';
 import type { DownloadStep } from '../../offline/store';

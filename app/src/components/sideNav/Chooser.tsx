@@ -1,7 +1,8 @@
 // A box with the current choice that opens its list: the side navigation's board and class,
 // and the subject menus of the progress tabs.
 import React from 'react';
-import { Pressable, ScrollView, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Pressable, ScrollView, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Text } from '../AppText';
 import { useTheme } from '../../theme/theme';
 
 // A null key is an entry of its own, such as "whole course"; it is chosen when `chosen` is null.

@@ -1,6 +1,7 @@
 // The folding course tree of the side navigation: one open subject, chapter and topic.
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '../AppText';
 import { useLang } from '../../i18n/language';
 import { displayName } from '../../i18n/names';
 import { useTheme } from '../../theme/theme';

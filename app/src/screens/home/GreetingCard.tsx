@@ -1,5 +1,6 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '../../components/AppText';
 import { useLang } from '../../i18n/language';
 import { useTheme } from '../../theme/theme';
 import type { CourseTree } from '../../service/records';

@@ -1,6 +1,7 @@
 // The quick buttons to the other tabs, the live-class banner and the no-student card.
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '../../components/AppText';
 import { useLang } from '../../i18n/language';
 import { useTheme } from '../../theme/theme';
 import { LIVE_BORDER } from './look';

@@ -1,6 +1,7 @@
 // Mastery of each subject, or of each chapter when the overview is grouped by chapter.
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '../../components/AppText';
 import { useLang } from '../../i18n/language';
 import { displayName } from '../../i18n/names';
 import { useTheme } from '../../theme/theme';

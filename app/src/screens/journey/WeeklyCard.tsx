@@ -1,6 +1,7 @@
 // Tests taken per week as columns on a chart of CHART_UNITS, oldest week first.
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '../../components/AppText';
 import { useLang } from '../../i18n/language';
 import { useTheme } from '../../theme/theme';
 import { Card } from '../../components/ui';

@@ -1,6 +1,7 @@
 // The student's own standing, or the note that there is none yet.
 import React from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { Text } from '../../components/AppText';
 import { useLang } from '../../i18n/language';
 import { useTheme } from '../../theme/theme';
 import { Card } from '../../components/ui';

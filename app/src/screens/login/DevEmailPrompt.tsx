@@ -1,7 +1,8 @@
 // The e-mail form of the development sign-in (service/devSignIn), on the web and in an
 // Android build made with EXPO_PUBLIC_DEV_LOGIN=1. It stays hidden until a sign-in asks.
 import React, { useEffect, useRef, useState } from 'react';
-import { Modal, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
+import { Text, TextInput } from '../../components/AppText';
 import { useLang } from '../../i18n/language';
 import { useTheme } from '../../theme/theme';
 import { IconButton, PrimaryButton, TOUCH } from '../../components/ui';

@@ -1,6 +1,7 @@
 // The bar under the thread: an entry that grows with its text, and Send.
 import React, { useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { TextInput } from '../../components/AppText';
 import { useLang } from '../../i18n/language';
 import { useTheme } from '../../theme/theme';
 import { PrimaryButton, TOUCH } from '../../components/ui';

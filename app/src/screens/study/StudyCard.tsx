@@ -1,6 +1,7 @@
 // The chosen item's title with the read-aloud toggle, then its body; or "No content".
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '../../components/AppText';
 import { type Lang, useLang } from '../../i18n/language';
 import { useTheme } from '../../theme/theme';
 import { RichContent } from '../../components/RichContent';

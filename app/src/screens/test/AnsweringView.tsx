@@ -1,6 +1,7 @@
 // The questions to answer, and below them the submit bar with the count of picks.
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '../../components/AppText';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useLang } from '../../i18n/language';
 import { useTheme } from '../../theme/theme';

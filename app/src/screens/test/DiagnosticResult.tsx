@@ -1,7 +1,8 @@
 // A diagnostic's score, then each topic of the chapter with its score and state; a tap on
 // a topic opens its study page.
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '../../components/AppText';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useLang } from '../../i18n/language';
 import { displayName } from '../../i18n/names';

@@ -1,6 +1,7 @@
 // The previous and next topic of the same subject; a missing side keeps its space.
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '../../components/AppText';
 import { useLang } from '../../i18n/language';
 import { displayName } from '../../i18n/names';
 import { useTheme } from '../../theme/theme';

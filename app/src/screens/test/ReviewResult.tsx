@@ -1,7 +1,8 @@
 // A practice or rank test's score and state over the review of every question; below them
 // the neighbouring topics and the way back.
 import React, { useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '../../components/AppText';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useLang } from '../../i18n/language';
 import { useTheme } from '../../theme/theme';

@@ -1,6 +1,7 @@
 // Before the start: an optional time limit in whole minutes.
 import React from 'react';
-import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Text, TextInput } from '../../components/AppText';
 import { useLang } from '../../i18n/language';
 import { useTheme } from '../../theme/theme';
 import { Card, PrimaryButton } from '../../components/ui';

@@ -1,6 +1,7 @@
 // One chapter of the weak list: its heading and a card per skill with its score bar.
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '../../components/AppText';
 import { useLang } from '../../i18n/language';
 import { chapterName, displayName } from '../../i18n/names';
 import { useTheme } from '../../theme/theme';

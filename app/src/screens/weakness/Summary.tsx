@@ -1,6 +1,7 @@
 // Mastered, learning and to-do counts of the chosen subject, in three equal columns.
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '../../components/AppText';
 import { useLang } from '../../i18n/language';
 import { useTheme } from '../../theme/theme';
 import { Card } from '../../components/ui';
