@@ -1,5 +1,6 @@
 import { sql, type Kysely, type Migration } from 'kysely';
 import { schoolNames, schoolSearchText } from '../data/schoolNames.js';
+import { SCHOOLS } from '../seed/schools.js';
 import type { Store } from './index.js';
 
 type AnyDb = Kysely<unknown>;
@@ -276,8 +277,10 @@ export function migrations(dialect: Store['dialect']): Record<string, Migration>
         await db.schema.alterTable('schools').addColumn('added_by', 'integer').execute();
         await db.schema.createIndex('schools_added_by').on('schools').column('added_by').execute();
         const rows = await (db as Kysely<{ schools: { id: number; name: string } }>).selectFrom('schools').select(['id', 'name']).execute();
+        // Demo schools already stored get their other name now, not only at the next seed.
+        const other = new Map(SCHOOLS.map(([name, otherName]) => [name, otherName]));
         for (const row of rows) {
-          const names = schoolNames(row.name);
+          const names = schoolNames(row.name, other.get(row.name));
           await (db as Kysely<{ schools: { id: number; name_hi: string; name_latin: string; name_search: string } }>)
             .updateTable('schools')
             .set({ name_hi: names.hi, name_latin: names.latin, name_search: schoolSearchText(names.hi, names.latin) })
