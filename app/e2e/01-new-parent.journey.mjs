@@ -34,8 +34,13 @@ test('a new parent: landing, English and dark, sign-in, the add form, a school b
   await page.getByPlaceholder('Name', { exact: true }).fill('Riya Sharma');
   await page.getByText('UP Board', { exact: true }).click();
   await page.getByPlaceholder('e.g. 9').fill('6');
-  await page.getByPlaceholder('Search school name').fill('विद्या');
-  const school = page.getByText(/सरस्वती विद्या मंदिर/).first();
+  await page.getByPlaceholder('Search school name').fill('Gurukul Zzz');
+  await page.getByText('No school found with this name', { exact: false }).waitFor();
+  await page.getByText('Add «Gurukul Zzz» as a new school', { exact: false }).waitFor();
+  await shot('school-not-found');
+  // typed in Latin letters, a school stored in Devanagari is found and named in English
+  await page.getByPlaceholder('Search school name').fill('saraswati vidya');
+  const school = page.getByText(/Saraswati Vidya Mandir, Jhansi/).first();
   await school.waitFor();
   await shot('school-results');
   await school.click();

@@ -31,7 +31,16 @@ export const board = z.object({ id, code: z.string(), ...named });
 export const boardList = z.array(board);
 export const course = z.object({ id, boardId: id, grade: z.number().int().min(1).max(12), hasContent: z.boolean() });
 export const courseList = z.array(course);
-export const school = z.object({ id, name: z.string(), district: z.string(), isVerified: z.boolean() });
+export const school = z.object({
+  id,
+  /** the name as the school writes it, in either script */
+  name: z.string(),
+  /** the name in Devanagari and in Latin letters; where one is not known it repeats `name` */
+  nameHi: z.string(),
+  nameLatin: z.string(),
+  district: z.string(),
+  isVerified: z.boolean(),
+});
 export const schoolList = z.array(school);
 
 export const skillNode = z.object({ id, ...named, state: masteryState });

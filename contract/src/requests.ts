@@ -11,6 +11,11 @@ export const idParams = z.object({ id: idParam });
 export const courseQuery = z.object({ courseId: idParam });
 export const coursesQuery = z.object({ boardId: idParam });
 export const schoolSearchQuery = z.object({ q: singleLineText().max(100).default('') });
+/** A school a parent could not find: its name and, when known, its district. */
+export const newSchoolBody = z.object({
+  name: singleLineText().min(2, 'name is required').max(120, 'name is longer than 120 characters'),
+  district: singleLineText().max(80, 'district is longer than 80 characters').default(''),
+});
 
 export const loginBody = z.object({
   // Three base64url parts; anything else is no token at all.
@@ -83,6 +88,7 @@ export const queuedAttempt = z.object({
 
 export type LoginRequest = z.input<typeof loginBody>;
 export type NewStudent = z.input<typeof newStudentBody>;
+export type NewSchool = z.input<typeof newSchoolBody>;
 export type StudentUpdate = z.input<typeof studentUpdateBody>;
 export type StartTestRequest = z.input<typeof startTestBody>;
 export type AnswerEntry = z.input<typeof answerEntry>;

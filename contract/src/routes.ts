@@ -23,6 +23,12 @@ export const ROUTES = {
     url: '/students/:id',
     schema: { params: q.idParams, body: q.studentUpdateBody, response: replies(200, r.student) },
   },
+  // 201 for a school added now, 200 for the one already listed under the same name and district.
+  createSchool: {
+    method: 'POST',
+    url: '/schools',
+    schema: { body: q.newSchoolBody, response: { ...replies(201, r.school), 200: r.school } },
+  },
   schoolSearch: { method: 'GET', url: '/schools/search', schema: { querystring: q.schoolSearchQuery, response: replies(200, r.schoolList) } },
   tree: { method: 'GET', url: '/learn/tree', schema: { querystring: q.courseQuery, response: replies(200, r.courseTree) } },
   skill: { method: 'GET', url: '/learn/skill/:id', schema: { params: q.idParams, response: replies(200, r.skillDetail) } },

@@ -11,6 +11,7 @@ export interface Limits {
   devToken: RouteLimit;
   sendMessage: RouteLimit;
   createStudent: RouteLimit;
+  createSchool: RouteLimit;
   startTest: RouteLimit;
 }
 
@@ -31,6 +32,7 @@ export function routeLimits(settings: Settings): Limits {
     devToken: limit(10, MINUTE, byAddress),
     sendMessage: limit(10, 10 * MINUTE, byAccount),
     createStudent: limit(10, 60 * MINUTE, byAccount),
+    createSchool: limit(10, 60 * MINUTE, byAccount),
     startTest: limit(30, 5 * MINUTE, byStudent),
   };
 }

@@ -91,18 +91,115 @@ suitePerDatabase('school search', (h) => {
     assert.ok((await search('विद्यालय')).some((s) => !s.isVerified), 'unverified schools are found too');
   });
 
+  test('a name is found in either script, without regard to case, dots and apostrophes', async () => {
+    const saraswati = ['सरस्वती शिशु मंदिर, आलमबाग', 'सरस्वती विद्या मंदिर, किदवई नगर', 'सरस्वती विद्या मंदिर, झाँसी'];
+    for (const q of ['Saraswati', 'saraswati', 'सरस्वती'])
+      assert.deepEqual((await search(q)).map((s) => s.name).sort(), [...saraswati].sort(), q);
+    const [shishu] = await search('saraswati shishu mandir alambagh');
+    assert.deepEqual(shishu, {
+      id: shishu!.id,
+      name: 'सरस्वती शिशु मंदिर, आलमबाग',
+      nameHi: 'सरस्वती शिशु मंदिर, आलमबाग',
+      nameLatin: 'Saraswati Shishu Mandir, Alambagh',
+      district: 'लखनऊ',
+      isVerified: true,
+    });
+    const cases: [string, string][] = [
+      ['st johns', 'St. John’s School, Civil Lines'],
+      ["ST. JOHN'S", 'St. John’s School, Civil Lines'],
+      ['dav public', 'D.A.V. Public School, Chandrasekharpur'],
+      ['केंद्रीय विद्यालय गोमती', 'Kendriya Vidyalaya Gomti Nagar'],
+      ['rk puram', 'Delhi Public School, R.K. Puram'],
+    ];
+    for (const [q, name] of cases) assert.deepEqual((await search(q)).map((s) => s.name), [name], q);
+    // The two stored names are not one text: the end of one and the start of the other match nothing.
+    assert.deepEqual(await search('alambagh सरस्वती'), []);
+  });
+
   test('at most 20 results; empty text gives none', async () => {
     assert.equal((await search('a')).length, 20);
     assert.deepEqual(await search('   '), []);
   });
 
   test('SQL-looking and wildcard text is matched literally', async () => {
-    for (const q of ["' OR '1'='1", "%'; DROP TABLE schools; --", '%', '_', '\\']) assert.deepEqual(await search(q), [], q);
+    for (const q of ["' OR '1'='1", "%'; DROP TABLE schools; --", '%', '_', '\\', '\\n', '.%.']) assert.deepEqual(await search(q), [], q);
     assert.ok((await search('Kendriya')).length > 0, 'the table is still there');
   });
 
   test('school search needs a sign-in', async () => {
     assert.equal((await h.app.inject({ method: 'GET', url: '/schools/search?q=a' })).statusCode, 401);
+  });
+});
+
+suitePerDatabase('adding a school that is not listed', (h) => {
+  test('stored unverified, found by the next search, and a student can go there', async () => {
+    const parent = await signIn(h.app);
+    // A client cannot declare its school verified.
+    const added = await parent.post('/schools', { name: '  Sunrise Public School  ', district: 'Hardoi', isVerified: true });
+    assert.equal(added.status, 201);
+    assert.deepEqual(added.body, {
+      id: added.body.id,
+      name: 'Sunrise Public School',
+      nameHi: 'Sunrise Public School',
+      nameLatin: 'Sunrise Public School',
+      district: 'Hardoi',
+      isVerified: false,
+    });
+    const found = (await parent.get('/schools/search?q=sunrise')).body;
+    assert.deepEqual(found, [added.body]);
+    const boards = (await h.app.inject({ method: 'GET', url: '/catalog/boards' })).json();
+    const student = await parent.post('/students', { name: 'Meera', defaultBoardId: boards[0].id, defaultGrade: 6, schoolId: added.body.id });
+    assert.equal(student.body.school, 'Sunrise Public School');
+  });
+
+  test('the same name in the same place is the school already listed, in any script or spelling', async () => {
+    const parent = await signIn(h.app);
+    const first = (await parent.post('/schools', { name: 'Green Hills Academy', district: 'Sitapur' })).body;
+    const cases: [string, { name: string; district?: string }, number | 'new'][] = [
+      ['case, dots and blanks', { name: 'green  hills academy.', district: 'SITAPUR' }, first.id],
+      ['another district', { name: 'Green Hills Academy', district: 'Hardoi' }, 'new'],
+      ['no district', { name: 'Green Hills Academy' }, 'new'],
+    ];
+    for (const [name, body, expected] of cases) {
+      const res = await parent.post('/schools', body);
+      if (expected === 'new') assert.equal(res.status, 201, name);
+      else assert.deepEqual([res.status, res.body.id], [200, expected], name);
+    }
+    const listed = (await signIn(h.app).then((p) => p.get('/schools/search?q=saraswati shishu'))).body[0];
+    for (const name of ['Saraswati Shishu Mandir, Alambagh', 'सरस्वती शिशु मंदिर आलमबाग']) {
+      const res = await parent.post('/schools', { name, district: 'लखनऊ' });
+      assert.deepEqual([res.status, res.body], [200, listed], name);
+    }
+  });
+
+  test('hostile bodies are refused and write nothing; an account adds at most five', async () => {
+    const parent = await signIn(h.app);
+    const bad: [string, unknown][] = [
+      ['no name', { district: 'Agra' }],
+      ['one letter', { name: 'a' }],
+      ['only dots', { name: '. . .' }],
+      ['121 characters', { name: 'क'.repeat(121) }],
+      ['81-character district', { name: 'Some School', district: 'x'.repeat(81) }],
+      ['a line break', { name: 'Some\nSchool' }],
+      ['NUL', { name: 'Some School\u0000' }],
+      ['text-direction override', { name: 'Some \u202eSchool' }],
+      ['name as a number', { name: 12345 }],
+    ];
+    for (const [name, body] of bad) assert.equal((await parent.post('/schools', body)).status, 400, name);
+    assert.deepEqual((await parent.get('/schools/search?q=some school')).body, []);
+
+    for (let i = 1; i <= 5; i++) assert.equal((await parent.post('/schools', { name: `Capped School ${i}` })).status, 201);
+    const sixth = await parent.post('/schools', { name: 'Capped School 6' });
+    assert.deepEqual([sixth.status, sixth.body.code], [409, 'limit_reached']);
+    assert.equal((await parent.post('/schools', { name: 'capped school 1' })).status, 200, 'one already there is still found');
+    assert.equal((await h.app.inject({ method: 'POST', url: '/schools', payload: { name: 'Anon School' } })).statusCode, 401);
+  });
+
+  test('twenty parallel additions of one school store one row', async () => {
+    const parents = await Promise.all(Array.from({ length: 4 }, () => signIn(h.app)));
+    const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => parents[i % 4]!.post('/schools', { name: `Parallel School`, district: 'Agra' })));
+    assert.deepEqual(replies.filter((r) => r.status === 201).length, 1);
+    assert.equal(new Set(replies.map((r) => r.body.id)).size, 1);
   });
 });
 

@@ -4,10 +4,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 import { courseFolders, readCourseFolder } from '../src/content/importer.js';
-import { migrateToLatest } from '../src/db/migrations.js';
+import { sql } from 'kysely';
+import { foldForSearch } from '../src/data/schoolNames.js';
+import { searchSchools } from '../src/data/schools.js';
+import { migrateToLatest, migrations } from '../src/db/migrations.js';
 import { seedDatabase } from '../src/seed/index.js';
 import { serverRoot } from '../src/paths.js';
-import { FIXTURE_CONTENT, fixtureCourse, parentWithStudent, skillIdByKey, suitePerDatabase } from './helpers.js';
+import { FIXTURE_CONTENT, databaseKinds, fixtureCourse, parentWithStudent, skillIdByKey, suitePerDatabase } from './helpers.js';
 
 const countRows = async (h: { store: import('../src/db/index.js').Store }) => {
   const tables = ['boards', 'courses', 'subjects', 'chapters', 'skills', 'contents', 'questions', 'schools', 'live_classes'] as const;
@@ -23,6 +26,32 @@ function copyFixture() {
   return { dir, folder: path.join(dir, 'tiny') };
 }
 
+for (const kind of databaseKinds)
+  test(`[${kind.name}] schools stored before both names were kept get them, and are found by either`, async () => {
+    const db = await kind.open({ migrate: false });
+    try {
+      const all = migrations(db.store.dialect);
+      await db.store.db.transaction().execute(async (trx) => {
+        for (const name of ['0001_initial', '0002_course_state_versions', '0003_retry_keys', '0004_rank_pool_deadlines_verified_emails'])
+          await all[name]!.up(trx as never);
+        await sql`insert into schools (name, name_search, district, is_verified) values
+          ('सरस्वती शिशु मंदिर, आलमबाग', 'सरस्वती शिशु मंदिर, आलमबाग', 'लखनऊ', 1), ('St. Mary’s', 'st. mary’s', 'Agra', 0)`.execute(trx);
+        await sql`create table schema_migrations (name text primary key, applied_at bigint not null)`.execute(trx);
+        for (const name of Object.keys(all).slice(0, 4)) await sql`insert into schema_migrations values (${name}, 0)`.execute(trx);
+      });
+      await migrateToLatest(db.store);
+      const rows = await db.store.db.selectFrom('schools').select(['name_hi', 'name_latin']).orderBy('id').execute();
+      assert.deepEqual(rows, [
+        { name_hi: 'सरस्वती शिशु मंदिर, आलमबाग', name_latin: 'Saraswati Shishu Mandir, Alambagh' },
+        { name_hi: 'St. Mary’s', name_latin: 'St. Mary’s' },
+      ]);
+      assert.deepEqual((await searchSchools(db.store.db, foldForSearch('saraswati'))).map((s) => s.name), ['सरस्वती शिशु मंदिर, आलमबाग']);
+      assert.deepEqual((await searchSchools(db.store.db, foldForSearch('st marys'))).map((s) => s.name), ['St. Mary’s']);
+    } finally {
+      await db.dispose();
+    }
+  });
+
 suitePerDatabase(
   'migrations and seed',
   (h) => {
@@ -31,7 +60,7 @@ suitePerDatabase(
       const applied = await h.store.db.selectFrom('schema_migrations' as never).select('name' as never).orderBy('name' as never).execute();
       assert.deepEqual(
         applied.map((r) => r.name),
-        ['0001_initial', '0002_course_state_versions', '0003_retry_keys', '0004_rank_pool_deadlines_verified_emails'],
+        ['0001_initial', '0002_course_state_versions', '0003_retry_keys', '0004_rank_pool_deadlines_verified_emails', '0005_school_names_both_scripts'],
       );
       assert.deepEqual(await countRows(h), {
         boards: 0, courses: 0, subjects: 0, chapters: 0, skills: 0, contents: 0, questions: 0, schools: 0, live_classes: 0,

@@ -50,6 +50,11 @@ for (const store of ['memory', 'database'] as const) {
         assertHolds(await burst(30, (i) => parent.post('/students', { name: `S${i}`, defaultBoardId: board, defaultGrade: 6 })), 10, 'students');
       });
 
+      test('new schools: 10 an hour per account, counted also when the school is already listed', async () => {
+        const parent = await signIn(h.app);
+        assertHolds(await burst(30, () => parent.post('/schools', { name: 'Burst School', district: 'Agra' })), 10, 'schools');
+      });
+
       test('test starts: 30 in 5 minutes per student', async () => {
         const client = await parentWithStudent(h.app);
         const skillId = await skillIdByKey(h.store, 'fraction-meaning');

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { inLiveOrder } from '../src/data/live.js';
 import { fixtureCourse, parentWithStudent, signIn, suitePerDatabase } from './helpers.js';
 
 suitePerDatabase('support messages and live classes', (h) => {
@@ -51,7 +52,7 @@ suitePerDatabase('support messages and live classes', (h) => {
     assert.equal((await parent.post('/messages/push-token', { deviceId: 'phone-3' })).status, 400);
   });
 
-  test('live classes per course sorted by start; without a course all of them', async () => {
+  test('live classes per course, running first, then to come, then over; without a course all of them', async () => {
     const course = await fixtureCourse(h.app);
     const client = await parentWithStudent(h.app);
     const other = (await h.store.db.selectFrom('courses').select('id').where('id', '!=', course.id).executeTakeFirstOrThrow()).id;
@@ -61,16 +62,40 @@ suitePerDatabase('support messages and live classes', (h) => {
       .execute();
     const live = (await client.get(`/live?courseId=${course.id}`)).body;
     assert.equal(live.length, 3, 'the seed adds past, running and upcoming classes');
-    const starts = live.map((l: { startAt: string }) => Date.parse(l.startAt));
-    assert.deepEqual(starts, [...starts].sort((a, b) => a - b));
+    const [running, coming, over] = live.map((l: { startAt: string }) => Date.parse(l.startAt));
     const now = Date.now();
-    assert.ok(starts[0] < now - 3 * 3_600_000, 'one is over');
-    assert.ok(starts[1] <= now && starts[1] > now - 3 * 3_600_000, 'one is running');
-    assert.ok(starts[2] > now, 'one is to come');
+    assert.ok(running <= now && running > now - 3 * 3_600_000, 'the running one first');
+    assert.ok(coming > now, 'then the one to come');
+    assert.ok(over < now - 3 * 3_600_000, 'the one over last');
     assert.ok(live.every((l: { youtubeUrl: string; title: string }) => l.youtubeUrl.startsWith('https://') && l.title));
     const all = (await client.get('/live')).body;
     assert.equal(all.length, 4);
-    assert.equal(all[0].title, 'Other course');
+    assert.equal(all[3].title, 'Other course', 'the oldest class comes last');
     assert.equal((await client.get('/live?courseId=999999')).status, 404);
   });
+
+});
+
+const HOUR = 3_600_000;
+
+test('the order around now, with classes on every edge', () => {
+  const now = 100 * HOUR;
+  // [name, start]; listed in the order expected.
+  const expected: [string, number][] = [
+    ['started just now', now],
+    ['running an hour', now - HOUR],
+    ['a millisecond left', now - 3 * HOUR + 1],
+    ['starts in a millisecond', now + 1],
+    ['starts in a minute', now + 60_000],
+    ['tomorrow', now + 24 * HOUR],
+    ['over exactly now', now - 3 * HOUR],
+    ['yesterday', now - 24 * HOUR],
+    ['last week', now - 7 * 24 * HOUR],
+  ];
+  const rows = expected.map(([name, start_at], i) => ({ id: i + 1, name, start_at }));
+  for (const shuffled of [[...rows].reverse(), [rows[6]!, rows[0]!, rows[8]!, rows[3]!, rows[1]!, rows[7]!, rows[5]!, rows[2]!, rows[4]!]])
+    assert.deepEqual(inLiveOrder(shuffled, now).map((r) => r.name), expected.map(([name]) => name));
+  // Two at the same start keep the order of their ids.
+  const twins = [{ id: 2, start_at: now + HOUR }, { id: 1, start_at: now + HOUR }];
+  assert.deepEqual(inLiveOrder(twins, now).map((r) => r.id), [1, 2]);
 });

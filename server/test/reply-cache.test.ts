@@ -405,9 +405,11 @@ for (const kind of databaseKinds)
         .execute();
       await migrations(store.dialect)['0001_initial']!.up(store.db as never);
       await store.db.insertInto('schema_migrations' as never).values({ name: '0001_initial', applied_at: 0 } as never).execute();
-      // Today's seed writes question pools, so that later migration goes first; the state versions stay to upgrade.
-      await migrations(store.dialect)['0004_rank_pool_deadlines_verified_emails']!.up(store.db as never);
-      await store.db.insertInto('schema_migrations' as never).values({ name: '0004_rank_pool_deadlines_verified_emails', applied_at: 0 } as never).execute();
+      // Today's seed writes question pools and both names of schools, so those later migrations go first; the state versions stay to upgrade.
+      for (const name of ['0004_rank_pool_deadlines_verified_emails', '0005_school_names_both_scripts']) {
+        await migrations(store.dialect)[name]!.up(store.db as never);
+        await store.db.insertInto('schema_migrations' as never).values({ name, applied_at: 0 } as never).execute();
+      }
       await seedDatabase(store, { contentDir: FIXTURE_CONTENT });
       const board = await store.db.selectFrom('boards').select('id').where('code', '=', 'UP').executeTakeFirstOrThrow();
       const course = await store.db.selectFrom('courses').select('id').where('board_id', '=', board.id).where('grade', '=', 6).executeTakeFirstOrThrow();

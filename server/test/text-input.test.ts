@@ -25,6 +25,8 @@ suitePerDatabase('typed text', (h) => {
       ['message body', (text) => parent.post('/messages', { body: text })],
       ['push device', (text) => parent.post('/messages/push-token', { deviceId: text, token: 'ExponentPushToken[x]' })],
       ['push token', (text) => parent.post('/messages/push-token', { deviceId: 'd', token: text })],
+      ['new school name', (text) => parent.post('/schools', { name: text })],
+      ['new school district', (text) => parent.post('/schools', { name: 'Some School', district: text })],
       ['school search', (text) => parent.get(`/schools/search?q=${encodeURIComponent(text)}`)],
       ['sign-in token', async (text) => {
         const res = await h.app.inject({ method: 'POST', url: '/auth/google', payload: { idToken: `a.b.c${text}`, deviceId: 'd' } });

@@ -35,11 +35,13 @@ export function ChildMenu(props: ChildMenuProps) {
             <AddStudentForm
               form={menu.form}
               boards={menu.boards}
-              schools={menu.schools}
+              search={menu.search}
+              addingSchool={menu.addingSchool}
               error={menu.error}
               busy={menu.busy}
               onChange={menu.updateForm}
               onAdd={menu.add}
+              onAddSchool={menu.addSchool}
               onBack={menu.backToList}
             />
           )}

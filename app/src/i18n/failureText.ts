@@ -30,11 +30,14 @@ export type FailureContext = {
   refused: StringKey;
   // What a missing connection says here, where the screen has its own words for it.
   offline?: StringKey;
+  // What reaching a cap says here, where the cap is not the rank test's.
+  limit?: StringKey;
 };
 
-export function failureKey(error: unknown, { refused, offline }: FailureContext): StringKey {
+export function failureKey(error: unknown, { refused, offline, limit }: FailureContext): StringKey {
   const kind = failureKind(error);
   if (offline && CONNECTION.includes(kind)) return offline;
+  if (limit && kind === 'limit_reached') return limit;
   return ROWS[kind] ?? refused;
 }
 

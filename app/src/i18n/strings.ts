@@ -113,6 +113,17 @@ export const STRINGS = {
   child_name: { hi: 'छात्र का नाम', en: "Student's name" },
   name: { hi: 'नाम', en: 'Name' },
   school_optional: { hi: 'स्कूल (वैकल्पिक)', en: 'School (optional)' },
+  school_not_found: {
+    hi: 'इस नाम का कोई स्कूल नहीं मिला। छात्र को बिना स्कूल के भी जोड़ सकते हैं।',
+    en: 'No school found with this name. You can add the student without a school.',
+  },
+  // «{name}» is the name as the parent typed it
+  add_new_school: { hi: '«{name}» को नए स्कूल के रूप में जोड़ें', en: 'Add «{name}» as a new school' },
+  err_add_school: { hi: 'स्कूल नहीं जुड़ा', en: 'Could not add the school' },
+  err_school_limit: {
+    hi: 'इस खाते से और नए स्कूल नहीं जोड़ सकते। छात्र को बिना स्कूल के जोड़ें।',
+    en: 'This account cannot add more new schools. Add the student without a school.',
+  },
   add: { hi: 'जोड़ें', en: 'Add' },
 
   // test screen

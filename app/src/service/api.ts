@@ -17,6 +17,7 @@ import type {
   LiveClass,
   LoginReply,
   Message,
+  NewSchool,
   NewStudent,
   OfflineBundle,
   ProgressOverview,
@@ -138,6 +139,11 @@ export async function apiCreateStudent(fields: NewStudent, retryKey?: string): P
 // The reply is not read: the change is what counts.
 export async function apiUpdateStudent(studentId: Id, fields: StudentUpdate): Promise<void> {
   refuseIfFailed(await authFetch(`/students/${studentId}`, { method: 'PATCH', body: jsonBody(fields) }));
+}
+
+// The service answers a school already listed under that name and district instead of a second one.
+export async function apiAddSchool(fields: NewSchool): Promise<School> {
+  return expect(await authFetch('/schools', post({ ...fields })), c.school);
 }
 
 export async function apiSearchSchools(text: string): Promise<School[]> {

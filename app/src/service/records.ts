@@ -39,7 +39,7 @@ export type {
 } from '@vumo/contract';
 
 export type { LeaderboardScope } from '@vumo/contract';
-export type { AnswerEntry, NewStudent, QueuedAttempt, StudentUpdate } from '@vumo/contract';
+export type { AnswerEntry, NewSchool, NewStudent, QueuedAttempt, StudentUpdate } from '@vumo/contract';
 
 // What the phone also builds itself from a downloaded course is a widening of the service's
 // record: a reply of the service always fits it.

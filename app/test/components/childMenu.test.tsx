@@ -17,7 +17,15 @@ const BOARDS: Board[] = [
   { id: 2, code: 'B2', nameHi: 'सीबीएसई', nameEn: 'CBSE' },
   { id: 3, code: 'B3', nameHi: 'यूपी बोर्ड', nameEn: '' },
 ];
-const delhiPublic: School = { id: 40, name: 'Delhi Public School', district: 'Agra', isVerified: true };
+const school = (id: number, name: string, district: string, isVerified: boolean, other = name): School => ({
+  id,
+  name,
+  nameHi: /[\u0900-\u097F]/.test(name) ? name : other,
+  nameLatin: /[\u0900-\u097F]/.test(name) ? other : name,
+  district,
+  isVerified,
+});
+const delhiPublic = school(40, 'Delhi Public School', 'Agra', true);
 
 type Route = HttpReply | ((url: string, req: HttpRequest) => HttpReply | Promise<HttpReply>);
 
@@ -269,7 +277,7 @@ describe('school search', () => {
     await pause();
     expect(searches()).toEqual(['ag', 'xy']);
 
-    await act(async () => second.release(reply(200, [{ id: 2, name: 'Xylem Academy', district: '', isVerified: true }])));
+    await act(async () => second.release(reply(200, [school(2, 'Xylem Academy', '', true)])));
     await act(async () => first.release(reply(200, [delhiPublic])));
     expect(screen.getByText('Xylem Academy')).toBeTruthy();
     expect(screen.queryByText('Delhi Public School · Agra')).toBeNull();
@@ -290,11 +298,67 @@ describe('school search', () => {
   });
 
   test.each([
-    ['Kendriya Vidyalaya · Pune', { id: 1, name: 'Kendriya Vidyalaya', district: 'Pune', isVerified: true }],
-    ['Sunrise School  (नया)', { id: 1, name: 'Sunrise School', district: '', isVerified: false }],
-    ['Sunrise School · Agra  (नया)', { id: 1, name: 'Sunrise School', district: 'Agra', isVerified: false }],
-  ])('a school row reads %p', (expected, school) => {
-    expect(schoolLabel(school)).toBe(expected);
+    ['Kendriya Vidyalaya · Pune', 'en', school(1, 'Kendriya Vidyalaya', 'Pune', true)],
+    ['Sunrise School  (नया)', 'hi', school(1, 'Sunrise School', '', false)],
+    ['Sunrise School · Agra  (नया)', 'en', school(1, 'Sunrise School', 'Agra', false)],
+    ['Saraswati Vidya Mandir · झाँसी', 'en', school(1, 'सरस्वती विद्या मंदिर', 'झाँसी', true, 'Saraswati Vidya Mandir')],
+    ['सरस्वती विद्या मंदिर · झाँसी', 'hi', school(1, 'सरस्वती विद्या मंदिर', 'झाँसी', true, 'Saraswati Vidya Mandir')],
+    ['केंद्रीय विद्यालय · Pune', 'hi', school(1, 'Kendriya Vidyalaya', 'Pune', true, 'केंद्रीय विद्यालय')],
+  ] as const)('a school row reads %p', (expected, lang, s) => {
+    expect(schoolLabel(s, lang)).toBe(expected);
+  });
+});
+
+describe('a school that is not listed', () => {
+  const notFound = 'No school found with this name. You can add the student without a school.';
+  const offer = (name: string) => `➕ Add «${name}» as a new school`;
+
+  test('nothing found: a row says so only once the service answered, and the typed name can be added', async () => {
+    const added = school(77, 'Sunrise Academy', '', false);
+    serve([], { 'GET /schools/search': reply(200, []), 'POST /schools': reply(201, added) });
+    await mountForm();
+    await fillValidForm();
+    typeQuery('  Sunrise Academy ');
+    expect(screen.queryByText(notFound)).toBeNull();
+    await pause();
+    expect(await screen.findByText(notFound)).toBeTruthy();
+    fireEvent.press(screen.getByText(offer('Sunrise Academy')));
+
+    expect(await screen.findByText('Sunrise Academy')).toBeTruthy();
+    expect(screen.queryByPlaceholderText('Search school name')).toBeNull();
+    expect(JSON.parse(requests('POST', '/schools')[0].body ?? '{}')).toEqual({ name: 'Sunrise Academy' });
+    fireEvent.press(screen.getByText('Add'));
+    await closed();
+    expect(createdBody()).toEqual({ name: 'Meera', defaultBoardId: 2, defaultGrade: 9, schoolId: 77 });
+  });
+
+  test.each([
+    ['a school of that very name, written otherwise', 'delhi public school.', false],
+    ['the name in the other script', 'सरस्वती विद्या मंदिर', false],
+    ['only a longer name', 'Delhi Public', true],
+  ])('found %s: offered %p', async (_, typed, offered) => {
+    const found = [delhiPublic, school(41, 'सरस्वती विद्या मंदिर', 'झाँसी', true, 'Saraswati Vidya Mandir')];
+    serve([], { 'GET /schools/search': reply(200, found) });
+    await mountForm();
+    typeQuery(typed);
+    await pause();
+    await screen.findByText('Delhi Public School · Agra');
+    expect(screen.queryByText(offer(typed.trim()))).toEqual(offered ? expect.anything() : null);
+    expect(screen.queryByText(notFound)).toBeNull();
+  });
+
+  test.each([
+    ['the account’s cap', reply(409, { code: 'limit_reached', message: 'at most 5' }), 'This account cannot add more new schools. Add the student without a school.'],
+    ['a refusal', reply(400, { code: 'invalid_input', message: 'name is required' }), 'Could not add the school'],
+  ])('%s shows its own words and leaves the search as it was', async (_, refusal, words) => {
+    serve([], { 'GET /schools/search': reply(200, []), 'POST /schools': refusal });
+    await mountForm();
+    typeQuery('Sunrise');
+    await pause();
+    fireEvent.press(await screen.findByText(offer('Sunrise')));
+    expect(await screen.findByText(words)).toBeTruthy();
+    expect(screen.getByPlaceholderText('Search school name').props.value).toBe('Sunrise');
+    expect(screen.getByText(offer('Sunrise'))).toBeTruthy();
   });
 });
 

@@ -10,16 +10,37 @@ const liveRecord = (l: { id: number; course_id: number; title: string; descripti
   youtubeUrl: l.youtube_url,
 });
 
-/** Live classes by start, of one course or all. */
-export async function listLiveClasses(db: Tx, courseId?: number): Promise<LiveClass[]> {
+/** A class counts as running for three hours from its start. */
+export const LIVE_SPAN_MS = 10_800_000;
+
+type Timed = { start_at: number; id: number };
+
+/**
+ * Running classes first (the latest started first), then those to come by start, then those over,
+ * the most recent first: a parent looks for what can be joined now, not for last week.
+ */
+export function inLiveOrder<T extends Timed>(rows: T[], now: number): T[] {
+  const rank = (r: Timed) => (r.start_at > now ? 1 : r.start_at + LIVE_SPAN_MS > now ? 0 : 2);
+  return [...rows].sort((a, b) => {
+    const ra = rank(a);
+    const rb = rank(b);
+    if (ra !== rb) return ra - rb;
+    const byStart = ra === 1 ? a.start_at - b.start_at : b.start_at - a.start_at;
+    return byStart || a.id - b.id;
+  });
+}
+
+/** Live classes of one course or all, in the order above. */
+export async function listLiveClasses(db: Tx, now: number, courseId?: number): Promise<LiveClass[]> {
   const rows = await db
     .selectFrom('live_classes')
     .select(['id', 'course_id', 'title', 'description', 'start_at', 'youtube_url'])
     .$if(courseId !== undefined, (q) => q.where('course_id', '=', courseId!))
-    .orderBy('start_at')
-    .orderBy('id')
     .execute();
-  return rows.map(liveRecord);
+  return inLiveOrder(
+    rows.map((r) => ({ ...r, start_at: Number(r.start_at) })),
+    now,
+  ).map(liveRecord);
 }
 
 export async function addLiveClass(db: Tx, v: { courseId: number; title: string; description: string; startAt: number; youtubeUrl: string }) {

@@ -255,6 +255,14 @@ export async function lockAccount(store: Store, trx: Tx, accountId: number): Pro
   await trx.selectFrom('accounts').select('id').where('id', '=', accountId).forUpdate().execute();
 }
 
+const SCHOOLS_LOCK_KEY = 740_019_342;
+
+/** Holds back other additions of schools until the transaction ends (SQLite runs one at a time anyway). */
+export async function lockSchools(store: Store, trx: Tx): Promise<void> {
+  if (store.dialect !== 'postgres') return;
+  await sql`select pg_advisory_xact_lock(${SCHOOLS_LOCK_KEY})`.execute(trx);
+}
+
 /** Fails when the database cannot answer now. */
 export async function databaseReachable(store: Store): Promise<void> {
   await sql`select 1`.execute(store.db);

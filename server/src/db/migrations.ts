@@ -1,4 +1,6 @@
 import { sql, type Kysely, type Migration } from 'kysely';
+import { schoolNames, schoolSearchText } from '../data/schoolNames.js';
+import { SCHOOLS } from '../seed/schools.js';
 import type { Store } from './index.js';
 
 type AnyDb = Kysely<unknown>;
@@ -263,6 +265,28 @@ export function migrations(dialect: Store['dialect']): Record<string, Migration>
           .addColumn('window_start', 'bigint', (c) => c.notNull())
           .addColumn('hits', 'integer', (c) => c.notNull())
           .execute();
+      },
+    },
+    // Parents type school names in Latin letters as often as in Devanagari, so each school keeps
+    // both; name_search then holds both folded names on two lines. Parents may add a school that
+    // is missing; added_by counts them per account.
+    '0005_school_names_both_scripts': {
+      async up(db: AnyDb) {
+        await db.schema.alterTable('schools').addColumn('name_hi', 'text', (c) => c.notNull().defaultTo('')).execute();
+        await db.schema.alterTable('schools').addColumn('name_latin', 'text', (c) => c.notNull().defaultTo('')).execute();
+        await db.schema.alterTable('schools').addColumn('added_by', 'integer').execute();
+        await db.schema.createIndex('schools_added_by').on('schools').column('added_by').execute();
+        const rows = await (db as Kysely<{ schools: { id: number; name: string } }>).selectFrom('schools').select(['id', 'name']).execute();
+        // Demo schools already stored get their other name now, not only at the next seed.
+        const other = new Map(SCHOOLS.map(([name, otherName]) => [name, otherName]));
+        for (const row of rows) {
+          const names = schoolNames(row.name, other.get(row.name));
+          await (db as Kysely<{ schools: { id: number; name_hi: string; name_latin: string; name_search: string } }>)
+            .updateTable('schools')
+            .set({ name_hi: names.hi, name_latin: names.latin, name_search: schoolSearchText(names.hi, names.latin) })
+            .where('id', '=', row.id)
+            .execute();
+        }
       },
     },
   };

@@ -79,10 +79,15 @@ export interface StoredVariant {
 export interface SchoolTable {
   id: Generated<number>;
   name: string;
-  /** The name folded for search: NFC, lower case. */
+  /** The name in Devanagari and in Latin letters; the one not known repeats the name. */
+  name_hi: string;
+  name_latin: string;
+  /** Both names folded for search, one per line. */
   name_search: string;
   district: string;
   is_verified: number;
+  /** The account that added a school missing from the list; null for listed ones. */
+  added_by: number | null;
 }
 
 export interface AccountTable {

@@ -115,7 +115,7 @@ export async function runOperator(args: string[], io: OperatorIo): Promise<numbe
         if (sub === 'list') {
           const courseId = params[0] ? Number(params[0]) : undefined;
           if (courseId !== undefined && !Number.isInteger(courseId)) throw new UsageError('live list takes a course id');
-          const rows = await listLiveClasses(store.db, courseId);
+          const rows = await listLiveClasses(store.db, Date.now(), courseId);
           for (const l of rows) out(`#${l.id}  course ${l.courseId}  ${l.startAt}  ${l.title}  ${l.youtubeUrl}`);
           if (!rows.length) out('no live classes');
           return 0;

@@ -1,6 +1,6 @@
 import type { Store } from '../db/index.js';
 import { courseFolders, importCourse, readCourseFolder } from '../content/importer.js';
-import { foldForSearch } from '../data/schools.js';
+import { schoolNames, schoolSearchText } from '../data/schoolNames.js';
 import { SCHOOLS } from './schools.js';
 
 export const BOARDS = [
@@ -41,12 +41,15 @@ export async function seedDatabase(store: Store, options: { contentDir: string; 
           .values({ board_id: board.id, grade, content_hash: null })
           .onConflict((oc) => oc.columns(['board_id', 'grade']).doNothing())
           .execute();
-    for (const [name, district, verified] of SCHOOLS)
+    for (const [name, other, district, verified] of SCHOOLS) {
+      const names = schoolNames(name, other);
+      const row = { name_hi: names.hi, name_latin: names.latin, name_search: schoolSearchText(names.hi, names.latin), is_verified: verified ? 1 : 0 };
       await trx
         .insertInto('schools')
-        .values({ name, district, name_search: foldForSearch(name), is_verified: verified ? 1 : 0 })
-        .onConflict((oc) => oc.columns(['name', 'district']).doUpdateSet({ is_verified: verified ? 1 : 0 }))
+        .values({ name, district, ...row })
+        .onConflict((oc) => oc.columns(['name', 'district']).doUpdateSet(row))
         .execute();
+    }
   });
 
   const report: SeedReport = { courses: [], schools: SCHOOLS.length };

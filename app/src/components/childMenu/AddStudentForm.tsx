@@ -3,23 +3,27 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text, TextInput } from '../AppText';
 import { useLang } from '../../i18n/language';
 import { useTheme } from '../../theme/theme';
-import type { Board, School } from '../../service/records';
+import type { Board } from '../../service/records';
 import { IconButton, PrimaryButton, TOUCH } from '../ui';
-import { type AddForm, CLASS_MAX_CHARS, boardName, classDigits, schoolLabel } from './newStudent';
+import { type AddForm, CLASS_MAX_CHARS, boardName, classDigits, schoolName } from './newStudent';
+import { SchoolResults } from './SchoolResults';
+import type { SchoolSearch } from './useSchoolSearch';
 import type { MenuError } from './useChildMenu';
 
 type Props = {
   form: AddForm;
   boards: Board[];
-  schools: School[];
+  search: SchoolSearch;
+  addingSchool: boolean;
   error: MenuError;
   busy: boolean;
   onChange: (patch: Partial<AddForm>) => void;
   onAdd: () => void;
+  onAddSchool: (name: string) => void;
   onBack: () => void;
 };
 
-export function AddStudentForm({ form, boards, schools, error, busy, onChange, onAdd, onBack }: Props) {
+export function AddStudentForm({ form, boards, search, addingSchool, error, busy, onChange, onAdd, onAddSchool, onBack }: Props) {
   const { c } = useTheme();
   const { t, lang } = useLang();
   const field = [styles.field, { color: c.text, borderColor: c.border, backgroundColor: c.bg }];
@@ -86,7 +90,7 @@ export function AddStudentForm({ form, boards, schools, error, busy, onChange, o
       {form.school ? (
         <View style={[styles.chosenSchool, { borderColor: c.primary, backgroundColor: c.primaryBg }]}>
           <Text style={[styles.chosenName, { color: c.text }]} numberOfLines={2}>
-            {form.school.name}
+            {schoolName(form.school, lang)}
           </Text>
           <IconButton
             icon="✕"
@@ -105,18 +109,12 @@ export function AddStudentForm({ form, boards, schools, error, busy, onChange, o
             accessibilityLabel={t('search_school')}
             style={field}
           />
-          {schools.map((s) => (
-            <Pressable
-              key={String(s.id)}
-              accessibilityRole="button"
-              onPress={() => onChange({ school: s })}
-              style={({ pressed }) => [styles.schoolRow, { borderColor: c.border }, pressed && styles.pressed]}
-            >
-              <Text style={[styles.schoolText, { color: c.text }]} numberOfLines={2}>
-                {schoolLabel(s)}
-              </Text>
-            </Pressable>
-          ))}
+          <SchoolResults
+            search={search}
+            adding={addingSchool}
+            onPick={(school) => onChange({ school })}
+            onAddNew={onAddSchool}
+          />
         </>
       )}
 
@@ -151,8 +149,6 @@ const styles = StyleSheet.create({
     minHeight: TOUCH + 4,
   },
   chosenName: { flex: 1, fontSize: 15, fontWeight: '600' },
-  schoolRow: { minHeight: TOUCH, justifyContent: 'center', borderBottomWidth: 1, paddingHorizontal: 6, paddingVertical: 8 },
-  schoolText: { fontSize: 15 },
   pressed: { opacity: 0.6 },
   add: { marginTop: 18 },
   back: { minHeight: TOUCH, alignItems: 'center', justifyContent: 'center', marginTop: 4 },

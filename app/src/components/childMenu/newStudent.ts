@@ -42,9 +42,30 @@ export const boardName = (board: Board, lang: Lang): string => displayName(board
 
 export const NEW_SCHOOL_MARK = '  (नया)';
 
-export function schoolLabel(school: School): string {
+// The name in the script of the display language, where the service knows it in both.
+export const schoolName = (school: School, lang: Lang): string =>
+  displayName({ nameHi: school.nameHi, nameEn: school.nameLatin }, lang) || school.name;
+
+export function schoolLabel(school: School, lang: Lang): string {
   const district = school.district ? ` · ${school.district}` : '';
-  return `${school.name}${district}${school.isVerified === true ? '' : NEW_SCHOOL_MARK}`;
+  return `${schoolName(school, lang)}${district}${school.isVerified === true ? '' : NEW_SCHOOL_MARK}`;
+}
+
+// As the service compares names, so that "St. Mary’s" and "st marys" count as the same school.
+const foldName = (text: string) =>
+  text
+    .normalize('NFC')
+    .toLowerCase()
+    .replace(/[.'’‘`]/g, '')
+    .replace(/[,\-–—]/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+
+// Offered while no school found carries exactly the typed name, in either script.
+export function offerNewSchool(typed: string, found: School[]): boolean {
+  const name = foldName(typed);
+  if (name.length < 2) return false;
+  return !found.some((s) => [s.name, s.nameHi, s.nameLatin].some((n) => foldName(n) === name));
 }
 
 // By code point, so that a name starting with an emoji is not cut in half.

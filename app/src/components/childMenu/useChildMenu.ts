@@ -3,7 +3,7 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import type { StringKey } from '../../i18n/strings';
 import { failureKey } from '../../i18n/failureText';
-import { apiCreateStudent, apiGetBoards, apiListStudents } from '../../service/api';
+import { apiAddSchool, apiCreateStudent, apiGetBoards, apiListStudents } from '../../service/api';
 import type { Board, Id, Student } from '../../service/records';
 import { retryKeys } from '../../service/retryKey';
 import { clearViewCourse, getActiveStudentId, getStudents, saveStudents, setActiveStudent } from '../../service/session';
@@ -41,8 +41,9 @@ export function useChildMenu({ visible, onClose, navigation, startAdd = false }:
   const [form, setForm] = useState<AddForm>(EMPTY_FORM);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<MenuError>('');
+  const [addingSchool, setAddingSchool] = useState(false);
   const addKeys = useRef(retryKeys());
-  const schools = useSchoolSearch(form.query, visible && view === 'add' && form.school == null);
+  const search = useSchoolSearch(form.query, visible && view === 'add' && form.school == null);
 
   // Each opening starts on the list without an old error; applied while rendering the
   // opening itself, so that the previous view never flashes.
@@ -126,13 +127,29 @@ export function useChildMenu({ visible, onClose, navigation, startAdd = false }:
     reloadApp(navigation);
   }
 
+  // The service keeps a school it did not know unverified; a second parent typing the same
+  // name in the same place gets the same school.
+  async function addSchool(name: string) {
+    setAddingSchool(true);
+    setError('');
+    try {
+      const school = await apiAddSchool({ name });
+      updateForm({ school });
+    } catch (e) {
+      setError(failureKey(e, { refused: 'err_add_school', limit: 'err_school_limit' }));
+    } finally {
+      setAddingSchool(false);
+    }
+  }
+
   return {
     view,
     students,
     activeId,
     boards,
     form,
-    schools,
+    search,
+    addingSchool,
     busy,
     error,
     updateForm,
@@ -140,5 +157,6 @@ export function useChildMenu({ visible, onClose, navigation, startAdd = false }:
     backToList: () => setView('list'),
     pick,
     add,
+    addSchool,
   };
 }

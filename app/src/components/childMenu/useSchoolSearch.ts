@@ -7,13 +7,22 @@ import type { School } from '../../service/records';
 export const SEARCH_PAUSE_MS = 350;
 export const SEARCH_MIN_CHARS = 2;
 
-export function useSchoolSearch(query: string, enabled: boolean): School[] {
-  const [schools, setSchools] = useState<School[]>([]);
+export type SchoolSearch = {
+  schools: School[];
+  // The trimmed query the service answered, or null while no answer stands for the text typed:
+  // only then does an empty list mean that nothing matches.
+  answered: string | null;
+};
+
+const NONE: SchoolSearch = { schools: [], answered: null };
+
+export function useSchoolSearch(query: string, enabled: boolean): SchoolSearch {
+  const [found, setFound] = useState<SchoolSearch>(NONE);
   const text = query.trim();
   const searching = enabled && text.length >= SEARCH_MIN_CHARS;
 
   // Emptied while no search applies, so older results never come back with the next one.
-  if (!searching && schools.length > 0) setSchools([]);
+  if (!searching && found !== NONE) setFound(NONE);
 
   useEffect(() => {
     if (!searching) return;
@@ -21,8 +30,8 @@ export function useSchoolSearch(query: string, enabled: boolean): School[] {
     let current = true;
     const timer = setTimeout(() => {
       apiSearchSchools(text).then(
-        (found) => current && setSchools(found),
-        () => current && setSchools([]),
+        (schools) => current && setFound({ schools, answered: text }),
+        () => current && setFound(NONE),
       );
     }, SEARCH_PAUSE_MS);
     return () => {
@@ -32,5 +41,6 @@ export function useSchoolSearch(query: string, enabled: boolean): School[] {
     // The raw query too: any change of the field restarts the pause.
   }, [searching, text, query]);
 
-  return schools;
+  // An answer to an older text stays shown until the next one, but says nothing about this one.
+  return found.answered === text ? found : { schools: found.schools, answered: null };
 }
