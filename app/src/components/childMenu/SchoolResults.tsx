@@ -1,7 +1,8 @@
 // The rows under the school query: the schools found, a word when none is, and the way to
 // add the typed name when the list does not hold it.
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
+import { Text } from '../AppText';
 import { useLang } from '../../i18n/language';
 import { useTheme } from '../../theme/theme';
 import type { School } from '../../service/records';
