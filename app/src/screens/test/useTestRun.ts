@@ -105,7 +105,16 @@ export function useTestRun(params: TestParams) {
     const next = { ...answersNow.current, [answerId]: index };
     answersNow.current = next;
     setAnswers(next);
+    // "answer all" stops being true with the last pick
+    const questions = testNow.current?.questions ?? [];
+    if (answeredCount(questions, next) === questions.length) setNotice((shown) => (shown?.key === 'err_pick_all' ? null : shown));
   }, []);
+
+  // A start that failed may be asked again, with the same limit.
+  const retry = () => {
+    startPressed.current = false;
+    void start();
+  };
 
   let stage: TestStage = 'setup';
   if (result) stage = 'result';
@@ -117,6 +126,7 @@ export function useTestRun(params: TestParams) {
     limitText,
     setLimitText,
     start,
+    retry,
     test,
     answers,
     pick,
