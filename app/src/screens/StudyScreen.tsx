@@ -31,7 +31,8 @@ export function StudyScreen({ navigation, route }: StackProps<'Study'>) {
   const reading = useReadAloud(skillId);
   const { skill, tree, error, retry } = useTopicLoad(skillId);
   const { stop } = reading;
-  const title = (skill?.id === skillId ? displayName(skill, lang) : '') || nameInTree(tree, { skillId }, lang) || route.params.title;
+  // The title handed over at the tap is in the language of that moment.
+  const title = nameInTree(tree, { skillId }, lang) || (skill?.id === skillId ? displayName(skill, lang) : '') || route.params.title;
 
   // At once on leaving (back, or replaced by the next topic), not when the screen unmounts later.
   useEffect(() => navigation.addListener('beforeRemove', stop), [navigation, stop]);
