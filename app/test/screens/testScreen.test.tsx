@@ -212,9 +212,12 @@ test('a failed start offers a retry, which starts the test once the service answ
   await start();
   expect(screen.getByText('शुरू नहीं हुआ')).toBeTruthy();
   fail = false;
-  fireEvent.press(screen.getByText('फिर से कोशिश करें'));
+  const retry = screen.getByText('फिर से कोशिश करें');
+  fireEvent.press(retry);
+  fireEvent.press(retry);
   expect(await screen.findByTestId('quiz-view')).toBeTruthy();
   expect(screen.queryByText('शुरू नहीं हुआ')).toBeNull();
+  expect(httpLog.filter((r) => r.url.endsWith('/tests/start'))).toHaveLength(2);
 });
 
 test.each<[string, TestParams, RegExp]>([

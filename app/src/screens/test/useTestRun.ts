@@ -33,6 +33,7 @@ export function useTestRun(params: TestParams) {
   // What the countdown and quick second taps must see at once, before any re-render.
   const alive = useRef(true);
   const startPressed = useRef(false);
+  const starting = useRef(false);
   const testNow = useRef<TestSession | null>(null);
   const answersNow = useRef<Picks>({});
   const sent = useRef(false);
@@ -53,6 +54,7 @@ export function useTestRun(params: TestParams) {
     const minutes = limitMinutes(limitText);
     setStarted(true);
     setNotice(null);
+    starting.current = true;
     try {
       const session = await startTest(params, minutes);
       if (!alive.current) return;
@@ -69,6 +71,8 @@ export function useTestRun(params: TestParams) {
     } catch (e) {
       if (!alive.current) return;
       setNotice(startFailure(e, mode));
+    } finally {
+      starting.current = false;
     }
   };
 
@@ -110,8 +114,9 @@ export function useTestRun(params: TestParams) {
     if (answeredCount(questions, next) === questions.length) setNotice((shown) => (shown?.key === 'err_pick_all' ? null : shown));
   }, []);
 
-  // A start that failed may be asked again, with the same limit.
+  // A start that failed may be asked again, with the same limit; a second tap while it runs does nothing.
   const retry = () => {
+    if (starting.current || testNow.current) return;
     startPressed.current = false;
     void start();
   };
