@@ -22,6 +22,8 @@ export type HeaderProps = {
   name: string;
   activeSkillId?: number;
   activeLeaf?: ActiveLeaf;
+  // The messages screen itself: what it shows is being read, so no count of unread ones.
+  inThread?: boolean;
 };
 
 export const badgeText = (count: number) => (count > 9 ? '9+' : String(count));
@@ -39,7 +41,7 @@ export function splitName(name: string): { first: string; rest: string } {
   return { first, rest: rest.join(' ') };
 }
 
-export function Header({ navigation, name, activeSkillId, activeLeaf }: HeaderProps) {
+export function Header({ navigation, name, activeSkillId, activeLeaf, inThread }: HeaderProps) {
   const { c } = useTheme();
   const { lang, toggle, t } = useLang();
   const insets = useSafeAreaInsets();
@@ -56,6 +58,10 @@ export function Header({ navigation, name, activeSkillId, activeLeaf }: HeaderPr
   useFocusEffect(
     useCallback(() => {
       let focused = true;
+      if (inThread) {
+        setUnread(0);
+        return;
+      }
       apiMessageUnread()
         .then((r) => {
           if (focused) setUnread(typeof r.count === 'number' ? r.count : 0);
@@ -64,7 +70,7 @@ export function Header({ navigation, name, activeSkillId, activeLeaf }: HeaderPr
       return () => {
         focused = false;
       };
-    }, []),
+    }, [inThread]),
   );
 
   const switchLang = async () => {

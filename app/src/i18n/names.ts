@@ -13,3 +13,18 @@ export function displayName(item: Named | null | undefined, lang: Lang): string 
 export function chapterName(item: { chapterHi?: string | null; chapterEn?: string | null }, lang: Lang): string {
   return displayName({ nameHi: item.chapterHi, nameEn: item.chapterEn }, lang);
 }
+
+type Tree = readonly { chapters?: readonly (Named & { id: number; skills?: readonly (Named & { id: number })[] })[] }[];
+
+// A skill's or chapter's name in the display language, looked up by id in the course tree:
+// a title handed over at the tap is in the language of that moment.
+export function nameInTree(tree: Tree | null | undefined, ids: { skillId?: number; chapterId?: number }, lang: Lang): string {
+  for (const subject of tree ?? []) {
+    for (const chapter of subject.chapters ?? []) {
+      if (ids.chapterId !== undefined && chapter.id === ids.chapterId) return displayName(chapter, lang);
+      const skill = ids.skillId !== undefined ? chapter.skills?.find((s) => s.id === ids.skillId) : undefined;
+      if (skill) return displayName(skill, lang);
+    }
+  }
+  return '';
+}

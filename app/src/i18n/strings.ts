@@ -6,6 +6,7 @@ export type Row = { hi: string; en: string };
 export const STRINGS = {
   // failed or impossible actions
   loading_failed: { hi: 'लोड नहीं हुआ', en: 'Failed to load' },
+  retry: { hi: 'फिर से कोशिश करें', en: 'Try again' },
   weak_need_net: {
     hi: 'कमज़ोरी के लिए इंटरनेट चाहिए (या पहले ऑफलाइन डाउनलोड करें)।',
     en: 'Weakness needs internet (or download offline first).',
@@ -46,6 +47,9 @@ export const STRINGS = {
 
   // empty states, notes, hints and placeholders
   what_today: { hi: 'आज क्या सीखें?', en: 'What to learn today?' },
+  next_step: { hi: 'अब आगे', en: 'Next step' },
+  next_diagnostic: { hi: 'पहले एक छोटा डायग्नोस्टिक टेस्ट दें', en: 'Start with a short diagnostic test' },
+  next_topic: { hi: 'यह टॉपिक पढ़ें', en: 'Study this topic' },
   content_soon: { hi: 'इस कक्षा का कंटेंट जल्द आएगा।', en: 'Content for this class is coming soon.' },
   no_student_yet: { hi: 'अभी कोई छात्र नहीं जुड़ा', en: 'No student added yet' },
   add_student_to_start: { hi: 'कंटेंट देखने के लिए पहले एक छात्र जोड़ें।', en: 'Add a student first to see the content.' },

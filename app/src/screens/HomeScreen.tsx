@@ -9,12 +9,15 @@ import { useTheme } from '../theme/theme';
 import { ChildMenu } from '../components/ChildMenu';
 import { DownloadCard } from '../components/DownloadCard';
 import { Header } from '../components/Header';
+import { FailureView } from '../components/FailureView';
 import { BigBusy } from '../components/ui';
 import { getTree } from '../offline/dataAccess';
 import { getCourseId } from '../service/course';
 import type { CourseTree } from '../service/records';
 import { getActiveStudent, getStudents } from '../service/session';
 import { GreetingCard } from './home/GreetingCard';
+import { NextStepCard } from './home/NextStepCard';
+import { nextStep } from './home/nextStep';
 import { LiveBanner, NoStudentCard, QuickButtons } from './home/QuickLinks';
 import { SubjectCard } from './home/SubjectCard';
 import { useFocusLoad } from './useFocusLoad';
@@ -65,10 +68,17 @@ export function HomeScreen({ navigation }: TabProps<'HomeTab'>) {
       <Header navigation={navigation} name={name} />
       <ScrollView contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 24 }]}>
         <GreetingCard name={name} grade={grade} tree={tree} />
+        {!noStudent ? (
+          <NextStepCard
+            step={nextStep(tree)}
+            onDiagnostic={(chapterId, title) => navigation.navigate('Test', { mode: 'DIAGNOSTIC', chapterId, title })}
+            onTopic={(skillId, title) => navigation.navigate('Study', { skillId, title })}
+          />
+        ) : null}
         <QuickButtons open={(tab) => navigation.navigate(tab)} />
         {!noStudent ? <LiveBanner onPress={() => navigation.navigate('Live')} /> : null}
         {noStudent ? <NoStudentCard onPress={() => setMenuShown(true)} /> : null}
-        {error ? <Text style={[styles.error, { color: c.danger }]}>{error}</Text> : null}
+        {failure ? <FailureView message={error} onRetry={failure.retry} /> : null}
         {!noStudent && tree === null && !error ? <BigBusy /> : null}
         {!noStudent && tree?.length === 0 && !error ? <Text style={[styles.soon, { color: c.muted }]}>{t('content_soon')}</Text> : null}
         {tree && tree.length > 0 ? (
@@ -94,7 +104,6 @@ export function HomeScreen({ navigation }: TabProps<'HomeTab'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { padding: 14, gap: 12 },
-  error: { fontSize: 14, lineHeight: 21, textAlign: 'center' },
   soon: { fontSize: 15, textAlign: 'center', lineHeight: 22, paddingVertical: 16 },
   heading: { fontSize: 13, fontWeight: '800', marginTop: 4, letterSpacing: 0.3 },
 });

@@ -1,6 +1,5 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from '../components/AppText';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { failureText } from '../i18n/failureText';
 import { useLang } from '../i18n/language';
@@ -8,6 +7,7 @@ import type { TabProps } from '../navigation/routes';
 import { useTheme } from '../theme/theme';
 import { Header } from '../components/Header';
 import { TabTitle } from '../components/TabTitle';
+import { FailureView } from '../components/FailureView';
 import { BigBusy } from '../components/ui';
 import { getProgress } from '../offline/dataAccess';
 import { getCourseId } from '../service/course';
@@ -43,7 +43,12 @@ export function JourneyScreen({ navigation }: TabProps<'JourneyTab'>) {
       <Header navigation={navigation} name={name} />
       <ScrollView contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 24 }]}>
         <TabTitle icon="📈" title={t('my_journey')} />
-        {failure ? <Text style={[styles.error, { color: c.danger }]}>{failureText(failure.error, t, { refused: 'loading_failed', offline: 'journey_need_net' })}</Text> : null}
+        {failure ? (
+          <FailureView
+            message={failureText(failure.error, t, { refused: 'loading_failed', offline: 'journey_need_net' })}
+            onRetry={failure.retry}
+          />
+        ) : null}
         {!overview && !failed ? <BigBusy /> : null}
         {overview ? (
           <>
@@ -60,5 +65,4 @@ export function JourneyScreen({ navigation }: TabProps<'JourneyTab'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { padding: 14, gap: 12 },
-  error: { fontSize: 14, lineHeight: 21, textAlign: 'center' },
 });

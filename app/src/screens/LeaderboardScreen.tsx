@@ -1,6 +1,5 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from '../components/AppText';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { failureText } from '../i18n/failureText';
 import { useLang } from '../i18n/language';
@@ -10,6 +9,7 @@ import { useTheme } from '../theme/theme';
 import { Header } from '../components/Header';
 import { Chooser } from '../components/sideNav/Chooser';
 import { TabTitle } from '../components/TabTitle';
+import { FailureView } from '../components/FailureView';
 import { BigBusy } from '../components/ui';
 import { getProgress } from '../offline/dataAccess';
 import { apiLeaderboard } from '../service/api';
@@ -87,7 +87,7 @@ export function LeaderboardScreen({ navigation }: TabProps<'LeaderboardTab'>) {
           />
         ) : null}
         {failure ? (
-          <Text style={[styles.error, { color: c.danger }]}>{failureText(failure.error, t, { refused: 'loading_failed', offline: 'rank_need_net' })}</Text>
+          <FailureView message={failureText(failure.error, t, { refused: 'loading_failed', offline: 'rank_need_net' })} onRetry={failure.retry} />
         ) : null}
         {!board && !failed ? <BigBusy /> : null}
         {board && !failed ? (
@@ -107,5 +107,4 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { padding: 14, gap: 10 },
   chooser: { marginBottom: 0 },
-  error: { fontSize: 14, lineHeight: 21, textAlign: 'center' },
 });

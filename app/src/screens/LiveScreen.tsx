@@ -1,10 +1,13 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { failureText } from '../i18n/failureText';
+import { useLang } from '../i18n/language';
 import type { StackProps } from '../navigation/routes';
 import { useTheme } from '../theme/theme';
 import { Header } from '../components/Header';
 import { TitleRow } from '../components/TitleRow';
+import { FailureView } from '../components/FailureView';
 import { BigBusy } from '../components/ui';
 import { apiLiveClasses } from '../service/api';
 import { getCourseId } from '../service/course';
@@ -16,24 +19,19 @@ import { useFocusLoad } from './useFocusLoad';
 
 export function LiveScreen({ navigation }: StackProps<'Live'>) {
   const { c } = useTheme();
+  const { t } = useLang();
   const insets = useSafeAreaInsets();
   const [name, setName] = useState('');
   // The clock is read with each load: a class changes its badge on the next focus.
   const [shown, setShown] = useState<{ classes: LiveClass[]; now: number } | null>(null);
 
-  // A list that cannot be had shows as none.
-  useFocusLoad(async (alive) => {
+  const failure = useFocusLoad(async (alive) => {
     getActiveStudent()
       .then((s) => {
         if (alive()) setName(s?.name ?? '');
       })
       .catch(() => {});
-    let loaded: LiveClass[];
-    try {
-      loaded = await apiLiveClasses(await getCourseId());
-    } catch {
-      loaded = [];
-    }
+    const loaded = await apiLiveClasses(await getCourseId());
     if (alive()) setShown({ classes: loaded, now: Date.now() });
   }, []);
 
@@ -42,7 +40,8 @@ export function LiveScreen({ navigation }: StackProps<'Live'>) {
       <Header navigation={navigation} name={name} />
       <TitleRow title="🔴 लाइव क्लास" onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 24 }]}>
-        {shown === null ? <BigBusy /> : null}
+        {failure ? <FailureView message={failureText(failure.error, t, { refused: 'loading_failed' })} onRetry={failure.retry} /> : null}
+        {shown === null && !failure ? <BigBusy /> : null}
         {shown?.classes.length === 0 ? <NoLiveClasses /> : null}
         {shown?.classes.map((item) => <LiveClassCard key={item.id} item={item} now={shown.now} />)}
       </ScrollView>

@@ -9,6 +9,7 @@ import type { StackProps } from '../navigation/routes';
 import { useTheme } from '../theme/theme';
 import { Header } from '../components/Header';
 import { TitleRow } from '../components/TitleRow';
+import { FailureView } from '../components/FailureView';
 import { BigBusy } from '../components/ui';
 import type { Message } from '../service/records';
 import { Composer } from './messages/Composer';
@@ -21,7 +22,7 @@ export function MessagesScreen({ navigation }: StackProps<'Messages'>) {
   const { t } = useLang();
   const insets = useSafeAreaInsets();
   const keyboardShown = useKeyboardShown();
-  const { thread, name, text, setText, sending, failure, load, send } = useSupportThread();
+  const { thread, name, text, setText, sending, failure, loadFailure, load, send } = useSupportThread();
   const error = failure ? failureText(failure.error, t, { refused: 'err_submit' }) : '';
   const list = useRef<FlatList<Message>>(null);
   const contentHeight = useRef(0);
@@ -40,10 +41,12 @@ export function MessagesScreen({ navigation }: StackProps<'Messages'>) {
     // padding measured against the keyboard's top keeps the composer above it, and comes
     // out as nothing where the window did shrink.
     <KeyboardAvoidingView behavior="padding" style={[styles.screen, { backgroundColor: c.bg }]}>
-      <Header navigation={navigation} name={name} />
+      <Header navigation={navigation} name={name} inThread />
       <TitleRow title={t('support')} onBack={() => navigation.goBack()} />
       <View style={styles.thread}>
-        {thread === null ? (
+        {thread === null && loadFailure ? (
+          <FailureView message={failureText(loadFailure.error, t, { refused: 'loading_failed' })} onRetry={() => void load()} />
+        ) : thread === null ? (
           <BigBusy />
         ) : thread.length === 0 ? (
           <View style={styles.empty}>

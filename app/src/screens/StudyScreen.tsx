@@ -2,14 +2,15 @@
 // neighbouring topics of its subject and its two tests.
 import React, { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from '../components/AppText';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useLang } from '../i18n/language';
+import { displayName, nameInTree } from '../i18n/names';
 import type { StackProps } from '../navigation/routes';
 import { useTheme } from '../theme/theme';
 import { Header } from '../components/Header';
 import { TitleRow } from '../components/TitleRow';
 import { useStudentName } from '../components/useStudentName';
+import { FailureView } from '../components/FailureView';
 import { BigBusy } from '../components/ui';
 import { Watermark } from '../components/Watermark';
 import type { TestKind } from '../service/records';
@@ -22,14 +23,16 @@ import { useReadAloud } from './study/useReadAloud';
 import { useTopicLoad } from './study/useTopicLoad';
 
 export function StudyScreen({ navigation, route }: StackProps<'Study'>) {
-  const { skillId, title } = route.params;
+  const { skillId } = route.params;
   const { c } = useTheme();
   const { lang } = useLang();
   const insets = useSafeAreaInsets();
   const name = useStudentName();
   const reading = useReadAloud(skillId);
-  const { skill, tree, error } = useTopicLoad(skillId);
+  const { skill, tree, error, retry } = useTopicLoad(skillId);
   const { stop } = reading;
+  // The title handed over at the tap is in the language of that moment.
+  const title = nameInTree(tree, { skillId }, lang) || (skill?.id === skillId ? displayName(skill, lang) : '') || route.params.title;
 
   // At once on leaving (back, or replaced by the next topic), not when the screen unmounts later.
   useEffect(() => navigation.addListener('beforeRemove', stop), [navigation, stop]);
@@ -42,7 +45,7 @@ export function StudyScreen({ navigation, route }: StackProps<'Study'>) {
       <Header navigation={navigation} name={name} activeSkillId={skillId} activeLeaf="READ" />
       <TitleRow title={title} onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 24 }]}>
-        {error ? <Text style={[styles.error, { color: c.danger }]}>{error}</Text> : null}
+        {error ? <FailureView message={error} onRetry={retry} /> : null}
         {!skill && !error ? <BigBusy /> : null}
         {skill ? (
           <>
@@ -68,5 +71,4 @@ export function StudyScreen({ navigation, route }: StackProps<'Study'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { padding: 14, gap: 12 },
-  error: { fontSize: 15, lineHeight: 22, textAlign: 'center', paddingVertical: 8 },
 });

@@ -2,12 +2,13 @@
 // optional countdown, submission, and the result.
 import React, { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from '../components/AppText';
 import { useLang } from '../i18n/language';
+import { nameInTree } from '../i18n/names';
 import type { StackProps } from '../navigation/routes';
 import { useTheme } from '../theme/theme';
 import { Header } from '../components/Header';
 import { TitleRow } from '../components/TitleRow';
+import { FailureView } from '../components/FailureView';
 import { BigBusy } from '../components/ui';
 import { Watermark } from '../components/Watermark';
 import type { Question } from '../service/records';
@@ -25,9 +26,10 @@ const NO_QUESTIONS: Question[] = [];
 
 export function TestScreen({ navigation, route }: StackProps<'Test'>) {
   const { c } = useTheme();
-  const { t } = useLang();
-  const { mode, skillId, title } = route.params;
+  const { lang, t } = useLang();
+  const { mode, skillId, chapterId } = route.params;
   const { name, tree } = useNameAndTree();
+  const title = nameInTree(tree, { skillId, chapterId }, lang) || route.params.title;
   const run = useTestRun(route.params);
   const neighbours = useMemo(() => neighbourTopics(tree, skillId), [tree, skillId]);
   const error = run.notice ? t(run.notice.key) : '';
@@ -38,11 +40,7 @@ export function TestScreen({ navigation, route }: StackProps<'Test'>) {
   } else if (run.stage === 'starting') {
     body = <BigBusy />;
   } else if (run.stage === 'failed') {
-    body = (
-      <Text style={[styles.failed, { color: c.danger }]} accessibilityLiveRegion="polite">
-        {error}
-      </Text>
-    );
+    body = <FailureView message={error} onRetry={run.retry} />;
   } else if (run.stage === 'answering') {
     body = (
       <AnsweringView
@@ -90,5 +88,4 @@ export function TestScreen({ navigation, route }: StackProps<'Test'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  failed: { fontSize: 15, fontWeight: '600', lineHeight: 22, textAlign: 'center', padding: 24 },
 });

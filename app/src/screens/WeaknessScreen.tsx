@@ -10,6 +10,7 @@ import { useTheme } from '../theme/theme';
 import { Header } from '../components/Header';
 import { Chooser } from '../components/sideNav/Chooser';
 import { TabTitle } from '../components/TabTitle';
+import { FailureView } from '../components/FailureView';
 import { BigBusy } from '../components/ui';
 import { getProgress } from '../offline/dataAccess';
 import { getCourseId } from '../service/course';
@@ -85,6 +86,12 @@ export function WeaknessScreen({ navigation }: TabProps<'WeaknessTab'>) {
       ? failureKey(subjectFailure.error, { refused: 'loading_failed' })
       : '';
 
+  // A failed subject query is asked again for the same subject; a failed focus load runs again whole.
+  const retry = () => {
+    if (failure) failure.retry();
+    else if (courseId && chosen !== null) loadSubject(courseId, chosen);
+  };
+
   const groups = useMemo(() => groupByChapter(overview?.weak ?? []), [overview]);
   const chosenName = displayName(subjects.find((s) => s.id === chosen), lang);
 
@@ -109,7 +116,7 @@ export function WeaknessScreen({ navigation }: TabProps<'WeaknessTab'>) {
             style={styles.chooser}
           />
         ) : null}
-        {error ? <Text style={[styles.error, { color: c.danger }]}>{t(error)}</Text> : null}
+        {error ? <FailureView message={t(error)} onRetry={retry} /> : null}
         {!overview && !error ? <BigBusy /> : null}
         {overview?.totals ? <Summary totals={overview.totals} /> : null}
         {overview && groups.length === 0 && !error ? <Text style={[styles.note, { color: c.muted }]}>{t('no_weak')}</Text> : null}
@@ -129,6 +136,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { padding: 14, gap: 12 },
   chooser: { marginBottom: 0 },
-  error: { fontSize: 14, lineHeight: 21, textAlign: 'center' },
   note: { fontSize: 15, lineHeight: 23, textAlign: 'center', paddingVertical: 16 },
 });

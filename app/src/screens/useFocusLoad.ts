@@ -1,12 +1,17 @@
-// A screen's load on every focus. A load overtaken by a blur or a newer focus changes
-// nothing (`alive` turns false); the failure of the last load is kept until one succeeds.
+// A screen's load on every focus, and again on `retry`. A load overtaken by a blur, a newer
+// focus or a retry changes nothing (`alive` turns false); the failure of the last load is
+// kept until one succeeds.
 import { type DependencyList, useCallback, useState } from 'react';
 import { useFocusEffect } from '@react-navigation/native';
 
 export type FocusLoad = (alive: () => boolean, clearFailure: () => void) => Promise<void>;
 
-export function useFocusLoad(load: FocusLoad, deps: DependencyList): { error: unknown } | null {
+export type FocusFailure = { error: unknown; retry: () => void };
+
+export function useFocusLoad(load: FocusLoad, deps: DependencyList): FocusFailure | null {
   const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  const [round, setRound] = useState(0);
+  const retry = useCallback(() => setRound((n) => n + 1), []);
   useFocusEffect(
     useCallback(() => {
       let cancelled = false;
@@ -22,7 +27,7 @@ export function useFocusLoad(load: FocusLoad, deps: DependencyList): { error: un
       };
       // The load is a new closure on every render; what it depends on is the caller's `deps`.
       // eslint-disable-next-line react-hooks/exhaustive-deps, react-hooks/use-memo
-    }, deps),
+    }, [...deps, round]),
   );
-  return failure;
+  return failure ? { error: failure.error, retry } : null;
 }

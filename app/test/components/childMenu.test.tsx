@@ -230,7 +230,9 @@ describe('validating a new student', () => {
     expect(screen.getByText('Choose a board')).toBeTruthy();
     expect(screen.queryByText("Enter student's name")).toBeNull();
 
+    // gone with the choice, before the next press
     fireEvent.press(screen.getByText('यूपी बोर्ड'));
+    expect(screen.queryByText('Choose a board')).toBeNull();
     fireEvent.changeText(screen.getByPlaceholderText('e.g. 9'), '1a-4.');
     expect(screen.getByPlaceholderText('e.g. 9').props.value).toBe('14');
     fireEvent.press(screen.getByText('Add'));

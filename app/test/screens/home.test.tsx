@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import App from '../../src/app/App';
 import { navigationRef } from '../../src/app/Root';
 import { subjectColor, subjectIcon } from '../../src/screens/home/look';
+import { nextStep } from '../../src/screens/home/nextStep';
 import type { CourseTree } from '../../src/service/records';
 import { type Handler, httpLog, offline, reply, setHttpHandler } from '../fakes/http';
 import { kvData } from '../fakes/kv';
@@ -120,6 +121,47 @@ describe('home screen', () => {
     await awayAndBack();
     expect(await screen.findByText('लोड नहीं हुआ')).toBeTruthy();
     expect(screen.getByText('तुल्य भिन्न')).toBeTruthy();
+    fail = false;
+    fireEvent.press(screen.getByText('फिर से कोशिश करें'));
+    await waitFor(() => expect(screen.queryByText('लोड नहीं हुआ')).toBeNull());
+    expect(screen.queryByText('फिर से कोशिश करें')).toBeNull();
+  });
+
+  test('the next step under the greeting: without attempts the diagnostic of the first chapter, one tap away', async () => {
+    signedIn();
+    const fresh = TREE.map((s) => ({ ...s, chapters: s.chapters.map((ch) => ({ ...ch, skills: ch.skills.map((k) => ({ ...k, state: 'NOT_KNOWN' as const })) })) }));
+    setHttpHandler(api({ tree: () => reply(200, fresh) }));
+    await start();
+    fireEvent.press(await screen.findByText('पहले एक छोटा डायग्नोस्टिक टेस्ट दें'));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Test'));
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ mode: 'DIAGNOSTIC', chapterId: 11, title: 'भिन्न' });
+  });
+});
+
+describe('the next step', () => {
+  const tree = (...states: string[]): CourseTree => [
+    { id: 1, nameHi: 'गणित', nameEn: 'Maths', chapters: [] },
+    {
+      id: 2,
+      nameHi: 'विज्ञान',
+      nameEn: 'Science',
+      chapters: [
+        { id: 21, nameHi: 'पौधे', nameEn: 'Plants', skills: states.slice(0, 2).map((state, i) => ({ id: 211 + i, nameHi: 'क', nameEn: 'k', state: state as 'NOT_KNOWN' })) },
+        { id: 22, nameHi: 'जल', nameEn: 'Water', skills: states.slice(2).map((state, i) => ({ id: 221 + i, nameHi: 'ख', nameEn: 'kh', state: state as 'NOT_KNOWN' })) },
+      ],
+    },
+  ];
+  test.each<[string, CourseTree | null, string]>([
+    ['no tree yet', null, 'none'],
+    ['a course without topics', tree(), 'none'],
+    ['nothing tried: the first chapter that has topics', tree('NOT_KNOWN', 'NOT_KNOWN', 'NOT_KNOWN'), 'diagnostic 21'],
+    ['an unknown state counts as not known', tree('ODD', 'NOT_KNOWN', 'NOT_KNOWN'), 'diagnostic 21'],
+    ['the first topic not mastered, across chapters', tree('MASTERED', 'MASTERED', 'NOT_KNOWN'), 'topic 221'],
+    ['a topic being learnt is not mastered', tree('MASTERED', 'LEARNING', 'NOT_KNOWN'), 'topic 212'],
+    ['everything mastered', tree('MASTERED', 'MASTERED', 'MASTERED'), 'none'],
+  ])('%s', (_case, given, expected) => {
+    const step = nextStep(given);
+    expect(!step ? 'none' : step.kind === 'diagnostic' ? `diagnostic ${step.chapter.id}` : `topic ${step.skill.id}`).toBe(expected);
   });
 });
 

@@ -96,14 +96,25 @@ describe('live classes screen', () => {
   test.each([
     ['no class', () => reply(200, [])],
     ['a refusal', () => reply(500)],
-    ['no connection', () => {
-      throw new Error('Network request failed');
-    }],
   ])('%s shows the empty view', async (_case, live) => {
     serve(live);
     await openLive();
     expect(await screen.findByText(EMPTY)).toBeTruthy();
     expect(screen.getByText('नई क्लास आने पर यहाँ दिखेगी।')).toBeTruthy();
+  });
+
+  test('no connection says so, and the retry shows the classes once the service answers', async () => {
+    let online = false;
+    serve(() => {
+      if (!online) throw new Error('Network request failed');
+      return reply(200, []);
+    });
+    await openLive();
+    expect(await screen.findByText('इंटरनेट नहीं है — कनेक्शन जाँचें।')).toBeTruthy();
+    online = true;
+    fireEvent.press(screen.getByText('फिर से कोशिश करें'));
+    expect(await screen.findByText(EMPTY)).toBeTruthy();
+    expect(screen.queryByText('इंटरनेट नहीं है — कनेक्शन जाँचें।')).toBeNull();
   });
 
   test('without a course in view the service is asked without a course id', async () => {

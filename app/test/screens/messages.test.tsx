@@ -131,15 +131,43 @@ describe('messages screen', () => {
     expect(screen.getAllByText('टीम')).toHaveLength(2);
   });
 
-  test.each([
-    ['an empty thread', false],
-    ['a thread that cannot be loaded', true],
-  ])('%s shows the note and no error', async (_case, refuse) => {
-    const state = desk();
-    state.refuseLoad = refuse;
+  test('an empty thread shows the note and no error', async () => {
+    desk();
     await openMessages();
     expect(screen.getByText('कोई संदेश नहीं — हमें अपना सवाल लिखिए, हम जवाब देंगे।')).toBeTruthy();
     expect(screen.queryByText('जमा नहीं हुआ')).toBeNull();
+  });
+
+  test('a thread that cannot be loaded says so, and the retry shows it once the desk answers', async () => {
+    const state = desk([{ id: 1, sender: 'TEAM', body: 'नमस्ते' }]);
+    state.refuseLoad = true;
+    await openMessages();
+    expect(screen.getByText('लोड नहीं हुआ')).toBeTruthy();
+    expect(screen.queryByText('कोई संदेश नहीं — हमें अपना सवाल लिखिए, हम जवाब देंगे।')).toBeNull();
+    state.refuseLoad = false;
+    fireEvent.press(screen.getByText('फिर से कोशिश करें'));
+    expect(await screen.findByText('नमस्ते')).toBeTruthy();
+    expect(screen.queryByText('लोड नहीं हुआ')).toBeNull();
+  });
+
+  test('no unread badge while the thread is open, nor back home after it was read', async () => {
+    desk([
+      { id: 1, sender: 'TEAM', body: 'पहला जवाब' },
+      { id: 2, sender: 'TEAM', body: 'दूसरा जवाब' },
+    ]);
+    secureData.set('token', 'tok');
+    kvData.set('students', JSON.stringify([{ id: 5, name: 'asha', defaultBoardId: 1, defaultGrade: 6, schoolId: null, school: null, prefLang: 'HI' }]));
+    kvData.set('activeStudentId', '5');
+    render(<App />);
+    expect(await screen.findByText('2')).toBeTruthy();
+    fireEvent.press(screen.getAllByLabelText('संदेश')[0]);
+    await onRoute('Messages');
+    expect(await screen.findByText('दूसरा जवाब')).toBeTruthy();
+    expect(screen.queryByText('2')).toBeNull();
+    act(() => navigationRef.current?.goBack());
+    await onRoute('HomeTab');
+    await waitFor(() => expect(httpLog.filter((r) => r.url.endsWith('/messages/unread')).length).toBeGreaterThan(1));
+    await waitFor(() => expect(screen.queryByText('2')).toBeNull());
   });
 
   test('blank text keeps Send disabled; padded text goes out trimmed, shows at once, and a second tap sends nothing', async () => {

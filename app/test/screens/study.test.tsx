@@ -259,6 +259,28 @@ describe('study screen', () => {
     await waitFor(() => expect(stack()).toEqual(['Main']));
   });
 
+  test('a failed load offers a retry, which loads the topic once the service answers', async () => {
+    let fail = true;
+    await openStudy(111, 'भिन्न क्या है', { skill: (id) => (fail ? offline('', {}) : reply(200, { ...SKILL, contents: CONTENTS[id] })) });
+    expect(screen.getByText('इंटरनेट नहीं है — कनेक्शन जाँचें।')).toBeTruthy();
+    fail = false;
+    press('फिर से कोशिश करें');
+    expect(await screen.findByText('भिन्न का अर्थ')).toBeTruthy();
+    expect(screen.queryByText('इंटरनेट नहीं है — कनेक्शन जाँचें।')).toBeNull();
+  });
+
+  test('the title follows a language switch, and so does the missing-voice hint', async () => {
+    tts.voices = ['en-IN'];
+    await openStudy(111, 'भिन्न क्या है');
+    expect(await screen.findByText('भिन्न क्या है')).toBeTruthy();
+    press('🔊 सुनें');
+    expect(await screen.findByText(/हिंदी आवाज़ नहीं मिली/)).toBeTruthy();
+    fireEvent.press(screen.getAllByText('EN')[0]);
+    expect(await screen.findByText('What a fraction is')).toBeTruthy();
+    expect(screen.queryByText('भिन्न क्या है')).toBeNull();
+    expect(screen.queryByText(/टेक्स्ट-टू-स्पीच|text-to-speech/)).toBeNull();
+  });
+
   test("a new skill id replaces both the old material and an old failure, and a late result for an earlier topic is dropped", async () => {
     const held: ((r: HttpReply) => void)[] = [];
     const failing = new Set([112]);

@@ -205,6 +205,31 @@ describe('start failures', () => {
   });
 });
 
+test('a failed start offers a retry, which starts the test once the service answers', async () => {
+  let fail = true;
+  serve({ testStart: () => (fail ? reply(500) : reply(200, { attemptId: 31, questions: questions(5) })) });
+  await open();
+  await start();
+  expect(screen.getByText('शुरू नहीं हुआ')).toBeTruthy();
+  fail = false;
+  const retry = screen.getByText('फिर से कोशिश करें');
+  fireEvent.press(retry);
+  fireEvent.press(retry);
+  expect(await screen.findByTestId('quiz-view')).toBeTruthy();
+  expect(screen.queryByText('शुरू नहीं हुआ')).toBeNull();
+  expect(httpLog.filter((r) => r.url.endsWith('/tests/start'))).toHaveLength(2);
+});
+
+test.each<[string, TestParams, RegExp]>([
+  ['a topic', PRACTICE, /· Equivalent fractions$/],
+  ['a diagnostic of a chapter', { mode: 'DIAGNOSTIC', chapterId: 11, title: 'भिन्न' }, /· Fractions$/],
+])('the title of %s follows a language switch', async (_, params, english) => {
+  await open(params);
+  expect(await screen.findByText(new RegExp(`· ${params.title}$`))).toBeTruthy();
+  fireEvent.press(screen.getByText('switch language'));
+  expect(await screen.findByText(english)).toBeTruthy();
+});
+
 describe('answering and submission', () => {
   test('4 of 5 answered: "Answer all questions." and nothing is sent; a later pick replaces an earlier one', async () => {
     await open();
@@ -215,7 +240,9 @@ describe('answering and submission', () => {
     await submit();
     expect(screen.getByText('सभी सवालों के उत्तर चुनें।')).toBeTruthy();
     expect(sent('/tests/submit')).toEqual([]);
+    // true no longer once the last one is picked
     pick(504, 0);
+    expect(screen.queryByText('सभी सवालों के उत्तर चुनें।')).toBeNull();
     await submit();
     expect(sent('/tests/submit')).toEqual([
       {

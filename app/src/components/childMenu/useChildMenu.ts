@@ -56,7 +56,11 @@ export function useChildMenu({ visible, onClose, navigation, startAdd = false }:
     }
   }
 
-  const updateForm = (patch: Partial<AddForm>) => setForm((f) => ({ ...f, ...patch }));
+  const updateForm = (patch: Partial<AddForm>) => {
+    setForm((f) => ({ ...f, ...patch }));
+    // "choose a board" stops being true with the choice
+    if (patch.boardId != null) setError((shown) => (shown === 'err_board' ? '' : shown));
+  };
 
   function openAddForm() {
     setView('add');

@@ -6,13 +6,15 @@ import { retryKeys } from '../../service/retryKey';
 import { getActiveStudent } from '../../service/session';
 import { provisionalMessage, restoredText, withoutMessage } from './thread';
 
-// `failure` holds a failed send until the next try; the screen puts it into words.
+// `failure` holds a failed send until the next try, `loadFailure` a failed load of the thread
+// until the next load; the screen puts them into words.
 export function useSupportThread() {
   const [thread, setThread] = useState<Message[] | null>(null);
   const [name, setName] = useState('');
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
   const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  const [loadFailure, setLoadFailure] = useState<{ error: unknown } | null>(null);
   // A second tap can arrive before the disabled button is drawn.
   const inFlight = useRef(false);
   // Sending the same text again after a failure is a retry: the service keeps one message.
@@ -26,15 +28,17 @@ export function useSupportThread() {
       .then((s) => setName(s?.name ?? ''))
       .catch(() => {});
     let loaded: Message[] | null = null;
+    let failed: { error: unknown } | null = null;
     try {
       loaded = await apiMessages();
-    } catch {
-      loaded = null;
+    } catch (error) {
+      failed = { error };
     }
     if (seq < loads.current.shown) return;
     loads.current.shown = seq;
+    setLoadFailure(failed);
     // A failed reload keeps the thread already shown rather than claiming there is none.
-    setThread((shown) => loaded ?? shown ?? []);
+    setThread((shown) => loaded ?? shown);
   }, []);
 
   const send = useCallback(async () => {
@@ -60,5 +64,5 @@ export function useSupportThread() {
     }
   }, [text, load]);
 
-  return { thread, name, text, setText, sending, failure, load, send };
+  return { thread, name, text, setText, sending, failure, loadFailure, load, send };
 }

@@ -10,8 +10,9 @@ import { hasVoiceFor } from './voices';
 export function useReadAloud(skillId: Id) {
   const { lang } = useLang();
   const [speaking, setSpeaking] = useState(false);
-  // The language whose voice the engine lacks, once a press found out.
-  const [missingVoice, setMissingVoice] = useState<Lang | null>(null);
+  // The languages whose voice the engine lacks, once a press in that language found out; the
+  // hint speaks only of the display language, so it goes when the language switches to one with a voice.
+  const [lacking, setLacking] = useState<ReadonlySet<Lang>>(new Set());
   // Each start and stop takes a new turn; an end reported for an older turn (engines call
   // back late after a stop) must not turn off a reading started since.
   const turn = useRef(0);
@@ -35,7 +36,7 @@ export function useReadAloud(skillId: Id) {
     const asked = lang;
     ttsVoiceLanguages()
       .then((languages) => {
-        if (!hasVoiceFor(languages, hindi)) setMissingVoice(asked);
+        if (!hasVoiceFor(languages, hindi)) setLacking((known) => new Set(known).add(asked));
       })
       // an engine that cannot list its voices may still speak: no hint
       .catch(() => {});
@@ -57,5 +58,5 @@ export function useReadAloud(skillId: Id) {
     checkVoice(hindi);
   };
 
-  return { speaking, toggle, stop, missingVoice };
+  return { speaking, toggle, stop, missingVoice: lacking.has(lang) ? lang : null };
 }

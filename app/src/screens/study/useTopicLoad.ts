@@ -12,6 +12,7 @@ export function useTopicLoad(skillId: Id) {
   const [skill, setSkill] = useState<SkillDetail | null>(null);
   const [tree, setTree] = useState<CourseTree | null>(null);
   const [error, setError] = useState('');
+  const [round, setRound] = useState(0);
   // Looked up when the failure happens and kept as text.
   // A request that got no reply is the phone's connection; anything else is the service saying no.
   const failureText = useEffectEvent((e: unknown) => describe(e, t, { refused: 'err_topic_load', offline: 'err_no_internet' }));
@@ -45,7 +46,7 @@ export function useTopicLoad(skillId: Id) {
     return () => {
       dropped = true;
     };
-  }, [skillId]);
+  }, [skillId, round]);
 
-  return { skill, tree, error };
+  return { skill, tree, error, retry: () => setRound((n) => n + 1) };
 }

@@ -33,6 +33,7 @@ export function useTestRun(params: TestParams) {
   // What the countdown and quick second taps must see at once, before any re-render.
   const alive = useRef(true);
   const startPressed = useRef(false);
+  const starting = useRef(false);
   const testNow = useRef<TestSession | null>(null);
   const answersNow = useRef<Picks>({});
   const sent = useRef(false);
@@ -53,6 +54,7 @@ export function useTestRun(params: TestParams) {
     const minutes = limitMinutes(limitText);
     setStarted(true);
     setNotice(null);
+    starting.current = true;
     try {
       const session = await startTest(params, minutes);
       if (!alive.current) return;
@@ -69,6 +71,8 @@ export function useTestRun(params: TestParams) {
     } catch (e) {
       if (!alive.current) return;
       setNotice(startFailure(e, mode));
+    } finally {
+      starting.current = false;
     }
   };
 
@@ -105,7 +109,17 @@ export function useTestRun(params: TestParams) {
     const next = { ...answersNow.current, [answerId]: index };
     answersNow.current = next;
     setAnswers(next);
+    // "answer all" stops being true with the last pick
+    const questions = testNow.current?.questions ?? [];
+    if (answeredCount(questions, next) === questions.length) setNotice((shown) => (shown?.key === 'err_pick_all' ? null : shown));
   }, []);
+
+  // A start that failed may be asked again, with the same limit; a second tap while it runs does nothing.
+  const retry = () => {
+    if (starting.current || testNow.current) return;
+    startPressed.current = false;
+    void start();
+  };
 
   let stage: TestStage = 'setup';
   if (result) stage = 'result';
@@ -117,6 +131,7 @@ export function useTestRun(params: TestParams) {
     limitText,
     setLimitText,
     start,
+    retry,
     test,
     answers,
     pick,

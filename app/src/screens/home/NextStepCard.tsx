@@ -1,0 +1,49 @@
+// One card right under the greeting that says what to do now, one tap away.
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '../../components/AppText';
+import { useLang } from '../../i18n/language';
+import { displayName } from '../../i18n/names';
+import { useTheme } from '../../theme/theme';
+import type { NextStep } from './nextStep';
+
+type Props = { step: NextStep; onDiagnostic: (chapterId: number, title: string) => void; onTopic: (skillId: number, title: string) => void };
+
+export function NextStepCard({ step, onDiagnostic, onTopic }: Props) {
+  const { c } = useTheme();
+  const { lang, t } = useLang();
+  if (!step) return null;
+  const diagnostic = step.kind === 'diagnostic';
+  const title = displayName(diagnostic ? step.chapter : step.skill, lang);
+  const action = t(diagnostic ? 'next_diagnostic' : 'next_topic');
+  const press = () => (diagnostic ? onDiagnostic(step.chapter.id, title) : onTopic(step.skill.id, title));
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${t('next_step')}: ${action}, ${title}`}
+      onPress={press}
+      testID="next-step"
+      style={({ pressed }) => [styles.card, { backgroundColor: c.primary }, pressed && styles.pressed]}
+    >
+      <View style={styles.flex}>
+        <Text style={styles.label}>{t('next_step')}</Text>
+        <Text style={styles.action}>{action}</Text>
+        <Text style={styles.title} numberOfLines={2}>
+          {diagnostic ? '🧭 ' : '📖 '}
+          {title}
+        </Text>
+      </View>
+      <Text style={styles.chevron}>›</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { flexDirection: 'row', alignItems: 'center', borderRadius: 14, padding: 14, minHeight: 64, gap: 10 },
+  pressed: { opacity: 0.8 },
+  flex: { flex: 1 },
+  label: { color: '#ffffff', fontSize: 12, fontWeight: '800', letterSpacing: 0.3, opacity: 0.85 },
+  action: { color: '#ffffff', fontSize: 16, fontWeight: '800', marginTop: 2, lineHeight: 23 },
+  title: { color: '#ffffff', fontSize: 15, marginTop: 2, lineHeight: 22 },
+  chevron: { color: '#ffffff', fontSize: 26, fontWeight: '700' },
+});
