@@ -56,16 +56,19 @@ function answerCard(q: Question, position: number, selected: Picks, lang: Lang):
   const { stem, options } = questionText(q, lang);
   // Written unquoted into the handler, so it must be a number and nothing else.
   const id = Number(q.answerId);
+  // Native radios, one group per question: Tab reaches the group, the arrow keys move the
+  // pick and Space chooses, so keyboards and switch access get what a tap gets.
   const opts = options
     .map((option, i) => {
       const picked = Number(selected[q.answerId]) === i;
       return (
-        `<div class="${answerOptionClass(selected, q.answerId, i)}" data-i="${i}" role="radio" aria-checked="${picked}" onclick="pick(${id},${i},this)">` +
-        `<span class="b">${picked ? MARK_PICKED : MARK_OPEN}</span><span class="t">${escapeText(option)}</span></div>`
+        `<label class="${answerOptionClass(selected, q.answerId, i)}" data-i="${i}">` +
+        `<input type="radio" class="r" name="q${id}" value="${i}"${picked ? ' checked' : ''} onclick="pick(${id},${i},this)">` +
+        `<span class="b" aria-hidden="true">${picked ? MARK_PICKED : MARK_OPEN}</span><span class="t">${escapeText(option)}</span></label>`
       );
     })
     .join('');
-  return `<div class="card" role="radiogroup"><div class="stem">${position + 1}. ${escapeText(stem)}</div>${opts}</div>`;
+  return `<div class="card" role="radiogroup" aria-labelledby="s${id}"><div class="stem" id="s${id}">${position + 1}. ${escapeText(stem)}</div>${opts}</div>`;
 }
 
 function reviewCard(item: ReviewItem, position: number, reveal: boolean, lang: Lang): string {
@@ -90,8 +93,11 @@ export function quizStyle(c: Palette): string {
     `.card{background:${c.surface};border:1px solid ${c.border};border-radius:14px;padding:14px;margin-bottom:12px}` +
     '.stem{font-size:16px;font-weight:700;line-height:1.5;margin-bottom:6px;overflow-wrap:break-word}' +
     // Big tap areas: every option is at least 48 px high and as wide as the card.
-    `.opt{display:flex;align-items:center;gap:10px;min-height:48px;box-sizing:border-box;padding:10px 12px;margin-top:8px;border:1px solid ${c.border};border-radius:12px;font-size:15px;line-height:1.4;cursor:pointer;overflow-wrap:anywhere}` +
+    `.opt{position:relative;display:flex;align-items:center;gap:10px;min-height:48px;box-sizing:border-box;padding:10px 12px;margin-top:8px;border:1px solid ${c.border};border-radius:12px;font-size:15px;line-height:1.4;cursor:pointer;overflow-wrap:anywhere}` +
     `.b{font-size:17px;color:${c.muted};flex:none}` +
+    // The radio itself stays in reach of keyboards and screen readers; the mark shows the pick.
+    '.r{position:absolute;opacity:0;width:1px;height:1px;margin:0}' +
+    `.opt:has(.r:focus-visible){outline:2px solid ${c.primary};outline-offset:2px}` +
     '.t{flex:1;min-width:0}' +
     `.sel{border-color:${c.primary};background:${c.primaryBg}}` +
     `.sel .b{color:${c.primary}}` +
@@ -107,9 +113,9 @@ export function quizStyle(c: Palette): string {
 // The page marks a pick itself, so the app never has to rebuild it (and lose the scroll
 // position); outside the app there is no channel and a tap only marks the option.
 export const QUIZ_PAGE_SCRIPT =
-  'function pick(q,i,el){var card=el.closest(".card");var opts=card?card.querySelectorAll(".opt"):[];' +
-  'for(var k=0;k<opts.length;k++){var o=opts[k];o.classList.remove("sel");o.setAttribute("aria-checked","false");var b=o.querySelector(".b");if(b)b.textContent="○";}' +
-  'el.classList.add("sel");el.setAttribute("aria-checked","true");var m=el.querySelector(".b");if(m)m.textContent="◉";' +
+  'function pick(q,i,el){var opt=el.closest(".opt")||el;var card=opt.closest(".card");var opts=card?card.querySelectorAll(".opt"):[];' +
+  'for(var k=0;k<opts.length;k++){var o=opts[k];o.classList.remove("sel");var b=o.querySelector(".b");if(b)b.textContent="○";}' +
+  'opt.classList.add("sel");if(el.type==="radio")el.checked=true;var m=opt.querySelector(".b");if(m)m.textContent="◉";' +
   'if(window.ReactNativeWebView)window.ReactNativeWebView.postMessage(JSON.stringify({type:"pick",q:q,i:i}));}' +
   'function render(){try{renderMathInElement(document.body,{delimiters:[{left:"$",right:"$",display:false}],throwOnError:false});}catch(e){}}' +
   'document.addEventListener("DOMContentLoaded",render);window.addEventListener("load",render);';

@@ -71,7 +71,11 @@ describe('answer mode', () => {
       ['opt sel', '◉'],
     ]);
     expect(Array.from(second.querySelectorAll('.opt')).map((o) => o.className)).toEqual(['opt', 'opt', 'opt']);
-    expect(second.querySelector('[data-i="1"]')?.getAttribute('onclick')).toBe('pick(8,1,this)');
+    // each option is a radio of its question's own group, named by its text and the stem
+    const radio = second.querySelector('[data-i="1"] input') as HTMLInputElement;
+    expect([radio.type, radio.name, radio.getAttribute('onclick')]).toEqual(['radio', 'q8', 'pick(8,1,this)']);
+    expect(Array.from(first.querySelectorAll('input')).map((r) => r.checked)).toEqual([false, false, true]);
+    expect(doc.getElementById(second.getAttribute('aria-labelledby') ?? '')?.textContent).toBe('2. own stem');
     expect(doc.querySelectorAll('.vok, .vbad, .expl')).toHaveLength(0);
   });
 });
