@@ -125,7 +125,7 @@ export function buildQuizPage({ questions, mode, reveal, selected, palette, lang
     .map((q, i) => (mode === 'answer' ? answerCard(q as Question, i, selected, lang) : reviewCard(q as ReviewItem, i, reveal, lang)))
     .join('');
   return (
-    `<!DOCTYPE html><html lang="${lang}"><head><meta charset="utf-8">` +
+    `<!DOCTYPE html><html lang="${lang}"><head><meta charset="utf-8"><title>${lookup(lang, 'a11y_question_page')}</title>` +
     '<meta name="viewport" content="width=device-width,initial-scale=1">' +
     katexHead(katex) +
     `<style>${quizStyle(palette)}</style>` +

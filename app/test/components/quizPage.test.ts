@@ -23,7 +23,8 @@ describe('the page', () => {
       ['https://cdn.example/katex@0.16.9/dist/katex.min.js', 'sha384-js'],
       ['https://cdn.example/katex@0.16.9/dist/contrib/auto-render.min.js', 'sha384-ar'],
     ]);
-    expect(html).toMatch(/^<!DOCTYPE html>/);
+    expect(html).toMatch(/^<!DOCTYPE html><html lang="hi">/);
+    expect(doc.title).toBe('सवाल');
     expect(doc.querySelector('meta[name=viewport]')?.getAttribute('content')).toBe('width=device-width,initial-scale=1');
     const style = doc.querySelector('style')?.textContent ?? '';
     expect(style).toContain(`background:${COLORS.dark.bg}`);

@@ -38,10 +38,11 @@ export function StudentList({ students, activeId, onPick, onAdd }: Props) {
                 pressed && styles.pressed,
               ]}
             >
-              <View style={[styles.avatar, { backgroundColor: c.primary }]}>
+              {/* the letter repeats the name, so it is not read out */}
+              <View style={[styles.avatar, { backgroundColor: c.primary }]} aria-hidden importantForAccessibility="no-hide-descendants">
                 <Text style={styles.avatarText}>{avatarLetter(s.name)}</Text>
               </View>
-              <Text style={[styles.name, { color: active ? c.primary : c.text }]} numberOfLines={1}>
+              <Text style={[styles.name, { color: c.text }]} numberOfLines={1}>
                 {s.name}
               </Text>
               {active ? <Text style={[styles.check, { color: c.primary }]}>✓</Text> : null}
