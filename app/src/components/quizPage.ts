@@ -6,6 +6,7 @@ import type { Palette } from '../theme/theme';
 import type { Question, QuestionText, ReviewItem } from '../service/records';
 import { type KatexFiles, katexHead } from './mathPage';
 import { readMessageObject } from './pageMessage';
+import { speakable } from '../speech';
 import type { Picks } from '../offline/localGrading';
 
 export type QuizMode = 'answer' | 'review';
@@ -28,6 +29,14 @@ export const MARK_OPEN = '○';
 // Only ever placed in element content, so quotes may stay as they are.
 export function escapeText(text: string | null | undefined): string {
   return (text ?? '').replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/\r?\n/g, '<br>');
+}
+
+const attrText = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
+// Screen readers get no words from the rendered formula, so an option with one is named by
+// the words the read-aloud uses for it.
+function optionName(option: string, lang: Lang): string {
+  return option.includes('$') ? ` aria-label="${attrText(speakable(option, lang === 'hi'))}"` : '';
 }
 
 export function questionText(q: QuizQuestion, lang: Lang): { stem: string; options: string[] } {
@@ -63,7 +72,7 @@ function answerCard(q: Question, position: number, selected: Picks, lang: Lang):
       const picked = Number(selected[q.answerId]) === i;
       return (
         `<label class="${answerOptionClass(selected, q.answerId, i)}" data-i="${i}">` +
-        `<input type="radio" class="r" name="q${id}" value="${i}"${picked ? ' checked' : ''} onclick="pick(${id},${i},this)">` +
+        `<input type="radio" class="r" name="q${id}" value="${i}"${picked ? ' checked' : ''}${optionName(option, lang)} onclick="pick(${id},${i},this)">` +
         `<span class="b" aria-hidden="true">${picked ? MARK_PICKED : MARK_OPEN}</span><span class="t">${escapeText(option)}</span></label>`
       );
     })
@@ -103,8 +112,9 @@ export function quizStyle(c: Palette): string {
     `.sel .b{color:${c.primary}}` +
     `.ok{border-color:${c.accent};background:${c.freeBg}}` +
     `.bad{border-color:${c.danger}}` +
-    `.vok{font-weight:700;color:${c.accent};margin-top:10px}` +
-    `.vbad{font-weight:700;color:${c.danger};margin-top:10px}` +
+    // Large enough to count as large text, so the verdict colours stay readable on the card.
+    `.vok{font-weight:700;font-size:19px;color:${c.accent};margin-top:10px}` +
+    `.vbad{font-weight:700;font-size:19px;color:${c.danger};margin-top:10px}` +
     `.expl{background:${c.bg};border-radius:10px;padding:10px 12px;margin-top:8px;font-size:13px;line-height:1.55}` +
     '.katex{font-size:1.25em}'
   );

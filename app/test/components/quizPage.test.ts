@@ -77,6 +77,14 @@ describe('answer mode', () => {
     expect([radio.type, radio.name, radio.getAttribute('onclick')]).toEqual(['radio', 'q8', 'pick(8,1,this)']);
     expect(Array.from(first.querySelectorAll('input')).map((r) => r.checked)).toEqual([false, false, true]);
     expect(doc.getElementById(second.getAttribute('aria-labelledby') ?? '')?.textContent).toBe('2. own stem');
+    expect(radio.hasAttribute('aria-label')).toBe(false);
+  });
+
+  test('an option with a formula is named by its spoken words, as an attribute that stays one', () => {
+    const { doc } = page({ lang: 'en', questions: [q({ options: ['$\\frac{1}{2}$ "x" & <y>', 'plain'] })] });
+    const [formula, plain] = Array.from(doc.querySelectorAll('input')).map((r) => r.getAttribute('aria-label'));
+    expect(formula).toBe('1 over 2 "x" & <y>');
+    expect(plain).toBeNull();
     expect(doc.querySelectorAll('.vok, .vbad, .expl')).toHaveLength(0);
   });
 });
