@@ -5,7 +5,7 @@ import { journeyWorld, newPhone, nextStartedTest, pickOptions, screenFindings, s
 const world = journeyWorld();
 
 test('every main screen without a serious finding of axe, Hindi first and the home screen in English; a test answered by keyboard', async () => {
-  const { page, errors, outside } = await newPhone(world.browser, '09-accessibility');
+  const { page, errors, outside, shot } = await newPhone(world.browser, '09-accessibility');
   // every screen is looked at, and all that axe found on any of them is shown at the end
   const found = [];
   const check = async (screen) => found.push(...(await screenFindings(page, screen)));
@@ -36,6 +36,7 @@ test('every main screen without a serious finding of axe, Hindi first and the ho
   await page.getByRole('button', { name: /^छात्र चुनें/ }).last().click();
   await page.getByRole('dialog', { name: 'छात्र चुनें' }).waitFor();
   await check('the student menu');
+  await shot('student-menu');
   await page.keyboard.press('Escape');
   await page.getByRole('dialog').waitFor({ state: 'detached' });
 
@@ -64,11 +65,13 @@ test('every main screen without a serious finding of axe, Hindi first and the ho
   await page.keyboard.press('Tab');
   await page.keyboard.press('Space');
   await page.getByText(`टेस्ट जमा करें (2/${n})`).waitFor();
+  await shot('answered-by-keyboard');
   await pickOptions(page, Array(n).fill(0), 2);
   await page.getByText(`टेस्ट जमा करें (${n}/${n})`).click();
   await page.getByTestId('score-bar').waitFor();
   await page.frameLocator('iframe').last().locator('.vok, .vbad').first().waitFor();
   await check('test review');
+  await shot('review');
 
   await page.getByText('वापस', { exact: true }).click();
   await page.getByLabel('पीछे जाएँ').last().click();

@@ -253,7 +253,7 @@ describe('answering and submission', () => {
     fireEvent.press(screen.getByText('switch language'));
     expect(screen.getByText('Submit test (1/5)')).toBeTruthy();
     expect(page().props.html).toContain('2. Question 1');
-    expect(page().props.html).toContain('onclick="pick(501,2,this)"><span class="b">◉</span>');
+    expect(page().props.html).toContain('checked onclick="pick(501,2,this)"><span class="b" aria-hidden="true">◉</span>');
   });
 });
 
