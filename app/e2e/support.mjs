@@ -155,6 +155,44 @@ export function journeyWorld() {
   return world;
 }
 
+const AXE_SOURCE = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+// The serious and critical findings of axe on the page and on each of its frames (the question
+// and study pages are frames of their own). The script is evaluated rather than added as a tag,
+// since the service's content policy refuses inline scripts and eval. The watermark is faint on purpose
+// and hidden from assistive technology, so its contrast is no finding.
+export async function axeFindings(page) {
+  const found = [];
+  for (const frame of page.frames()) {
+    if (frame.isDetached()) continue;
+    const where = frame === page.mainFrame() ? 'page' : `frame ${frame.url().slice(0, 60)}`;
+    if (!(await frame.evaluate(() => 'axe' in window))) await frame.evaluate(AXE_SOURCE);
+    const violations = await frame.evaluate(async () => {
+      const result = await window.axe.run(document, { resultTypes: ['violations'] });
+      return result.violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => ({
+          id: v.id,
+          nodes: v.nodes
+            .filter((n) => {
+              const el = document.querySelector(String(n.target[0]));
+              return !(v.id === 'color-contrast' && el?.closest('[data-testid="watermark"][aria-hidden="true"]'));
+            })
+            .map((n) => `${n.target.join(' ')}: ${n.failureSummary?.split('\n').slice(1).join(' ').trim()} ${n.html.slice(0, 120)}`),
+        }))
+        .filter((v) => v.nodes.length > 0);
+    });
+    for (const v of violations) found.push(`${where} ${v.id}\n  ${v.nodes.join('\n  ')}`);
+  }
+  return found;
+}
+
+// The findings on the screen shown now, each led by the screen's name.
+export async function screenFindings(page, screen) {
+  await painted(page);
+  return (await axeFindings(page)).map((f) => `${screen}: ${f}`);
+}
+
 // Signs a new parent in and adds a first student through the menu that opens by itself (Hindi texts).
 export async function newParentWithStudent(page, { name = 'Riya', board = 'उत्तर प्रदेश बोर्ड', grade = '6', email = uniqueEmail('parent') } = {}) {
   await signIn(page, email);

@@ -16,7 +16,15 @@ export function ChildMenu(props: ChildMenuProps) {
   const menu = useChildMenu(props);
 
   return (
-    <Modal visible={props.visible} transparent animationType="fade" onRequestClose={props.onClose} statusBarTranslucent>
+    <Modal
+      visible={props.visible}
+      transparent
+      animationType="fade"
+      onRequestClose={props.onClose}
+      statusBarTranslucent
+      // the web build makes the modal a dialog; this gives it its name
+      aria-label={menu.view === 'list' ? t('choose_child') : t('add_new_child')}
+    >
       <View style={styles.screen}>
         <Pressable
           style={[StyleSheet.absoluteFill, styles.backdrop]}

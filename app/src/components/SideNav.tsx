@@ -120,7 +120,7 @@ export function SideNav({ visible, onClose, navigation, activeSkillId, activeLea
   const boardName = displayName(boards.find((b) => b.id === board), lang) || t('choose_board');
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} aria-label={t('menu')}>
       <View style={styles.layer}>
         <View style={[styles.panel, { backgroundColor: c.surface, paddingTop: insets.top + 8, paddingBottom: insets.bottom }]}>
           <View style={[styles.head, { borderBottomColor: c.border }]}>

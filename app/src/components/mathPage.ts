@@ -1,9 +1,11 @@
 // The small HTML page that a MathView shows: the text piece with its bold runs and line
 // breaks, KaTeX to render the formulas between dollar signs, and a script that reports the
 // content's height to the app.
+import { type Lang, lookup } from '../i18n/language';
+
 export type KatexFiles = { baseUrl: string; cssSri: string; jsSri: string; autoRenderSri: string };
 
-export type MathPageInput = { text: string | null | undefined; size: number; background: string; color: string; katex: KatexFiles };
+export type MathPageInput = { text: string | null | undefined; size: number; background: string; color: string; katex: KatexFiles; lang: Lang };
 
 const attr = (value: string) => value.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 
@@ -56,9 +58,9 @@ function policy(katexBase: string): string {
   );
 }
 
-export function buildMathPage({ text, size, background, color, katex }: MathPageInput): string {
+export function buildMathPage({ text, size, background, color, katex, lang }: MathPageInput): string {
   return (
-    '<!DOCTYPE html><html><head><meta charset="utf-8">' +
+    `<!DOCTYPE html><html lang="${lang}"><head><meta charset="utf-8"><title>${lookup(lang, 'a11y_lesson_page')}</title>` +
     `<meta http-equiv="Content-Security-Policy" content="${attr(policy(katex.baseUrl))}">` +
     '<meta name="viewport" content="width=device-width,initial-scale=1">' +
     katexHead(katex) +

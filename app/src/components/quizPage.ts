@@ -6,6 +6,7 @@ import type { Palette } from '../theme/theme';
 import type { Question, QuestionText, ReviewItem } from '../service/records';
 import { type KatexFiles, katexHead } from './mathPage';
 import { readMessageObject } from './pageMessage';
+import { speakable } from '../speech';
 import type { Picks } from '../offline/localGrading';
 
 export type QuizMode = 'answer' | 'review';
@@ -28,6 +29,14 @@ export const MARK_OPEN = '○';
 // Only ever placed in element content, so quotes may stay as they are.
 export function escapeText(text: string | null | undefined): string {
   return (text ?? '').replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/\r?\n/g, '<br>');
+}
+
+const attrText = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
+// Screen readers get no words from the rendered formula, so an option with one is named by
+// the words the read-aloud uses for it.
+function optionName(option: string, lang: Lang): string {
+  return option.includes('$') ? ` aria-label="${attrText(speakable(option, lang === 'hi'))}"` : '';
 }
 
 export function questionText(q: QuizQuestion, lang: Lang): { stem: string; options: string[] } {
@@ -56,16 +65,19 @@ function answerCard(q: Question, position: number, selected: Picks, lang: Lang):
   const { stem, options } = questionText(q, lang);
   // Written unquoted into the handler, so it must be a number and nothing else.
   const id = Number(q.answerId);
+  // Native radios, one group per question: Tab reaches the group, the arrow keys move the
+  // pick and Space chooses, so keyboards and switch access get what a tap gets.
   const opts = options
     .map((option, i) => {
       const picked = Number(selected[q.answerId]) === i;
       return (
-        `<div class="${answerOptionClass(selected, q.answerId, i)}" data-i="${i}" role="radio" aria-checked="${picked}" onclick="pick(${id},${i},this)">` +
-        `<span class="b">${picked ? MARK_PICKED : MARK_OPEN}</span><span class="t">${escapeText(option)}</span></div>`
+        `<label class="${answerOptionClass(selected, q.answerId, i)}" data-i="${i}">` +
+        `<input type="radio" class="r" name="q${id}" value="${i}"${picked ? ' checked' : ''}${optionName(option, lang)} onclick="pick(${id},${i},this)">` +
+        `<span class="b" aria-hidden="true">${picked ? MARK_PICKED : MARK_OPEN}</span><span class="t">${escapeText(option)}</span></label>`
       );
     })
     .join('');
-  return `<div class="card" role="radiogroup"><div class="stem">${position + 1}. ${escapeText(stem)}</div>${opts}</div>`;
+  return `<div class="card" role="radiogroup" aria-labelledby="s${id}"><div class="stem" id="s${id}">${position + 1}. ${escapeText(stem)}</div>${opts}</div>`;
 }
 
 function reviewCard(item: ReviewItem, position: number, reveal: boolean, lang: Lang): string {
@@ -90,15 +102,19 @@ export function quizStyle(c: Palette): string {
     `.card{background:${c.surface};border:1px solid ${c.border};border-radius:14px;padding:14px;margin-bottom:12px}` +
     '.stem{font-size:16px;font-weight:700;line-height:1.5;margin-bottom:6px;overflow-wrap:break-word}' +
     // Big tap areas: every option is at least 48 px high and as wide as the card.
-    `.opt{display:flex;align-items:center;gap:10px;min-height:48px;box-sizing:border-box;padding:10px 12px;margin-top:8px;border:1px solid ${c.border};border-radius:12px;font-size:15px;line-height:1.4;cursor:pointer;overflow-wrap:anywhere}` +
+    `.opt{position:relative;display:flex;align-items:center;gap:10px;min-height:48px;box-sizing:border-box;padding:10px 12px;margin-top:8px;border:1px solid ${c.border};border-radius:12px;font-size:15px;line-height:1.4;cursor:pointer;overflow-wrap:anywhere}` +
     `.b{font-size:17px;color:${c.muted};flex:none}` +
+    // The radio itself stays in reach of keyboards and screen readers; the mark shows the pick.
+    '.r{position:absolute;opacity:0;width:1px;height:1px;margin:0}' +
+    `.opt:has(.r:focus-visible){outline:2px solid ${c.primary};outline-offset:2px}` +
     '.t{flex:1;min-width:0}' +
     `.sel{border-color:${c.primary};background:${c.primaryBg}}` +
     `.sel .b{color:${c.primary}}` +
     `.ok{border-color:${c.accent};background:${c.freeBg}}` +
     `.bad{border-color:${c.danger}}` +
-    `.vok{font-weight:700;color:${c.accent};margin-top:10px}` +
-    `.vbad{font-weight:700;color:${c.danger};margin-top:10px}` +
+    // Large enough to count as large text, so the verdict colours stay readable on the card.
+    `.vok{font-weight:700;font-size:19px;color:${c.accent};margin-top:10px}` +
+    `.vbad{font-weight:700;font-size:19px;color:${c.danger};margin-top:10px}` +
     `.expl{background:${c.bg};border-radius:10px;padding:10px 12px;margin-top:8px;font-size:13px;line-height:1.55}` +
     '.katex{font-size:1.25em}'
   );
@@ -107,9 +123,9 @@ export function quizStyle(c: Palette): string {
 // The page marks a pick itself, so the app never has to rebuild it (and lose the scroll
 // position); outside the app there is no channel and a tap only marks the option.
 export const QUIZ_PAGE_SCRIPT =
-  'function pick(q,i,el){var card=el.closest(".card");var opts=card?card.querySelectorAll(".opt"):[];' +
-  'for(var k=0;k<opts.length;k++){var o=opts[k];o.classList.remove("sel");o.setAttribute("aria-checked","false");var b=o.querySelector(".b");if(b)b.textContent="○";}' +
-  'el.classList.add("sel");el.setAttribute("aria-checked","true");var m=el.querySelector(".b");if(m)m.textContent="◉";' +
+  'function pick(q,i,el){var opt=el.closest(".opt")||el;var card=opt.closest(".card");var opts=card?card.querySelectorAll(".opt"):[];' +
+  'for(var k=0;k<opts.length;k++){var o=opts[k];o.classList.remove("sel");var b=o.querySelector(".b");if(b)b.textContent="○";}' +
+  'opt.classList.add("sel");if(el.type==="radio")el.checked=true;var m=opt.querySelector(".b");if(m)m.textContent="◉";' +
   'if(window.ReactNativeWebView)window.ReactNativeWebView.postMessage(JSON.stringify({type:"pick",q:q,i:i}));}' +
   // An option's formula in display style, so that a fraction's digits are as big as the
   // option's words; an exponent inside it still shrinks as TeX has it.
@@ -123,7 +139,7 @@ export function buildQuizPage({ questions, mode, reveal, selected, palette, lang
     .map((q, i) => (mode === 'answer' ? answerCard(q as Question, i, selected, lang) : reviewCard(q as ReviewItem, i, reveal, lang)))
     .join('');
   return (
-    `<!DOCTYPE html><html lang="${lang}"><head><meta charset="utf-8">` +
+    `<!DOCTYPE html><html lang="${lang}"><head><meta charset="utf-8"><title>${lookup(lang, 'a11y_question_page')}</title>` +
     '<meta name="viewport" content="width=device-width,initial-scale=1">' +
     katexHead(katex) +
     `<style>${quizStyle(palette)}</style>` +

@@ -10,14 +10,16 @@ import { IconButton, TOUCH } from './ui';
 export function LangToggle({ onPress, compact }: { onPress?: () => void; compact?: boolean }) {
   const { c } = useTheme();
   const { lang, toggle, t } = useLang();
+  const face = lang === 'hi' ? 'EN' : 'हि';
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={t('a11y_switch_lang')}
+      // The name starts with what the button shows, so voice control finds it by its face.
+      accessibilityLabel={`${face} — ${t('a11y_switch_lang')}`}
       onPress={onPress ?? toggle}
       style={({ pressed }) => [styles.hit, compact && styles.compact, pressed && { opacity: 0.6 }]}
     >
-      <Text style={[styles.lang, { color: c.text, borderColor: c.border }]}>{lang === 'hi' ? 'EN' : 'हि'}</Text>
+      <Text style={[styles.lang, { color: c.text, borderColor: c.border }]}>{face}</Text>
     </Pressable>
   );
 }

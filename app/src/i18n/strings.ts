@@ -208,6 +208,9 @@ export const STRINGS = {
   a11y_switch_theme: { hi: 'थीम बदलें', en: 'Switch theme' },
   a11y_logout: { hi: 'लॉग आउट', en: 'Log out' },
   a11y_loading: { hi: 'लोड हो रहा है', en: 'Loading' },
+  // titles of the generated pages, for screen readers
+  a11y_lesson_page: { hi: 'पाठ', en: 'Lesson' },
+  a11y_question_page: { hi: 'सवाल', en: 'Questions' },
   // student menu
   a11y_clear_school: { hi: 'चुना स्कूल हटाएँ', en: 'Remove chosen school' },
 } satisfies Record<string, Row>;

@@ -60,12 +60,12 @@ test('a pick reaches the app without rebuilding the page; a theme or language ch
 
   fireEvent.press(screen.getByText('theme'));
   expect(html()).toContain(`background:${COLORS.dark.bg}`);
-  expect(html()).toContain('data-i="1" role="radio" aria-checked="true" onclick="pick(6,1,this)"><span class="b">◉</span>');
+  expect(html()).toContain('value="1" checked onclick="pick(6,1,this)"><span class="b" aria-hidden="true">◉</span>');
   expect(view().props.style).toMatchObject({ backgroundColor: COLORS.dark.bg });
 
   fireEvent.press(screen.getByText('lang'));
   expect(html()).toContain('1. one (en)');
-  expect(html()).toContain('onclick="pick(6,1,this)"><span class="b">◉</span><span class="t">d</span>');
+  expect(html()).toContain('checked onclick="pick(6,1,this)"><span class="b" aria-hidden="true">◉</span><span class="t">d</span>');
 });
 
 test('messages that are not picks are ignored, and a page without onPick takes picks quietly', async () => {

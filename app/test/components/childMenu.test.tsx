@@ -131,7 +131,9 @@ describe('opening', () => {
     expect(screen.getByText('Choose student')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'ravi', selected: true })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Asha', selected: false })).toBeTruthy();
-    expect(screen.getByText('R')).toBeTruthy();
+    // the letter shows, but only the name is read
+    expect(screen.getByText('R', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText('R')).toBeNull();
     expect(storedStudents()).toEqual([asha, ravi]);
   });
 

@@ -8,7 +8,7 @@ const dist = path.join(path.dirname(require.resolve('katex/package.json')), 'dis
 const read = (file: string) => fs.readFileSync(path.join(dist, file), 'utf8');
 
 async function renderPage(text: string): Promise<{ box: HTMLElement; posted: string[]; close: () => void }> {
-  const html = buildMathPage({ text, size: 15, background: '#fff', color: '#000', katex: { baseUrl: 'http://k', cssSri: 'a', jsSri: 'b', autoRenderSri: 'c' } })
+  const html = buildMathPage({ text, size: 15, background: '#fff', color: '#000', lang: 'hi', katex: { baseUrl: 'http://k', cssSri: 'a', jsSri: 'b', autoRenderSri: 'c' } })
     .replace(/<link[^>]*>/, '')
     .replace('<script src="http://k/katex.min.js" integrity="b" crossorigin="anonymous"></script>', () => `<script>${read('katex.min.js')}</script>`)
     .replace('<script src="http://k/contrib/auto-render.min.js" integrity="c" crossorigin="anonymous"></script>', () => `<script>${read('contrib/auto-render.min.js')}</script>`);

@@ -23,10 +23,10 @@ describe('mathContent', () => {
 });
 
 describe('buildMathPage', () => {
-  const page = buildMathPage({ text: '**x** $y$', size: 17, background: '#171c24', color: '#eef1f6', katex });
+  const page = buildMathPage({ text: '**x** $y$', size: 17, background: '#171c24', color: '#eef1f6', katex, lang: 'en' });
 
   test('loads the three KaTeX files with their digests as CORS requests', () => {
-    expect(page.startsWith('<!DOCTYPE html>')).toBe(true);
+    expect(page.startsWith('<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><title>Lesson</title>')).toBe(true);
     expect(page).toContain('<link rel="stylesheet" href="http://localhost:8121/katex/katex.min.css" integrity="sha384-css" crossorigin="anonymous">');
     expect(page).toContain('<script src="http://localhost:8121/katex/katex.min.js" integrity="sha384-js" crossorigin="anonymous"></script>');
     expect(page).toContain('<script src="http://localhost:8121/katex/contrib/auto-render.min.js" integrity="sha384-auto" crossorigin="anonymous"></script>');
@@ -40,7 +40,7 @@ describe('buildMathPage', () => {
     const head = katexHead({ ...katex, baseUrl: 'file:///android_asset/katex' });
     expect(head).toContain('href="file:///android_asset/katex/katex.min.css">');
     expect(head).not.toContain('integrity');
-    expect(buildMathPage({ text: '', size: 15, background: '#fff', color: '#000', katex: { ...katex, baseUrl: 'file:///android_asset/katex' } })).toContain(
+    expect(buildMathPage({ text: '', size: 15, background: '#fff', color: '#000', lang: 'hi', katex: { ...katex, baseUrl: 'file:///android_asset/katex' } })).toContain(
       "script-src file: 'sha256-",
     );
   });

@@ -23,7 +23,8 @@ describe('the page', () => {
       ['https://cdn.example/katex@0.16.9/dist/katex.min.js', 'sha384-js'],
       ['https://cdn.example/katex@0.16.9/dist/contrib/auto-render.min.js', 'sha384-ar'],
     ]);
-    expect(html).toMatch(/^<!DOCTYPE html>/);
+    expect(html).toMatch(/^<!DOCTYPE html><html lang="hi">/);
+    expect(doc.title).toBe('सवाल');
     expect(doc.querySelector('meta[name=viewport]')?.getAttribute('content')).toBe('width=device-width,initial-scale=1');
     const style = doc.querySelector('style')?.textContent ?? '';
     expect(style).toContain(`background:${COLORS.dark.bg}`);
@@ -71,7 +72,19 @@ describe('answer mode', () => {
       ['opt sel', '◉'],
     ]);
     expect(Array.from(second.querySelectorAll('.opt')).map((o) => o.className)).toEqual(['opt', 'opt', 'opt']);
-    expect(second.querySelector('[data-i="1"]')?.getAttribute('onclick')).toBe('pick(8,1,this)');
+    // each option is a radio of its question's own group, named by its text and the stem
+    const radio = second.querySelector('[data-i="1"] input') as HTMLInputElement;
+    expect([radio.type, radio.name, radio.getAttribute('onclick')]).toEqual(['radio', 'q8', 'pick(8,1,this)']);
+    expect(Array.from(first.querySelectorAll('input')).map((r) => r.checked)).toEqual([false, false, true]);
+    expect(doc.getElementById(second.getAttribute('aria-labelledby') ?? '')?.textContent).toBe('2. own stem');
+    expect(radio.hasAttribute('aria-label')).toBe(false);
+  });
+
+  test('an option with a formula is named by its spoken words, as an attribute that stays one', () => {
+    const { doc } = page({ lang: 'en', questions: [q({ options: ['$\\frac{1}{2}$ "x" & <y>', 'plain'] })] });
+    const [formula, plain] = Array.from(doc.querySelectorAll('input')).map((r) => r.getAttribute('aria-label'));
+    expect(formula).toBe('1 over 2 "x" & <y>');
+    expect(plain).toBeNull();
     expect(doc.querySelectorAll('.vok, .vbad, .expl')).toHaveLength(0);
   });
 });

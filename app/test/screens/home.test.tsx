@@ -80,9 +80,13 @@ describe('home screen', () => {
     expect(screen.getByText('कक्षा 6 · आज क्या सीखें?')).toBeTruthy();
     expect(screen.getByText('0 अध्याय')).toBeTruthy();
     expect(screen.getByText('लाइव क्लास')).toBeTruthy();
-    expect(screen.getByText('◐')).toBeTruthy();
-    fireEvent.press(screen.getByText('EN'));
-    fireEvent.press(screen.getByLabelText('भिन्न क्या है'));
+    // a topic row is announced with its state, in the display language
+    expect(screen.getByLabelText('तुल्य भिन्न, सीख रहे')).toBeTruthy();
+    expect(screen.getByLabelText('भिन्न क्या है, पक्की')).toBeTruthy();
+    // the language button's name holds what it shows
+    fireEvent.press(screen.getByLabelText('EN — भाषा बदलें'));
+    expect(screen.getByLabelText('हि — Switch language')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('भिन्न क्या है, Mastered'));
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Study'));
     // English with an empty nameEn falls back to the Hindi name, also as the title
     const route = navigationRef.getCurrentRoute();

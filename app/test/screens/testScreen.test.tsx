@@ -280,7 +280,7 @@ describe('answering and submission', () => {
     fireEvent.press(screen.getByText('switch language'));
     expect(screen.getByText('Submit test (1/5)')).toBeTruthy();
     expect(page().props.html).toContain('2. Question 1');
-    expect(page().props.html).toContain('onclick="pick(501,2,this)"><span class="b">◉</span>');
+    expect(page().props.html).toContain('checked onclick="pick(501,2,this)"><span class="b" aria-hidden="true">◉</span>');
   });
 });
 
@@ -470,6 +470,8 @@ describe('results', () => {
     expect(screen.getByText('· 2/2 · पक्की')).toBeTruthy();
     expect(screen.getByText('· 1/2 · सीख रहे')).toBeTruthy();
     expect(screen.getAllByText('अभी पढ़ें →')).toHaveLength(1);
+    // a row that offers study says so in its name, as it does on screen
+    expect(screen.getByLabelText('तुल्य भिन्न · 1/2 · सीख रहे · अभी पढ़ें')).toBeTruthy();
     expect(recordLocal).not.toHaveBeenCalled();
     fireEvent.press(screen.getByLabelText('भिन्न क्या है · 2/2 · पक्की'));
     expect(navigation.replace).toHaveBeenCalledWith('Study', { skillId: 111, title: 'भिन्न क्या है' });

@@ -27,26 +27,34 @@ export function StudentList({ students, activeId, onPick, onAdd }: Props) {
         {students.map((s) => {
           const active = Number(s.id) === activeId;
           return (
-            <Pressable
-              key={String(s.id)}
-              accessibilityRole="button"
-              accessibilityLabel={s.name}
-              accessibilityState={{ selected: active }}
-              onPress={() => onPick(s.id)}
-              style={({ pressed }) => [
-                styles.row,
-                { borderColor: active ? c.primary : c.border, backgroundColor: active ? c.primaryBg : c.surface },
-                pressed && styles.pressed,
-              ]}
-            >
-              <View style={[styles.avatar, { backgroundColor: c.primary }]}>
+            <View key={String(s.id)} style={styles.rowWrap}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={s.name}
+                accessibilityState={{ selected: active }}
+                onPress={() => onPick(s.id)}
+                style={({ pressed }) => [
+                  styles.row,
+                  { borderColor: active ? c.primary : c.border, backgroundColor: active ? c.primaryBg : c.surface },
+                  pressed && styles.pressed,
+                ]}
+              >
+                <Text style={[styles.name, { color: c.text }]} numberOfLines={1}>
+                  {s.name}
+                </Text>
+                {active ? <Text style={[styles.check, { color: c.primary }]}>✓</Text> : null}
+              </Pressable>
+              {/* The letter only decorates the name: it lies over the button, takes no touch and is
+                  not read, so the button's name is exactly the text it holds. */}
+              <View
+                pointerEvents="none"
+                aria-hidden
+                importantForAccessibility="no-hide-descendants"
+                style={[styles.avatar, { backgroundColor: c.primary }]}
+              >
                 <Text style={styles.avatarText}>{avatarLetter(s.name)}</Text>
               </View>
-              <Text style={[styles.name, { color: active ? c.primary : c.text }]} numberOfLines={1}>
-                {s.name}
-              </Text>
-              {active ? <Text style={[styles.check, { color: c.primary }]}>✓</Text> : null}
-            </Pressable>
+            </View>
           );
         })}
       </ScrollView>
@@ -54,6 +62,8 @@ export function StudentList({ students, activeId, onPick, onAdd }: Props) {
     </View>
   );
 }
+
+const AVATAR = 36;
 
 const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '700', marginBottom: 12 },
@@ -65,12 +75,21 @@ const styles = StyleSheet.create({
     minHeight: TOUCH + 8,
     borderWidth: 1.5,
     borderRadius: 12,
-    paddingHorizontal: 10,
+    paddingRight: 10,
+    paddingLeft: 10 + AVATAR + 10,
     paddingVertical: 8,
-    marginBottom: 8,
   },
+  rowWrap: { marginBottom: 8, justifyContent: 'center' },
   pressed: { opacity: 0.7 },
-  avatar: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center', marginRight: 10 },
+  avatar: {
+    position: 'absolute',
+    left: 11.5,
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: AVATAR / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   avatarText: { color: '#ffffff', fontSize: 16, fontWeight: '700' },
   name: { flex: 1, fontSize: 16, fontWeight: '600' },
   check: { fontSize: 18, fontWeight: '700', marginLeft: 8 },

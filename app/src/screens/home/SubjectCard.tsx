@@ -6,6 +6,7 @@ import { displayName } from '../../i18n/names';
 import { useTheme } from '../../theme/theme';
 import { Card } from '../../components/ui';
 import type { SkillNode, Subject } from '../../service/records';
+import { stateLabelKey } from '../test/labels';
 import { LEARNING_COLOR, MASTERED_COLOR, masteryColor, subjectColor, subjectIcon } from './look';
 
 type Props = { subject: Subject; index: number; onSkill: (skill: SkillNode, title: string) => void };
@@ -40,7 +41,7 @@ export function SubjectCard({ subject, index, onSkill }: Props) {
               <Pressable
                 key={skill.id}
                 accessibilityRole="button"
-                accessibilityLabel={title}
+                accessibilityLabel={`${title}, ${t(stateLabelKey(skill.state))}`}
                 onPress={() => onSkill(skill, title)}
                 style={({ pressed }) => [styles.skill, pressed && { backgroundColor: c.primaryBg }]}
               >

@@ -41,7 +41,7 @@ export function DevEmailPrompt() {
   };
 
   return (
-    <Modal visible={open} transparent animationType="fade" onRequestClose={() => finish(null)}>
+    <Modal visible={open} transparent animationType="fade" onRequestClose={() => finish(null)} aria-label="Google (dev)">
       <View style={styles.backdrop}>
         <View accessibilityRole="none" style={[styles.card, { backgroundColor: c.surface, borderColor: c.border }]}>
           <View style={styles.titleRow}>

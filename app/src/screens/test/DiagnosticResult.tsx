@@ -32,7 +32,8 @@ export function DiagnosticResult({ result, onOpen, onBack }: Props) {
           <Pressable
             key={outcome.skillId}
             accessibilityRole="button"
-            accessibilityLabel={`${name} ${detail}`}
+            // every word the row shows, so voice control finds it by what is seen
+            accessibilityLabel={`${name} ${detail}${state !== 'MASTERED' ? ` · ${t('study_now')}` : ''}`}
             onPress={() => onOpen(outcome, name)}
             style={({ pressed }) => [styles.row, { backgroundColor: c.surface, borderColor: c.border }, pressed && styles.pressed]}
           >
