@@ -42,7 +42,8 @@ const styles = StyleSheet.create({
   card: { flexDirection: 'row', alignItems: 'center', borderRadius: 14, padding: 14, minHeight: 64, gap: 10 },
   pressed: { opacity: 0.8 },
   flex: { flex: 1 },
-  label: { color: '#ffffff', fontSize: 12, fontWeight: '800', letterSpacing: 0.3, opacity: 0.85 },
+  // Full white: at 12 points a faded label falls below the contrast small text needs.
+  label: { color: '#ffffff', fontSize: 12, fontWeight: '800' },
   action: { color: '#ffffff', fontSize: 16, fontWeight: '800', marginTop: 2, lineHeight: 23 },
   title: { color: '#ffffff', fontSize: 15, marginTop: 2, lineHeight: 22 },
   chevron: { color: '#ffffff', fontSize: 26, fontWeight: '700' },
