@@ -124,6 +124,10 @@ export const STRINGS = {
   // «{name}» is the name as the parent typed it
   add_new_school: { hi: '«{name}» को नए स्कूल के रूप में जोड़ें', en: 'Add «{name}» as a new school' },
   err_add_school: { hi: 'स्कूल नहीं जुड़ा', en: 'Could not add the school' },
+  err_student_limit: {
+    hi: 'इस खाते में और छात्र नहीं जोड़े जा सकते।',
+    en: 'This account cannot add more students.',
+  },
   err_school_limit: {
     hi: 'इस खाते से और नए स्कूल नहीं जोड़ सकते। छात्र को बिना स्कूल के जोड़ें।',
     en: 'This account cannot add more new schools. Add the student without a school.',

@@ -442,4 +442,12 @@ describe('adding a student', () => {
     expect(shown()).toBe('open');
     expect(nav.parent.reset).not.toHaveBeenCalled();
   });
+
+  test('an account at its cap of students is told so, not given the rank limit', async () => {
+    serve([], { 'POST /students': reply(409, { code: 'limit_reached', message: 'at most 10' }) });
+    await mountForm();
+    await fillValidForm();
+    fireEvent.press(screen.getByText('Add'));
+    expect(await screen.findByText('This account cannot add more students.')).toBeTruthy();
+  });
 });

@@ -122,7 +122,7 @@ export function useChildMenu({ visible, onClose, navigation, startAdd = false }:
       addKeys.current.done();
     } catch (e) {
       // The service's own text is not shown; the form keeps its values for another try.
-      setError(failureKey(e, { refused: 'err_add_child' }));
+      setError(failureKey(e, { refused: 'err_add_child', limit: 'err_student_limit' }));
       setBusy(false);
       return;
     }
