@@ -28,3 +28,18 @@ export const singleLineText = () => textSchema(false);
 export const multiLineText = () => textSchema(true);
 /** A required single-line value of at most `max` characters. */
 export const singleLine = (max: number) => singleLineText().min(1).max(max);
+
+/**
+ * How school names are compared, by the service's search and the app's offer of a new school:
+ * NFC, lower case, without dots and apostrophes, commas and dashes as blanks, blanks collapsed,
+ * so that "St. Mary’s" and "st marys" are the same name. Never holds a line break.
+ */
+export function foldSchoolName(text: string): string {
+  return text
+    .normalize('NFC')
+    .toLowerCase()
+    .replace(/[.'’‘`]/g, '')
+    .replace(/[,\-–—]/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+}

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import { courseFolders, readCourseFolder } from '../src/content/importer.js';
 import { sql } from 'kysely';
-import { foldForSearch } from '../src/data/schoolNames.js';
+import { foldSchoolName } from '@vumo/contract';
 import { searchSchools } from '../src/data/schools.js';
 import { migrateToLatest, migrations } from '../src/db/migrations.js';
 import { seedDatabase } from '../src/seed/index.js';
@@ -45,8 +45,8 @@ for (const kind of databaseKinds)
         { name_hi: 'सरस्वती शिशु मंदिर, आलमबाग', name_latin: 'Saraswati Shishu Mandir, Alambagh' },
         { name_hi: 'St. Mary’s', name_latin: 'St. Mary’s' },
       ]);
-      assert.deepEqual((await searchSchools(db.store.db, foldForSearch('saraswati'))).map((s) => s.name), ['सरस्वती शिशु मंदिर, आलमबाग']);
-      assert.deepEqual((await searchSchools(db.store.db, foldForSearch('st marys'))).map((s) => s.name), ['St. Mary’s']);
+      assert.deepEqual((await searchSchools(db.store.db, foldSchoolName('saraswati'))).map((s) => s.name), ['सरस्वती शिशु मंदिर, आलमबाग']);
+      assert.deepEqual((await searchSchools(db.store.db, foldSchoolName('st marys'))).map((s) => s.name), ['St. Mary’s']);
     } finally {
       await db.dispose();
     }

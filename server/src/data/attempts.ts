@@ -35,17 +35,22 @@ export interface NewAttempt {
   kind: TestKind;
 }
 
+// Whose test it is and where in the course it belongs, as both kinds of attempt store it.
+const placeOf = (a: NewAttempt) => ({
+  student_id: a.studentId,
+  course_id: a.courseId,
+  subject_id: a.subjectId,
+  chapter_id: a.chapterId,
+  skill_id: a.skillId,
+  kind: a.kind,
+});
+
 /** A test begun here, open until its submission; gives its id. */
 export async function insertOnlineAttempt(trx: Tx, a: NewAttempt, items: AttemptItem[], at: number, dueAt: number | null): Promise<number> {
   const row = await trx
     .insertInto('attempts')
     .values({
-      student_id: a.studentId,
-      course_id: a.courseId,
-      subject_id: a.subjectId,
-      chapter_id: a.chapterId,
-      skill_id: a.skillId,
-      kind: a.kind,
+      ...placeOf(a),
       source: 'ONLINE',
       items: JSON.stringify(items),
       status: 'OPEN',
@@ -136,12 +141,7 @@ export async function insertUploadedAttempt(
   await trx
     .insertInto('attempts')
     .values({
-      student_id: a.studentId,
-      course_id: a.courseId,
-      subject_id: a.subjectId,
-      chapter_id: a.chapterId,
-      skill_id: a.skillId,
-      kind: a.kind,
+      ...placeOf(a),
       source: 'SYNC',
       items: null,
       status: 'DONE',

@@ -1,20 +1,7 @@
-// How school names are compared: a parent types "st marys" for "St. Mary’s", in either script.
+// A school's name in both scripts, and the text its search looks through.
+import { foldSchoolName } from '@vumo/contract';
 
 const DEVANAGARI = /[\u0900-\u097F]/;
-
-/**
- * NFC, lower case, without dots and apostrophes, commas and dashes as blanks, blanks collapsed.
- * Never holds a line break, which separates the two names in the stored search text.
- */
-export function foldForSearch(text: string): string {
-  return text
-    .normalize('NFC')
-    .toLowerCase()
-    .replace(/[.'’‘`]/g, '')
-    .replace(/[,\-–—]/g, ' ')
-    .replace(/\s+/g, ' ')
-    .trim();
-}
 
 /** A name in one script: the other script's name repeats it until someone writes it out. */
 export function schoolNames(name: string, other = ''): { hi: string; latin: string } {
@@ -22,4 +9,4 @@ export function schoolNames(name: string, other = ''): { hi: string; latin: stri
   return DEVANAGARI.test(name) ? { hi: name, latin: fallback } : { hi: fallback, latin: name };
 }
 
-export const schoolSearchText = (hi: string, latin: string) => `${foldForSearch(hi)}\n${foldForSearch(latin)}`;
+export const schoolSearchText = (hi: string, latin: string) => `${foldSchoolName(hi)}\n${foldSchoolName(latin)}`;

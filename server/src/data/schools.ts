@@ -1,8 +1,8 @@
 import { sql, type Selectable } from 'kysely';
-import type { School } from '@vumo/contract';
 import type { Tx } from '../db/index.js';
 import type { SchoolTable } from '../db/schema.js';
-import { foldForSearch, schoolNames, schoolSearchText } from './schoolNames.js';
+import { type School, foldSchoolName } from '@vumo/contract';
+import { schoolNames, schoolSearchText } from './schoolNames.js';
 
 /** LIKE treats % and _ as wildcards; the typed text must match literally. */
 const escapeLike = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
@@ -40,7 +40,7 @@ export async function schoolName(db: Tx, schoolId: number): Promise<string | nul
 
 /** A listed school of the same folded name (in either script) and district, if there is one. */
 export async function sameSchool(db: Tx, name: string, district: string): Promise<School | undefined> {
-  const folded = escapeLike(foldForSearch(name));
+  const folded = escapeLike(foldSchoolName(name));
   const rows = await db
     .selectFrom('schools')
     .select(COLUMNS)
@@ -53,8 +53,8 @@ export async function sameSchool(db: Tx, name: string, district: string): Promis
     .orderBy('is_verified', 'desc')
     .orderBy('id')
     .execute();
-  const place = foldForSearch(district);
-  const found = rows.find((r) => foldForSearch(r.district) === place);
+  const place = foldSchoolName(district);
+  const found = rows.find((r) => foldSchoolName(r.district) === place);
   return found && schoolRecord(found);
 }
 

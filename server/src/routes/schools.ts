@@ -1,6 +1,5 @@
-import { ROUTES } from '@vumo/contract';
 import type { App } from '../context.js';
-import { foldForSearch } from '../data/schoolNames.js';
+import { ROUTES, foldSchoolName } from '@vumo/contract';
 import { countSchoolsAddedBy, insertUnverifiedSchool, sameSchool, searchSchools } from '../data/schools.js';
 import { lockSchools } from '../db/index.js';
 import { badRequest, refuse } from '../errors.js';
@@ -12,7 +11,7 @@ export async function schoolRoutes(app: App) {
   const { store } = app.ctx;
 
   app.get(ROUTES.schoolSearch.url, { schema: ROUTES.schoolSearch.schema }, async (request) => {
-    const q = foldForSearch(request.query.q);
+    const q = foldSchoolName(request.query.q);
     return q ? searchSchools(store.db, q) : [];
   });
 
@@ -22,7 +21,7 @@ export async function schoolRoutes(app: App) {
     async (request, reply) => {
       const { name, district } = request.body;
       // Dots and signs alone fold to nothing, and nothing would match every school.
-      if (foldForSearch(name).length < 2) throw badRequest('name is required');
+      if (foldSchoolName(name).length < 2) throw badRequest('name is required');
       const { accountId } = request.auth;
       const result = await store.durable(async (trx) => {
         // One adder at a time, so two parents adding the same school get one row.

@@ -1,4 +1,5 @@
 // The add form's values, and how they become a creation request.
+import { foldSchoolName } from '@vumo/contract';
 import type { Board, Id, NewStudent, School } from '../../service/records';
 import type { Lang } from '../../i18n/language';
 import { displayName } from '../../i18n/names';
@@ -51,21 +52,11 @@ export function schoolLabel(school: School, lang: Lang): string {
   return `${schoolName(school, lang)}${district}${school.isVerified === true ? '' : NEW_SCHOOL_MARK}`;
 }
 
-// As the service compares names, so that "St. Mary’s" and "st marys" count as the same school.
-const foldName = (text: string) =>
-  text
-    .normalize('NFC')
-    .toLowerCase()
-    .replace(/[.'’‘`]/g, '')
-    .replace(/[,\-–—]/g, ' ')
-    .replace(/\s+/g, ' ')
-    .trim();
-
 // Offered while no school found carries exactly the typed name, in either script.
 export function offerNewSchool(typed: string, found: School[]): boolean {
-  const name = foldName(typed);
+  const name = foldSchoolName(typed);
   if (name.length < 2) return false;
-  return !found.some((s) => [s.name, s.nameHi, s.nameLatin].some((n) => foldName(n) === name));
+  return !found.some((s) => [s.name, s.nameHi, s.nameLatin].some((n) => foldSchoolName(n) === name));
 }
 
 // By code point, so that a name starting with an emoji is not cut in half.
