@@ -27,6 +27,8 @@ export const ERROR_CODES = {
   too_large: 413,
   /** 415: the body is not JSON */
   unsupported_media_type: 415,
+  /** 416: a byte range past the end of the offline bundle (the download starts again) */
+  range_not_satisfiable: 416,
   /** 429: too many requests (or unfinished tests) for now; try again later */
   rate_limited: 429,
   /** 500: a fault of the service; details stay in its log */

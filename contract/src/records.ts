@@ -25,6 +25,8 @@ export const student = z.object({
 });
 export const studentList = z.array(student);
 export const loginReply = z.object({ token: z.string().min(1), user: account, students: studentList });
+/** A reply without a body (HEAD, 304). */
+export const noContent = z.undefined();
 export const logoutReply = z.object({ loggedOut: z.literal(true) });
 
 export const board = z.object({ id, code: z.string(), ...named });
@@ -152,6 +154,8 @@ export const offlineBundle = z.object({
   subjects: z.array(bundleSubject),
   skillStatus: z.array(skillStatusEntry),
 });
+/** The student's own states in a course, beside its bundle (which is the same for every student). */
+export const offlineStatus = z.object({ skillStatus: z.array(skillStatusEntry) });
 export const syncReply = z.object({ stored: count, duplicates: count });
 
 export const healthReply = z.object({ database: z.enum(['up', 'down']), code: z.literal('unavailable').optional(), message: z.string().optional() });
@@ -198,3 +202,4 @@ export type BundleSubject = z.infer<typeof bundleSubject>;
 export type SkillStatusEntry = z.infer<typeof skillStatusEntry>;
 export type OfflineBundle = z.infer<typeof offlineBundle>;
 export type SyncReply = z.infer<typeof syncReply>;
+export type OfflineStatus = z.infer<typeof offlineStatus>;

@@ -43,7 +43,15 @@ export const ROUTES = {
   unread: { method: 'GET', url: '/messages/unread', schema: { response: replies(200, r.unreadCount) } },
   pushToken: { method: 'POST', url: '/messages/push-token', schema: { body: q.pushTokenBody, response: replies(200, r.pushTokenReply) } },
   live: { method: 'GET', url: '/live', schema: { querystring: q.liveQuery, response: replies(200, r.liveClassList) } },
-  bundle: { method: 'GET', url: '/offline/bundle', schema: { querystring: q.courseQuery, response: replies(200, r.offlineBundle) } },
+  // The course for offline study, the same bytes for every student: ETag, If-None-Match (304),
+  // Range with If-Range (206) for a download that resumes; HEAD answers its size before it starts.
+  bundle: {
+    method: 'GET',
+    url: '/offline/bundle',
+    schema: { querystring: q.courseQuery, response: { ...replies(200, r.offlineBundle), 304: r.noContent } },
+  },
+  bundleProbe: { method: 'HEAD', url: '/offline/bundle', schema: { querystring: q.courseQuery, response: { 200: r.noContent, 304: r.noContent, '4xx': errorReply, '5xx': errorReply } } },
+  offlineStatus: { method: 'GET', url: '/offline/status', schema: { querystring: q.courseQuery, response: replies(200, r.offlineStatus) } },
   sync: { method: 'POST', url: '/offline/sync', schema: { body: q.syncBody, response: replies(200, r.syncReply) } },
 } as const;
 

@@ -1,9 +1,10 @@
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import fastifyCompress from '@fastify/compress';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
+import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import Fastify, { type FastifyServerOptions } from 'fastify';
 import { serializerCompiler, validatorCompiler, type ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { JWTVerifyGetKey } from 'jose';
@@ -11,13 +12,15 @@ import { authenticate, requireChosenStudent } from './auth/guard.js';
 import { removeExpiredSessions } from './data/sessions.js';
 import { createDevIssuer, createIdTokenVerifier } from './auth/id-token.js';
 import { CourseCache } from './content/course-cache.js';
+import { BundleCache } from './services/offline-bundle.js';
 import type { App, AppContext, Auth as AppAuth } from './context.js';
 import type { Store } from './db/index.js';
-import { installErrorHandling } from './errors.js';
+import { installErrorHandling, refuse } from './errors.js';
 import { rateLimitOptions, removeOldRateCounts, routeLimits } from './limits.js';
 import { ReplyCache } from './reply-cache.js';
 import { checkReplies } from './reply-check.js';
 import { serverRoot } from './paths.js';
+import { REVALIDATE, revalidateCacheHeaders, versionedCacheHeaders, webCacheHeaders } from './http/caching.js';
 import { authRoutes } from './routes/auth.js';
 import { catalogRoutes } from './routes/catalog.js';
 import { devRoutes } from './routes/dev.js';
@@ -58,11 +61,13 @@ export async function buildApp(options: BuildOptions): Promise<App> {
   installErrorHandling(app);
   if (settings.CHECK_REPLIES) checkReplies(app);
 
+  const courses = new CourseCache(store.db);
   const devIssuer = settings.DEV_LOGIN ? await createDevIssuer(settings.GOOGLE_WEB_CLIENT_ID) : undefined;
   const ctx: AppContext = {
     settings,
     store,
-    courses: new CourseCache(store.db),
+    courses,
+    bundles: new BundleCache(store.db, courses),
     replies: new ReplyCache(Math.floor(settings.REPLY_CACHE_MB * 1024 * 1024)),
     now: options.now ?? Date.now,
     limits: routeLimits(settings),
@@ -79,9 +84,22 @@ export async function buildApp(options: BuildOptions): Promise<App> {
 
   await app.register(fastifyHelmet, { contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY } });
   await app.register(fastifyRateLimit, rateLimitOptions(settings, store));
+  // No client sends compressed bodies; taking them would only open the door to a body that
+  // grows a thousandfold when it is read.
+  app.addHook('onRoute', (route) => {
+    route.config = { ...route.config, decompress: false };
+  });
+  app.addHook('onRequest', async (request) => {
+    const encoding = request.headers['content-encoding'];
+    if (encoding !== undefined && encoding !== 'identity') throw refuse('unsupported_media_type', 'compressed request bodies are not taken');
+  });
+  // Replies of about a kilobyte and more go compressed to a client that accepts it; the web
+  // app's files are compressed once at build time and served as they are (preCompressed below).
+  await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
   app.addHook('onSend', async (request, reply) => {
-    // Everything but the catalogue and the static files concerns one account.
-    if (!reply.hasHeader('cache-control') && !PUBLIC_PATHS.test(request.url)) reply.header('Cache-Control', 'no-store');
+    if (reply.hasHeader('cache-control')) return;
+    // The catalogue is the same for everyone; everything else concerns one account.
+    reply.header('Cache-Control', CATALOG_PATH.test(request.url) ? REVALIDATE : 'no-store');
   });
   startSweeps(app, store, ctx.now);
 
@@ -124,7 +142,7 @@ const CONTENT_SECURITY_POLICY = {
   frameAncestors: ["'self'"],
 };
 
-const PUBLIC_PATHS = /^\/(catalog\/|katex\/|interactives\/|_expo\/|assets\/|favicon)/;
+const CATALOG_PATH = /^\/catalog\//;
 
 const SWEEP_MS = 3_600_000;
 
@@ -150,26 +168,51 @@ async function registerStatic(app: App, webDir: string) {
     if (hasWebBuild && wantsPage) return reply.sendFile('index.html');
     return reply.code(404).send({ code: 'not_found', message: 'not found' });
   });
-  const katexDir = path.join(path.dirname(createRequire(import.meta.url).resolve('katex/package.json')), 'dist');
-  await app.register(fastifyStatic, {
-    root: katexDir,
-    prefix: '/katex/',
-    decorateReply: false,
-    // Sandboxed frames (opaque origin) load the fonts as CORS requests with integrity digests.
-    setHeaders: (res) => {
-      res.setHeader('Access-Control-Allow-Origin', '*');
-      res.setHeader('Cross-Origin-Resource-Policy', 'cross-origin');
-    },
-  });
+  const katexPackage = createRequire(import.meta.url).resolve('katex/package.json');
+  const katexDir = path.join(path.dirname(katexPackage), 'dist');
+  const katexVersion = (JSON.parse(fs.readFileSync(katexPackage, 'utf8')) as { version: string }).version;
+  // Sandboxed frames (opaque origin) load the fonts as CORS requests with integrity digests.
+  const crossOrigin = (res: SetHeadersResponse) => {
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    res.setHeader('Cross-Origin-Resource-Policy', 'cross-origin');
+  };
+  // Under its version the files never change; the plain address (of earlier builds) revalidates.
+  for (const [prefix, cache] of [
+    [`/katex/${katexVersion}/`, versionedCacheHeaders],
+    ['/katex/', revalidateCacheHeaders],
+  ] as const) {
+    await app.register(fastifyStatic, {
+      root: katexDir,
+      prefix,
+      decorateReply: false,
+      cacheControl: false,
+      setHeaders: (res) => {
+        crossOrigin(res);
+        cache(res);
+      },
+    });
+  }
   await app.register(fastifyStatic, {
     root: path.join(serverRoot, 'public', 'interactives'),
     prefix: '/interactives/',
     decorateReply: false,
+    cacheControl: false,
     // Shown in sandboxed frames (opaque origin), whose requests for the pages' scripts count as cross-origin.
-    setHeaders: (res) => res.setHeader('Cross-Origin-Resource-Policy', 'cross-origin'),
+    setHeaders: (res) => {
+      res.setHeader('Cross-Origin-Resource-Policy', 'cross-origin');
+      revalidateCacheHeaders(res);
+    },
   });
   if (hasWebBuild) {
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true });
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      wildcard: true,
+      // The .br and .gz files written beside each file by the build.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: webCacheHeaders,
+    });
   } else {
     app.get('/', async (_request, reply) =>
       reply

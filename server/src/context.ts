@@ -3,6 +3,7 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { DevIssuer, IdTokenVerifier } from './auth/id-token.js';
 import type { CourseCache } from './content/course-cache.js';
 import type { Limits } from './limits.js';
+import type { BundleCache } from './services/offline-bundle.js';
 import type { Store } from './db/index.js';
 import type { ReplyCache, StatesStamp } from './reply-cache.js';
 import type { Settings } from './settings.js';
@@ -11,6 +12,8 @@ export interface AppContext {
   settings: Settings;
   store: Store;
   courses: CourseCache;
+  /** the offline bundle of each course's current version */
+  bundles: BundleCache;
   replies: ReplyCache;
   now: () => number;
   /** the rate limit of each limited route (false: none) */

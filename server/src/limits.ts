@@ -13,6 +13,8 @@ export interface Limits {
   createStudent: RouteLimit;
   createSchool: RouteLimit;
   startTest: RouteLimit;
+  bundle: RouteLimit;
+  bundleProbe: RouteLimit;
 }
 
 const MINUTE = 60_000;
@@ -34,6 +36,9 @@ export function routeLimits(settings: Settings): Limits {
     createStudent: limit(10, 60 * MINUTE, byAccount),
     createSchool: limit(10, 60 * MINUTE, byAccount),
     startTest: limit(30, 5 * MINUTE, byStudent),
+    // A download is a few requests (a resume each time the line drops); an update check is one.
+    bundle: limit(30, 10 * MINUTE, byAccount),
+    bundleProbe: limit(120, 10 * MINUTE, byAccount),
   };
 }
 

@@ -1,4 +1,5 @@
 import { isDeepStrictEqual } from 'node:util';
+import zlib from 'node:zlib';
 import { ERROR_CODES, errorReply } from '@vumo/contract';
 import type { FastifyInstance, FastifySchema } from 'fastify';
 import type { z } from 'zod';
@@ -24,6 +25,13 @@ function replySchema(schema: FastifySchema | undefined, status: number): z.ZodTy
  * not name fails too. Serialised replies pass by construction; this catches the bytes sent as they
  * are (the tree, the overview) and replies of routes that declare nothing.
  */
+/** Bytes sent already compressed (the offline bundle) are checked as the client reads them. */
+function decoded(bytes: Buffer, encoding: unknown): string {
+  if (encoding === 'br') return zlib.brotliDecompressSync(bytes).toString('utf8');
+  if (encoding === 'gzip') return zlib.gunzipSync(bytes).toString('utf8');
+  return bytes.toString('utf8');
+}
+
 export function checkReplies(app: FastifyInstance): void {
   const routes: SeenRoute[] = [];
   seen.set(app, routes);
@@ -32,7 +40,9 @@ export function checkReplies(app: FastifyInstance): void {
   });
   app.addHook('onSend', async (request, reply, payload) => {
     if (!String(reply.getHeader('content-type') ?? '').startsWith('application/json')) return payload;
-    const text = typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString('utf8') : null;
+    // A part of a resource is no whole JSON value; HEAD and 304 have no body.
+    if (reply.statusCode === 206 || reply.statusCode === 304 || request.method === 'HEAD') return payload;
+    const text = typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? decoded(payload, reply.getHeader('content-encoding')) : null;
     if (text === null) return payload;
     const where = `${reply.statusCode} of ${request.method} ${request.routeOptions.url ?? request.url}`;
     const schema = replySchema(request.routeOptions.schema, reply.statusCode);

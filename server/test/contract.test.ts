@@ -13,8 +13,10 @@ const NOT_RECORDS = /^\/(katex|interactives)\/|^\/\*?$/;
 
 suitePerDatabase('contract', (h) => {
   test('every API route is declared with its schemas from the contract, and every contract route is served', () => {
-    const served = routesSeen(h.app).filter((r) => r.method !== 'HEAD' && !NOT_RECORDS.test(r.url));
     const declared = Object.entries(ROUTES);
+    // Fastify answers HEAD for every GET by itself; only a HEAD of its own is a route of the contract.
+    const ownHead = (r: { method: string; url: string }) => declared.some(([, d]) => d.method === 'HEAD' && d.url === r.url);
+    const served = routesSeen(h.app).filter((r) => (r.method !== 'HEAD' || ownHead(r)) && !NOT_RECORDS.test(r.url));
     for (const route of served) {
       const entry = declared.find(([, d]) => d.method === route.method && d.url === route.url);
       assert.ok(entry, `${route.method} ${route.url} is not in the contract`);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { InjectOptions } from 'fastify';
-import { parentWithStudent, signIn, skillIdByKey, suitePerDatabase } from './helpers.js';
+import { fixtureCourse, parentWithStudent, signIn, skillIdByKey, suitePerDatabase } from './helpers.js';
 
 type Reply = { status: number; body: { message?: string } };
 const limited = (r: Reply) => r.status === 429 && /^too many requests: try again in /.test(r.body.message ?? '');
@@ -60,6 +60,18 @@ for (const store of ['memory', 'database'] as const) {
         const skillId = await skillIdByKey(h.store, 'fraction-meaning');
         // Starts beyond the open-tests cap are refused too, but with a message of their own.
         assertHolds(await burst(50, () => client.post('/tests/start', { skillId, kind: 'PRACTICE' })), 30, 'test starts');
+      });
+
+      test('offline bundles: 30 downloads and 120 size checks in 10 minutes per account', async () => {
+        const client = await parentWithStudent(h.app);
+        const course = await fixtureCourse(h.app);
+        const url = `/offline/bundle?courseId=${course.id}`;
+        const headers = { authorization: `Bearer ${client.token}` };
+        assertHolds(await burst(50, () => client.get(url)), 30, 'downloads');
+        const probes = await burst(140, () => h.app.inject({ method: 'HEAD', url, headers }));
+        assert.equal(probes.filter((r) => r.statusCode === 429).length, 20, 'size checks');
+        const other = await parentWithStudent(h.app);
+        assert.equal((await other.get(url)).status, 200, 'another account has its own count');
       });
     },
     { settings: { RATE_LIMITS: '1', RATE_LIMIT_STORE: store } },

@@ -12,6 +12,9 @@ suitePerDatabase('offline bundle and sync', (h) => {
     const res = await client.get(`/offline/bundle?courseId=${course.id}`);
     assert.equal(res.status, 200);
     const bundle = JSON.parse(JSON.stringify(res.body));
+    // The bundle is the same for every student; the student's own states come beside it.
+    assert.deepEqual(bundle.skillStatus, []);
+    const { skillStatus } = (await client.get(`/offline/status?courseId=${course.id}`)).body;
     const tree = (await client.get(`/learn/tree?courseId=${course.id}`)).body;
     const asTree = bundle.subjects.map((s: any) => ({
       id: s.id,
@@ -25,12 +28,12 @@ suitePerDatabase('offline bundle and sync', (h) => {
           id: k.id,
           nameHi: k.nameHi,
           nameEn: k.nameEn,
-          state: bundle.skillStatus.find((e: { skillId: number }) => e.skillId === k.id)?.state ?? 'NOT_KNOWN',
+          state: skillStatus.find((e: { skillId: number }) => e.skillId === k.id)?.state ?? 'NOT_KNOWN',
         })),
       })),
     }));
     assert.deepEqual(asTree, tree);
-    assert.deepEqual(bundle.skillStatus, [{ skillId, state: 'MASTERED', pct: 100 }]);
+    assert.deepEqual(skillStatus, [{ skillId, state: 'MASTERED', pct: 100 }]);
 
     const skill = bundle.subjects[0].chapters[0].skills[0];
     assert.deepEqual(
@@ -57,11 +60,12 @@ suitePerDatabase('offline bundle and sync', (h) => {
     assert.deepEqual([angles.contents, angles.practice], [[], []]);
   });
 
-  test('without a student the bundle has no status; an unknown course is 404', async () => {
+  test('without a student there is no status; an unknown course is 404', async () => {
     const course = await fixtureCourse(h.app);
     const client = await parentWithStudent(h.app);
-    assert.deepEqual((await client.get(`/offline/bundle?courseId=${course.id}`, null)).body.skillStatus, []);
+    assert.deepEqual((await client.get(`/offline/status?courseId=${course.id}`, null)).body.skillStatus, []);
     assert.equal((await client.get('/offline/bundle?courseId=999999')).status, 404);
+    assert.equal((await client.get('/offline/status?courseId=999999')).status, 404);
   });
 
   test('uploading the same attempts twice records them once', async () => {

@@ -1,0 +1,25 @@
+// How long a browser or phone may keep what the server sends. Files whose names carry their
+// content's hash never change, so they are kept for a year without asking again; everything else
+// that is public is asked about again each time (an ETag makes that answer a 304 without a body);
+// replies about one account are never kept (set in app.ts).
+import type { SetHeadersResponse } from '@fastify/static';
+
+type ServerResponse = Pick<SetHeadersResponse, 'setHeader'>;
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+export const REVALIDATE = 'no-cache';
+
+// Metro's bundles: index-<32 hex>.js; assets: name.<32 hex>.png, name.<32 hex>@2x.png.
+const HASHED = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+
+export const isHashedFile = (filePath: string) => HASHED.test(filePath);
+
+/** The web build: hashed bundles and assets for good, the page and the rest revalidated. */
+export function webCacheHeaders(res: ServerResponse, filePath: string) {
+  res.setHeader('Cache-Control', isHashedFile(filePath) ? IMMUTABLE : REVALIDATE);
+}
+
+/** Files under an address that names their version are kept for good. */
+export const versionedCacheHeaders = (res: ServerResponse) => res.setHeader('Cache-Control', IMMUTABLE);
+
+export const revalidateCacheHeaders = (res: ServerResponse) => res.setHeader('Cache-Control', REVALIDATE);
