@@ -9,6 +9,35 @@ const googleServicesFile = process.env.GOOGLE_SERVICES_FILE || undefined;
 // Plain HTTP only for a development build against a server on the LAN or the emulator's host.
 const allowCleartext = process.env.EXPO_PUBLIC_ALLOW_CLEARTEXT === '1';
 
+// The address a phone build talks to when none is set: the emulator's alias of the host.
+const EMULATOR_HOST = 'http://10.0.2.2:8080';
+
+/**
+ * What makes a release build for Android unable to reach its server, or open to anyone: plain
+ * HTTP, which Android refuses unless the build allows it (every request would fail as "no
+ * network"), and the development sign-in. A release bundle is one Expo makes in production mode
+ * for Android (export, or the bundle Gradle embeds); a debug build loads its code from Metro.
+ */
+export function releaseBuildProblem(env: NodeJS.ProcessEnv, argv: readonly string[]): string | null {
+  const at = argv.findIndex((a) => a === '--platform' || a === '-p');
+  const platform = at >= 0 ? argv[at + 1] : argv.find((a) => a.startsWith('--platform='))?.slice('--platform='.length);
+  if (env.NODE_ENV !== 'production' || (platform !== undefined && platform !== 'android' && platform !== 'all')) return null;
+  if (env.EXPO_PUBLIC_DEV_LOGIN === '1')
+    return 'EXPO_PUBLIC_DEV_LOGIN=1 is for development builds only: a release build signs in with Google. Unset it, or make a debug build.';
+  if (env.EXPO_PUBLIC_ALLOW_CLEARTEXT === '1') return null;
+  const addresses: [string, string | undefined][] = [
+    ['EXPO_PUBLIC_API_BASE_URL', env.EXPO_PUBLIC_API_BASE_URL?.trim() || EMULATOR_HOST],
+    ['EXPO_PUBLIC_INTERACTIVES_BASE_URL', env.EXPO_PUBLIC_INTERACTIVES_BASE_URL?.trim()],
+  ];
+  for (const [name, url] of addresses)
+    if (url && /^http:\/\//i.test(url))
+      return `${name} is ${url}: Android refuses plain http:// in a release build, so every request would fail as "no network". Set ${name} to the server's https:// address (EXPO_PUBLIC_ALLOW_CLEARTEXT=1 allows http:// for a development build).`;
+  return null;
+}
+
+const problem = releaseBuildProblem(process.env, process.argv);
+if (problem) throw new Error(problem);
+
 const config: ExpoConfig = {
   name: 'VUMO Orva',
   slug: 'vumo-orva',

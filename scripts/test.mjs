@@ -16,7 +16,8 @@ mustRun('server tests', 'npm', ['test', '--workspace', 'server']);
 
 await runTogether([
   { label: 'web bundle', cmd: 'npx', args: ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], cwd: APP, env: EXPO_ENV },
-  { label: 'Android bundle', cmd: 'npx', args: ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android', '--clear'], cwd: APP, env: EXPO_ENV },
+  // A release bundle as a phone build would make it: it must name an https server.
+  { label: 'Android bundle', cmd: 'npx', args: ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android', '--clear'], cwd: APP, env: { ...EXPO_ENV, EXPO_PUBLIC_API_BASE_URL: 'https://api.vumo.example' } },
 ]);
 
 const bundleDir = path.join(APP, 'dist-android', '_expo', 'static', 'js', 'android');
