@@ -4,7 +4,7 @@
 const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
 const androidPreset = require('jest-expo/android/jest-preset');
 
-const ADAPTERS = 'kv|secureStore|files|random|cipher|http|network|screenCapture|tts|push|googleSignIn|links|WebView';
+const ADAPTERS = 'kv|secureStore|files|download|random|cipher|http|network|screenCapture|tts|push|googleSignIn|links|WebView';
 
 const app = {
   displayName: 'app',

@@ -15,8 +15,9 @@ export const API_BASE_URL = noSlash(env(process.env.EXPO_PUBLIC_API_BASE_URL, DE
 // A request without a reply in this time counts as no connection: a service that accepts the
 // connection and never answers must not hold a screen or the offline upload for good.
 export const REQUEST_TIMEOUT_MS = millis(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 15_000);
-// The course download is one large reply; a slow line needs longer.
-export const DOWNLOAD_TIMEOUT_MS = millis(process.env.EXPO_PUBLIC_DOWNLOAD_TIMEOUT_MS, 120_000);
+// A course download may take long on a slow line, but one that receives nothing for this long
+// has lost its connection: it is given up, to go on from its bytes when tried again.
+export const DOWNLOAD_TIMEOUT_MS = millis(process.env.EXPO_PUBLIC_DOWNLOAD_TIMEOUT_MS, 30_000);
 
 export const INTERACTIVES_BASE_URL = noSlash(env(process.env.EXPO_PUBLIC_INTERACTIVES_BASE_URL, `${API_BASE_URL}/interactives`));
 

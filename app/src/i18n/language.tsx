@@ -20,6 +20,10 @@ export function lookup(lang: Lang, key: string): string {
   return row.hi !== undefined ? row.hi : key;
 }
 
+// A row's {name} places filled in: "{done} / {total}".
+export const fill = (text: string, values: Record<string, string | number>) =>
+  text.replace(/\{(\w+)\}/g, (whole, name: string) => (name in values ? String(values[name]) : whole));
+
 const FALLBACK: LanguageContextValue = { lang: 'hi', setLang: () => {}, toggle: () => {}, t: (key) => key };
 
 const LanguageContext = createContext<LanguageContextValue>(FALLBACK);

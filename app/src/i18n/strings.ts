@@ -201,6 +201,34 @@ export const STRINGS = {
   dl_err_refused: { hi: 'सर्वर ने यह कोर्स नहीं दिया। बाद में फिर कोशिश करें।', en: 'The server did not send this course. Try again later.' },
   dl_err_save: { hi: 'फ़ोन में सेव नहीं हो पाया। जगह खाली करके फिर कोशिश करें।', en: 'Could not save on this phone. Free some space and try again.' },
   dl_err_delete: { hi: 'हटाया नहीं जा सका। फिर कोशिश करें।', en: 'Could not delete. Try again.' },
+  // sizes on the wire, asked first on mobile data, and a download that goes on after a cut
+  dl_download_size: { hi: 'डाउनलोड करें ({size})', en: 'Download ({size})' },
+  dl_size_note: { hi: 'डाउनलोड में लगभग {size} डेटा लगेगा।', en: 'The download uses about {size} of data.' },
+  dl_progress: { hi: '{total} में से {done} डाउनलोड हुआ', en: '{done} of {total} downloaded' },
+  dl_resume: { hi: 'डाउनलोड आगे बढ़ाएँ', en: 'Continue the download' },
+  dl_partial: { hi: 'पिछला डाउनलोड बीच में रुका था: {total} में से {done} आ चुका है।', en: 'The last download stopped part-way: {done} of {total} are here.' },
+  dl_mobile_ask: {
+    hi: 'आप मोबाइल डेटा पर हैं। इस डाउनलोड में लगभग {size} डेटा लगेगा। अभी डाउनलोड करें?',
+    en: 'You are on mobile data. This download uses about {size} of data. Download now?',
+  },
+  dl_now: { hi: 'अभी डाउनलोड करें', en: 'Download now' },
+  dl_wifi_only: { hi: 'सिर्फ़ वाई-फ़ाई पर', en: 'Wi-Fi only' },
+  dl_waiting_wifi: {
+    hi: 'कोर्स सिर्फ़ वाई-फ़ाई पर डाउनलोड होगा। अभी आप मोबाइल डेटा पर हैं।',
+    en: 'Courses download on Wi-Fi only. You are on mobile data now.',
+  },
+  dl_now_mobile: { hi: 'मोबाइल डेटा से अभी', en: 'Now, on mobile data' },
+  dl_ask_each_time: { hi: 'हर बार पूछें', en: 'Ask each time' },
+  dl_up_to_date: { hi: 'यह सबसे नया है।', en: 'This is the latest version.' },
+  dl_update_ready: { hi: 'नया अपडेट है ({size})।', en: 'An update is ready ({size}).' },
+  dl_err_cut: {
+    hi: 'कनेक्शन टूट गया। फिर कोशिश करें — डाउनलोड वहीं से आगे बढ़ेगा।',
+    en: 'The connection dropped. Try again: the download goes on from where it stopped.',
+  },
+  dl_err_damaged: {
+    hi: 'डाउनलोड ठीक से नहीं आया। फिर कोशिश करें — यह शुरू से होगा।',
+    en: 'The download did not arrive whole. Try again: it starts over.',
+  },
 
   // names that screen readers announce for the icon-only buttons
   a11y_menu: { hi: 'मेन्यू खोलें', en: 'Open menu' },

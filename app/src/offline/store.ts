@@ -2,7 +2,6 @@
 // that says which courses are downloaded. Nothing is cached: every read opens the file anew
 // and decrypts the pieces it needs (courseFile.ts).
 import { createFile, deleteFile, fileExists, makeDirectory, moveFile, openFileBytes, readTextFile, writeFileBytes } from '../platform/files';
-import { apiOfflineBundle } from '../service/api';
 import type { DownloadCounts, Id, OfflineBundle, OfflineMeta } from '../service/records';
 import { type CourseFile, DamagedCourse, type Topic, openCourseFile, sealCourse } from './courseFile';
 import { getCourseKey } from './courseKey';
@@ -17,14 +16,12 @@ export { enqueueAttempt, flushQueue, refreshOnline } from './queue';
 
 const META_KEY = 'offlineMeta';
 const DIR = 'offline';
+export const COURSE_DIR = DIR;
 const courseFile = (courseId: Id) => `${DIR}/course_${courseId}.enc`;
 // A download is written here first; a cut-short write never touches the course already stored.
 const partFile = (courseId: Id) => `${DIR}/course_${courseId}.enc.part`;
 
 type MetaMap = Record<string, OfflineMeta>;
-
-// The steps of a download, for a progress display.
-export type DownloadStep = 'fetching' | 'encrypting' | 'saving';
 
 export function countBundle(bundle: OfflineBundle): DownloadCounts {
   const counts: DownloadCounts = { subjects: bundle.subjects.length, chapters: 0, skills: 0, questions: 0 };
@@ -40,17 +37,15 @@ export function countBundle(bundle: OfflineBundle): DownloadCounts {
   return counts;
 }
 
-export async function downloadCourse(courseId: Id, onStep?: (step: DownloadStep) => void): Promise<OfflineMeta> {
-  onStep?.('fetching');
-  const bundle = await apiOfflineBundle(courseId);
+// A whole, checked bundle becomes the course's file, sealed; `etag` names its version, for the
+// update check.
+export async function saveBundle(courseId: Id, bundle: OfflineBundle, etag?: string): Promise<OfflineMeta> {
   // Counted before anything is written, so that a bundle of the wrong shape changes nothing.
   const counts = countBundle(bundle);
-  onStep?.('encrypting');
   await makeDirectory(DIR);
   const pieces = await sealCourse(await getCourseKey(), courseId, bundle);
-  onStep?.('saving');
   const part = partFile(courseId);
-  // Two downloads of one course would otherwise write the same part file at once.
+  // Two saves of one course would otherwise write the same part file at once.
   await withKeyLock(`file:${part}`, async () => {
     if (await fileExists(part)) await deleteFile(part);
     try {
@@ -64,7 +59,7 @@ export async function downloadCourse(courseId: Id, onStep?: (step: DownloadStep)
     await moveFile(part, courseFile(courseId));
   });
   const now = Date.now();
-  const meta: OfflineMeta = { downloadedAt: now, bytes: pieces.reduce((n, p) => n + p.length, 0), counts };
+  const meta: OfflineMeta = { downloadedAt: now, bytes: pieces.reduce((n, p) => n + p.length, 0), counts, ...(etag ? { etag } : {}) };
   await updateJson<MetaMap>(META_KEY, {}, (map) => ({ next: { ...map, [String(courseId)]: meta }, result: undefined }));
   if (bundle.skillStatus.length > 0) await mergeSkillStatus(await activeSid(), bundle.skillStatus, now);
   return meta;

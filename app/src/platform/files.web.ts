@@ -90,6 +90,28 @@ export async function writeFileBytes(path: string, pieces: readonly Uint8Array[]
   });
 }
 
+// Adds `bytes` as the file's next piece: a download writes what has arrived so far, so that a
+// cut leaves every byte received before it in the file.
+export async function appendFileBytes(path: string, bytes: Uint8Array): Promise<void> {
+  const p = norm(path);
+  await run('readwrite', (s, tx) => {
+    const read = s.get(p);
+    read.onsuccess = () => {
+      const v = read.result as Stored | undefined;
+      if (v === undefined || (typeof v === 'string' && v !== '')) return tx.abort();
+      const stored: Pieces = isPieces(v) ? v : { sizes: [], inline: [] };
+      const index = stored.sizes.length;
+      const inlineBytes = stored.inline.reduce((n, b) => n + b.length, 0);
+      // The first pieces stay in the record while they fit, as writeFileBytes keeps them.
+      if (index === 0 || (stored.inline.length === index && inlineBytes + bytes.length <= INLINE_BYTES)) stored.inline.push(own(bytes));
+      else s.put(own(bytes), pieceKey(p, index));
+      stored.sizes.push(bytes.length);
+      s.put(stored, p);
+    };
+    return () => undefined;
+  });
+}
+
 // The pieces of `indexes`, in one transaction.
 async function getPieces(path: string, indexes: number[]): Promise<Bytes[]> {
   if (indexes.length === 0) return [];

@@ -3,7 +3,8 @@
 // say "Failed to fetch" or "fetch failed").
 // `signal` gives up the request (the caller's time-out); it then fails like one without a reply.
 export type HttpRequest = { method?: string; headers?: Record<string, string>; body?: string; signal?: AbortSignal };
-export type HttpReply = { status: number; body: string };
+// Header names in lower case.
+export type HttpReply = { status: number; body: string; headers?: Record<string, string> };
 
 export const NETWORK_FAILED = 'Network request failed';
 
@@ -20,5 +21,7 @@ export async function httpRequest(url: string, req: HttpRequest = {}): Promise<H
   } catch {
     throw new Error(NETWORK_FAILED);
   }
-  return { status: res.status, body };
+  const headers: Record<string, string> = {};
+  res.headers.forEach((value, name) => (headers[name.toLowerCase()] = value));
+  return { status: res.status, body, headers };
 }

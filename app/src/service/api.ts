@@ -1,9 +1,10 @@
 // One operation per endpoint of the service. Each gives the parsed reply, a fixed default,
 // or fails with a ServiceFailure that names its kind.
-import { DOWNLOAD_TIMEOUT_MS } from '../config';
+import { API_BASE_URL } from '../config';
+import { DOWNLOAD_ENCODING, DownloadFailed, downloadFile } from '../platform/download';
 import type { HttpReply } from '../platform/http';
-import { authFetch, isOk, jsonBody, optionalQuery, parseBody, plainFetch, refuseIfFailed } from './apiClient';
-import { ServiceFailure, type StatusKinds } from './failure';
+import { authFetch, commonHeaders, isOk, jsonBody, optionalQuery, parseBody, plainFetch, refuseIfFailed } from './apiClient';
+import { ServiceFailure, type StatusKinds, failureOf } from './failure';
 import * as c from '@vumo/contract';
 import { getToken } from './session';
 import type {
@@ -19,11 +20,11 @@ import type {
   Message,
   NewSchool,
   NewStudent,
-  OfflineBundle,
   ProgressOverview,
   QueuedAttempt,
   School,
   SkillDetail,
+  SkillStatusEntry,
   Student,
   StudentUpdate,
   TestResult,
@@ -150,9 +151,50 @@ export async function apiSearchSchools(text: string): Promise<School[]> {
   return orDefault(await authFetch(`/schools/search?q=${encodeURIComponent(text)}`), c.schoolList, []);
 }
 
-export async function apiOfflineBundle(courseId: Id): Promise<OfflineBundle> {
-  const reply = await authFetch(`/offline/bundle?courseId=${courseId}`, { timeoutMs: DOWNLOAD_TIMEOUT_MS });
-  return expect(reply, c.offlineBundle);
+// What a course download will cost, before it starts: `bytes` as stored, `wireBytes` as sent
+// to this phone (compressed); `etag` names the version. Headers only, no body.
+export type BundleSize = { etag: string; bytes: number; wireBytes: number };
+
+const bundlePath = (courseId: Id) => `/offline/bundle?courseId=${courseId}`;
+
+// 'unchanged' when `etag` still names the course's version: the update check costs no body.
+export async function apiBundleProbe(courseId: Id, etag?: string): Promise<BundleSize | 'unchanged'> {
+  const headers: Record<string, string> = {};
+  if (etag) headers['If-None-Match'] = etag;
+  // The size in the encoding the download itself will ask for.
+  if (DOWNLOAD_ENCODING) headers['Accept-Encoding'] = DOWNLOAD_ENCODING;
+  const reply = await authFetch(bundlePath(courseId), { method: 'HEAD', headers });
+  if (reply.status === 304) return 'unchanged';
+  refuseIfFailed(reply);
+  const h = reply.headers ?? {};
+  const size = { etag: h.etag ?? '', bytes: Number(h['x-bundle-bytes']), wireBytes: Number(h['x-bundle-wire-bytes']) };
+  if (!size.etag || !(size.bytes > 0) || !(size.wireBytes > 0)) throw new ServiceFailure('unreadable', reply.status);
+  return size;
+}
+
+const DOWNLOAD_KINDS: StatusKinds = { 404: 'not_found', 416: 'refused' };
+
+// The course into the file at `path`; with `resumeFrom`, only the bytes after those already in
+// the file, when the course is still the version `etag` names (else the whole, written anew).
+export async function apiDownloadBundle(
+  courseId: Id,
+  path: string,
+  options: { etag: string; resumeFrom: number; onProgress?: (bytesInFile: number) => void; signal?: AbortSignal },
+): Promise<void> {
+  const headers = await commonHeaders();
+  if (options.resumeFrom > 0) headers['If-Range'] = options.etag;
+  try {
+    await downloadFile({ url: API_BASE_URL + bundlePath(courseId), path, headers, resumeFrom: options.resumeFrom, onProgress: options.onProgress, signal: options.signal });
+  } catch (error) {
+    if (!(error instanceof DownloadFailed)) throw error;
+    if (error.status === null) throw new ServiceFailure('network', undefined, error.message);
+    throw failureOf({ status: error.status, body: '' }, DOWNLOAD_KINDS);
+  }
+}
+
+// The student's own states in the course, which the bundle (the same for everyone) leaves out.
+export async function apiOfflineStatus(courseId: Id): Promise<SkillStatusEntry[]> {
+  return expect(await authFetch(`/offline/status?courseId=${courseId}`), c.offlineStatus).skillStatus;
 }
 
 // A queue belongs to one student: it is uploaded for that student, whoever is active now.

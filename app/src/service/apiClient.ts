@@ -27,7 +27,8 @@ function flagUnauth(): void {
   }, UNAUTH_QUIET_MS);
 }
 
-async function commonHeaders(): Promise<Record<string, string>> {
+// The headers of an authenticated request; also for a download made outside this client.
+export async function commonHeaders(): Promise<Record<string, string>> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   const token = await getToken();
   if (token) headers.Authorization = `Bearer ${token}`;

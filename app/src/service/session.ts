@@ -93,6 +93,16 @@ export async function clearViewCourse(): Promise<void> {
   await kvMultiRemove(['viewBoard', 'viewGrade']);
 }
 
+// The parent's choice that courses download on Wi-Fi only, never on mobile data.
+export async function getWifiOnly(): Promise<boolean> {
+  return (await kvGet('downloadWifiOnly')) === '1';
+}
+
+export async function setWifiOnly(on: boolean): Promise<void> {
+  if (on) await kvSet('downloadWifiOnly', '1');
+  else await kvMultiRemove(['downloadWifiOnly']);
+}
+
 export async function getDeviceId(): Promise<string> {
   const stored = await kvGet('deviceId');
   if (stored) return stored;

@@ -36,7 +36,7 @@ describe('http on Android (expo fetch)', () => {
   });
 
   test('an error status is a reply; no server at all is the fixed network failure', async () => {
-    await expect(httpRequest(`${base}/fail`)).resolves.toEqual({ status: 503, body: '{"code":"unavailable"}' });
+    await expect(httpRequest(`${base}/fail`)).resolves.toMatchObject({ status: 503, body: '{"code":"unavailable"}', headers: { 'content-type': 'application/json' } });
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const port = (closed.address() as AddressInfo).port;

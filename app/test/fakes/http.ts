@@ -15,6 +15,9 @@ export function setHttpHandler(h: Handler | null): void {
   handler = h;
 }
 
+// The fake download asks the same scripted handler, when there is one.
+export const handlerForDownloads = () => handler;
+
 export async function httpRequest(url: string, req: HttpRequest = {}): Promise<HttpReply> {
   httpLog.push({ url, method: req.method ?? 'GET', headers: { ...(req.headers ?? {}) }, body: req.body });
   if (handler) return handler(url, req);
@@ -29,7 +32,8 @@ export function nodeRequest(url: string, req: HttpRequest = {}): Promise<HttpRep
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (d) => (body += d));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      const headers = Object.fromEntries(Object.entries(res.headers).map(([k, v]) => [k, String(v)]));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body, headers }));
       res.on('error', () => reject(new Error(NETWORK_FAILED)));
     });
     r.on('error', () => reject(new Error(NETWORK_FAILED)));
@@ -44,9 +48,10 @@ export function resetHttp(): void {
   httpLog.length = 0;
 }
 
-export const reply = (status: number, body: unknown = {}): HttpReply => ({
+export const reply = (status: number, body: unknown = {}, headers?: Record<string, string>): HttpReply => ({
   status,
   body: typeof body === 'string' ? body : JSON.stringify(body),
+  ...(headers ? { headers } : {}),
 });
 
 export const offline: Handler = () => {

@@ -1,4 +1,5 @@
 // One reset for every fake, run before each test.
+import { resetDownload } from './download';
 import { resetFiles } from './files';
 import { resetGoogle } from './googleSignIn';
 import { resetHttp } from './http';
@@ -12,6 +13,7 @@ import { resetTts } from './tts';
 import { resetWebView } from './WebView';
 
 export function resetFakes(): void {
+  resetDownload();
   resetFiles();
   resetGoogle();
   resetHttp();

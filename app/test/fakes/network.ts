@@ -1,5 +1,10 @@
 // Scripted reachability and foreground events.
-import type { Reachability } from '../../src/platform/network.ts';
+import type { Connection, Reachability } from '../../src/platform/network.ts';
+
+export const networkState: { connection: Connection } = { connection: 'wifi' };
+export async function currentConnection(): Promise<Connection> {
+  return networkState.connection;
+}
 
 const reach = new Set<(s: Reachability) => void>();
 const appState = new Set<(s: string) => void>();
@@ -22,6 +27,7 @@ export function emitAppState(s: string): void {
 export const listenerCounts = () => ({ reachability: reach.size, appState: appState.size });
 
 export function resetNetwork(): void {
+  networkState.connection = 'wifi';
   reach.clear();
   appState.clear();
 }

@@ -1,6 +1,7 @@
 // The offline road end to end against the real server: download a course, lose the
 // network, take a practice test on the phone, come back, and see it counted once.
-import { downloadCourse, enqueueAttempt, recordLocal, refreshOnline } from '../../src/offline/store';
+import { downloadCourse } from '../../src/offline/courseDownload';
+import { enqueueAttempt, recordLocal, refreshOnline } from '../../src/offline/store';
 import { getTree, startPractice } from '../../src/offline/dataAccess';
 import { apiCreateStudent, apiGoogleLogin, apiProgress } from '../../src/service/api';
 import { getCourseId } from '../../src/service/course';

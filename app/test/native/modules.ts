@@ -73,6 +73,9 @@ export type ExpoClassDef<S> = {
   properties?: Record<string, (self: S) => unknown>;
   // Properties JavaScript can also set: the value is converted to the setter's native type.
   setters?: Record<string, { type: NativeType; set: (self: S, value: any) => void }>;
+  // Gives the native state its JavaScript object, for a class that sends events (a shared
+  // object is an event emitter).
+  bind?: (self: S, object: { emit(event: string, ...args: unknown[]): void }) => void;
 };
 
 export type ExpoClass<S> = {
@@ -93,7 +96,9 @@ export function expoClass<S>(name: string, def: ExpoClassDef<S>): ExpoClass<S> {
       constructor(...args: unknown[]) {
         super();
         if (!def.construct) throw new NativeError('ERR_ILLEGAL_ARGUMENT', `${name} constructor cannot be used directly`);
-        states.set(this, callExpo(`${name}.constructor`, def.construct, args) as S);
+        const state = callExpo(`${name}.constructor`, def.construct, args) as S;
+        states.set(this, state);
+        def.bind?.(state, this as never);
       }
     };
     Object.defineProperty(Native, 'name', { value: name });

@@ -66,6 +66,7 @@ export const kTypedArray = simple<ArrayBufferView>(
 export const kUri = simple<string>('android.net.Uri', (v) => typeof v === 'string');
 // java.net.URL refuses a text that is not an absolute URL (MalformedURLException).
 export const kURL = simple<string>('java.net.URL', (v) => typeof v === 'string' && URL.canParse(v));
+export const kJavaURI = simple<string>('java.net.URI', (v) => typeof v === 'string' && URL.canParse(v));
 export const kFunction = simple<(...args: unknown[]) => unknown>('JavaScriptFunction', (v) => typeof v === 'function');
 export const kMap = simple<Record<string, unknown>>('ReadableMap', isPlainObject);
 export const kAny = simple<unknown>('kotlin.Any', (v) => v !== undefined && v !== null);
@@ -89,6 +90,19 @@ export function kList<T>(item: NativeType<T>): NativeType<T[]> {
     convert(value) {
       if (!Array.isArray(value)) cannotCast(`List<${item.name}>`, value);
       return value.map((v) => item.convert(v, true));
+    },
+  };
+}
+
+// Map<String, V> from a plain object.
+export function kMapOf<T>(value: NativeType<T>): NativeType<Record<string, T>> {
+  const name = `Map<kotlin.String, ${value.name}>`;
+  return {
+    name,
+    nullable: false,
+    convert(v) {
+      if (!isPlainObject(v)) cannotCast(name, v);
+      return Object.fromEntries(Object.entries(v).map(([k, item]) => [k, value.convert(item, true)]));
     },
   };
 }

@@ -4,31 +4,46 @@ import { LanguageProvider } from '../../src/i18n/language';
 import { ThemeProvider } from '../../src/theme/theme';
 import { DownloadCard } from '../../src/components/DownloadCard';
 import { downloadedCourseIds, getOfflineMeta, loadCourse } from '../../src/offline/store';
+import type { OfflineBundle } from '../../src/service/records';
+import { downloadFault } from '../fakes/download';
 import { fileData, filesFault } from '../fakes/files';
-import { httpLog, offline, reply, setHttpHandler } from '../fakes/http';
+import { handlerForDownloads, httpLog, offline, reply, setHttpHandler } from '../fakes/http';
 import { kvData } from '../fakes/kv';
+import { emitReachability, networkState } from '../fakes/network';
 import { secureFault } from '../fakes/secureStore';
 import { course12, course7, serveBundles, storeCourses } from './fixtures';
 
 const NOW = new Date(2026, 2, 5, 12, 0, 0).getTime();
+const card = (courseId: number | null) => (
+  <ThemeProvider>
+    <LanguageProvider>
+      <DownloadCard courseId={courseId} />
+    </LanguageProvider>
+  </ThemeProvider>
+);
 
 // English is stored; the card shows its state once the language and the course's record are in.
 function mount(courseId: number | null) {
   kvData.set('lang', 'en');
-  return render(
-    <ThemeProvider>
-      <LanguageProvider>
-        <DownloadCard courseId={courseId} />
-      </LanguageProvider>
-    </ThemeProvider>,
-  );
+  return render(card(courseId));
 }
 
-// The bundle request waits until the test answers it.
-function heldBundle() {
-  let answer: () => void = () => {};
-  setHttpHandler(() => new Promise((resolve) => (answer = () => resolve(reply(200, course7())))));
-  return () => act(async () => answer());
+const wireOf = (b: OfflineBundle) => Math.ceil(Buffer.byteLength(JSON.stringify(b)) / 5);
+const kb = (bytes: number) => `${Math.max(1, Math.round(bytes / 1024))} KB`;
+const downloads = () => httpLog.filter((r) => r.method === 'GET' && r.url.includes('/offline/bundle'));
+
+// The service as serveBundles plays it, but the bundle's body waits until the test lets it go.
+function heldBundle(bundles: Record<number, OfflineBundle>) {
+  serveBundles(bundles);
+  const served = handlerForDownloads();
+  if (!served) throw new Error('no handler');
+  let release: () => void = () => {};
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  setHttpHandler(async (url, req) => {
+    if (req.method === 'GET' && url.includes('/offline/bundle')) await gate;
+    return served(url, req);
+  });
+  return () => act(async () => release());
 }
 
 beforeEach(() => jest.spyOn(Date, 'now').mockReturnValue(NOW));
@@ -39,48 +54,108 @@ test('no course in view shows nothing', async () => {
   await waitFor(() => expect(screen.toJSON()).toBeNull());
 });
 
-test('a download shows its progress, cannot be started twice, then shows date, size and counts', async () => {
-  const answer = heldBundle();
+test('the size on the wire shows before a download; progress comes in bytes; it cannot start twice; then the stored course', async () => {
+  const release = heldBundle({ 7: course7() });
   mount(7);
-  expect(await screen.findByText('Save this course on the phone, then study and take practice tests without internet.')).toBeTruthy();
-  const button = screen.getByRole('button', { name: 'Download for offline' });
+  const size = kb(wireOf(course7()));
+  expect(await screen.findByText(`The download uses about ${size} of data.`)).toBeTruthy();
+  const button = screen.getByRole('button', { name: `Download (${size})` });
   fireEvent.press(button);
   fireEvent.press(button);
   expect(await screen.findByText('Downloading the course…')).toBeTruthy();
-  expect(screen.queryByRole('button', { name: 'Download for offline' })).toBeNull();
-  await answer();
-  expect(httpLog).toHaveLength(1);
+  expect(screen.getByTestId('download-bytes').props.children).toBe(`${kb(0)} of ${size} downloaded`);
+  await release();
+  expect(downloads()).toHaveLength(1);
 
   expect(await screen.findByText('✅ Saved on this phone')).toBeTruthy();
-  const bytes = (fileData.get('offline/course_7.enc') as string).length;
-  expect(screen.getByText(`Downloaded: 5 March 2026 · ${Math.max(1, Math.round(bytes / 1024))} KB`)).toBeTruthy();
+  const bytes = (fileData.get('offline/course_7.enc') as Uint8Array).length;
+  expect(screen.getByText(`Downloaded: 5 March 2026 · ${kb(bytes)}`)).toBeTruthy();
   expect(screen.getByText('2 subjects · 3 chapters · 4 topics · 19 questions')).toBeTruthy();
   expect(await downloadedCourseIds()).toEqual([7]);
 });
 
-test('update downloads the course again', async () => {
+test('the update check of a stored course costs headers only, and tells when an update is ready', async () => {
   await storeCourses({ 7: course7() });
+  httpLog.length = 0;
+  const view = mount(7);
+  expect(await screen.findByText('This is the latest version.')).toBeTruthy();
+  expect(httpLog.map((r) => [r.method, r.headers['If-None-Match']])).toEqual([['HEAD', (await getOfflineMeta(7))?.etag]]);
+
+  const newer = { ...course7(), version: 2 };
+  serveBundles({ 7: newer });
+  view.unmount();
   mount(7);
-  const update = await screen.findByRole('button', { name: 'Update' });
+  expect(await screen.findByText(`An update is ready (${kb(wireOf(newer))}).`)).toBeTruthy();
   (Date.now as jest.Mock).mockReturnValue(NOW + 86400000);
-  serveBundles({ 7: course7() });
-  fireEvent.press(update);
+  fireEvent.press(screen.getByRole('button', { name: 'Update' }));
   expect(await screen.findByText(/^Downloaded: 6 March 2026/)).toBeTruthy();
-  expect((await getOfflineMeta(7))?.downloadedAt).toBe(NOW + 86400000);
+  expect(screen.getByText('This is the latest version.')).toBeTruthy();
+  expect((await loadCourse(7))?.version).toBe(2);
+});
+
+test('on mobile data the card asks first; "Wi-Fi only" is remembered and the download waits for Wi-Fi', async () => {
+  networkState.connection = 'cellular';
+  serveBundles({ 7: course7() });
+  const view = mount(7);
+  const size = kb(wireOf(course7()));
+  fireEvent.press(await screen.findByRole('button', { name: `Download (${size})` }));
+  expect(await screen.findByText(`You are on mobile data. This download uses about ${size} of data. Download now?`)).toBeTruthy();
+  expect(downloads()).toHaveLength(0);
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Wi-Fi only' })));
+  expect(await screen.findByText('Courses download on Wi-Fi only. You are on mobile data now.')).toBeTruthy();
+  expect(kvData.get('downloadWifiOnly')).toBe('1');
+
+  // Next time on mobile data it does not ask again, and Wi-Fi starts it.
+  view.unmount();
+  mount(7);
+  fireEvent.press(await screen.findByRole('button', { name: `Download (${size})` }));
+  expect(await screen.findByText('Courses download on Wi-Fi only. You are on mobile data now.')).toBeTruthy();
+  networkState.connection = 'wifi';
+  await act(async () => emitReachability({ isConnected: true, isInternetReachable: true, connection: 'wifi' }));
+  expect(await screen.findByText('✅ Saved on this phone')).toBeTruthy();
+  expect(downloads()).toHaveLength(1);
+});
+
+test('"Download now" on mobile data downloads; "Ask each time" forgets the Wi-Fi choice', async () => {
+  networkState.connection = 'cellular';
+  kvData.set('downloadWifiOnly', '1');
+  serveBundles({ 7: course7() });
+  mount(7);
+  fireEvent.press(await screen.findByTestId('download-start'));
+  const target1 = await screen.findByRole('button', { name: 'Ask each time' });
+  await act(async () => fireEvent.press(target1));
+  expect(kvData.has('downloadWifiOnly')).toBe(false);
+  fireEvent.press(await screen.findByTestId('download-start'));
+  const target2 = await screen.findByRole('button', { name: 'Download now' });
+  await act(async () => fireEvent.press(target2));
+  expect(await screen.findByText('✅ Saved on this phone')).toBeTruthy();
+});
+
+test('a download cut by the line says so, and goes on from the bytes it has', async () => {
+  serveBundles({ 7: course7() });
+  downloadFault.cutAfter = 1000;
+  mount(7);
+  const target3 = await screen.findByTestId('download-start');
+  await act(async () => fireEvent.press(target3));
+  expect(await screen.findByText('The connection dropped. Try again: the download goes on from where it stopped.')).toBeTruthy();
+  const total = Buffer.byteLength(JSON.stringify(course7()));
+  expect(screen.getByText(`The last download stopped part-way: ${kb(Math.round((1000 / total) * wireOf(course7())))} of ${kb(wireOf(course7()))} are here.`)).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Continue the download' })));
+  expect(await screen.findByText('✅ Saved on this phone')).toBeTruthy();
+  expect(downloads().map((r) => r.headers.Range)).toEqual([undefined, 'bytes=1000-']);
+  expect(await loadCourse(7)).toEqual(course7());
 });
 
 test('an update whose save fails keeps the course stored before, and says why', async () => {
   await storeCourses({ 7: course7() });
+  serveBundles({ 7: { ...course12(), courseId: 7, version: 2 } });
   mount(7);
   const update = await screen.findByRole('button', { name: 'Update' });
-  (Date.now as jest.Mock).mockReturnValue(NOW + 86400000);
-  serveBundles({ 7: course12() });
   filesFault.failWrites = 1;
   fireEvent.press(update);
   expect(await screen.findByText('Could not save on this phone. Free some space and try again.')).toBeTruthy();
   expect(screen.getByText('✅ Saved on this phone')).toBeTruthy();
   expect(screen.getByText(/^Downloaded: 5 March 2026/)).toBeTruthy();
-  expect(screen.getByRole('button', { name: 'Update' })).toBeTruthy();
   expect(await loadCourse(7)).toEqual(course7());
 });
 
@@ -95,7 +170,7 @@ test('delete asks first; keeping it changes nothing, confirming removes the cour
 
   fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
   await act(async () => fireEvent.press(screen.getByTestId('download-confirm-delete')));
-  expect(await screen.findByRole('button', { name: 'Download for offline' })).toBeTruthy();
+  expect(await screen.findByTestId('download-start')).toBeTruthy();
   expect(await downloadedCourseIds()).toEqual([12]);
   expect(fileData.has('offline/course_7.enc')).toBe(false);
 });
@@ -115,34 +190,23 @@ test.each([
 ])('%s shows its message and offers the download again', async (_name, arrange, message) => {
   arrange();
   mount(7);
-  const download = await screen.findByRole('button', { name: 'Download for offline' });
-  await act(async () => fireEvent.press(download));
+  const target4 = await screen.findByTestId('download-start');
+  await act(async () => fireEvent.press(target4));
   expect(await screen.findByText(message)).toBeTruthy();
-  expect(screen.getByRole('button', { name: 'Download for offline' })).toBeTruthy();
+  expect(screen.getByTestId('download-start')).toBeTruthy();
   expect(await downloadedCourseIds()).toEqual([]);
 });
 
 test('another course in view shows its own state', async () => {
   await storeCourses({ 12: course12() });
   const view = mount(7);
-  expect(await screen.findByRole('button', { name: 'Download for offline' })).toBeTruthy();
-  view.rerender(
-    <ThemeProvider>
-      <LanguageProvider>
-        <DownloadCard courseId={12} />
-      </LanguageProvider>
-    </ThemeProvider>,
-  );
+  expect(await screen.findByTestId('download-start')).toBeTruthy();
+  view.rerender(card(12));
   expect(await screen.findByText('1 subjects · 1 chapters · 1 topics · 1 questions')).toBeTruthy();
 });
 
 test('Hindi texts by default', async () => {
-  render(
-    <ThemeProvider>
-      <LanguageProvider>
-        <DownloadCard courseId={7} />
-      </LanguageProvider>
-    </ThemeProvider>,
-  );
+  setHttpHandler(offline);
+  render(card(7));
   expect(await screen.findByRole('button', { name: 'ऑफलाइन के लिए डाउनलोड करें' })).toBeTruthy();
 });

@@ -2,7 +2,7 @@
 import type { HttpRequest } from '../fakes/http';
 import { reply, setHttpHandler } from '../fakes/http';
 import type { BundleSkill, OfflineBundle, PracticeQuestion, SkillStatusEntry } from '../../src/service/records';
-import { downloadCourse } from '../../src/offline/store';
+import { downloadCourse } from '../../src/offline/courseDownload';
 
 export const questions = (lang: 'HI' | 'EN', count: number, from: number): PracticeQuestion[] =>
   Array.from({ length: count }, (_, i) => ({
@@ -68,17 +68,33 @@ export const course12 = (): OfflineBundle => ({
 
 type Other = (url: string, req: HttpRequest) => ReturnType<typeof reply>;
 
-// Serves the given bundles at /offline/bundle; other requests go to `other` (404 without it).
+// Serves the given bundles as the service does: HEAD for the size and the update check, GET
+// (the fake download emulates ranges by the ETag), and each bundle's states at /offline/status.
+// Other requests go to `other` (404 without it).
 export function serveBundles(bundles: Record<number, OfflineBundle>, other?: Other): void {
-  setHttpHandler((url, req) => {
-    const u = new URL(url);
-    if (u.pathname === '/offline/bundle') {
-      const b = bundles[Number(u.searchParams.get('courseId'))];
-      return b ? reply(200, b) : reply(404, { message: 'no such course' });
-    }
-    return other ? other(url, req) : reply(404, { message: 'not found' });
-  });
+  const answer = bundleRoutes(bundles);
+  setHttpHandler((url, req) => answer(url, req) ?? (other ? other(url, req) : reply(404, { message: 'not found' })));
 }
+
+// The answer of the service's bundle routes, or undefined for another request.
+export function bundleRoutes(bundles: Record<number, OfflineBundle>) {
+  return (url: string, req: HttpRequest) => {
+    const u = new URL(url);
+    const b = bundles[Number(u.searchParams.get('courseId'))];
+    if (u.pathname === '/offline/bundle') {
+      if (!b) return reply(404, { message: 'no such course' });
+      const body = JSON.stringify(b);
+      const bytes = new TextEncoder().encode(body).length;
+      const headers = { etag: bundleEtag(b), 'x-bundle-bytes': String(bytes), 'x-bundle-wire-bytes': String(Math.ceil(bytes / 5)) };
+      if (req.method !== 'HEAD') return reply(200, body, headers);
+      return reply(req.headers?.['If-None-Match'] === headers.etag ? 304 : 200, '', headers);
+    }
+    if (u.pathname === '/offline/status') return b ? reply(200, { skillStatus: b.skillStatus }) : reply(404, { message: 'no such course' });
+    return undefined;
+  };
+}
+
+export const bundleEtag = (b: OfflineBundle) => `"${b.courseId}-${b.version}-${Buffer.byteLength(JSON.stringify(b))}"`;
 
 export async function storeCourses(bundles: Record<number, OfflineBundle>): Promise<void> {
   serveBundles(bundles);

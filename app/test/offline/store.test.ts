@@ -2,13 +2,14 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { getCourseKey } from '../../src/offline/courseKey';
 import { localSkill, localTree } from '../../src/offline/localViews';
-import { deleteCourse, downloadCourse, downloadedCourseIds, getOfflineMeta, loadCourse, loadTopic, recordLocal, type DownloadStep } from '../../src/offline/store';
+import { type DownloadStatus, downloadCourse } from '../../src/offline/courseDownload';
+import { deleteCourse, downloadedCourseIds, getOfflineMeta, loadCourse, loadTopic, recordLocal } from '../../src/offline/store';
 import type { LocalAttempt, LocalStatus, MasteryState, OfflineBundle } from '../../src/service/records';
 import { fileData, fileReads, filesFault } from '../fakes/files';
 import { httpLog, offline, setHttpHandler } from '../fakes/http';
 import { kvData, kvFault } from '../fakes/kv';
 import { secureData, secureFault } from '../fakes/secureStore';
-import { course12, course7, questions, serveBundles, storeCourses } from './fixtures';
+import { bundleEtag, course12, course7, questions, serveBundles, storeCourses } from './fixtures';
 
 const NOW = Date.UTC(2026, 2, 5, 10, 0, 0);
 const json = <T>(key: string): T => JSON.parse(kvData.get(key) as string) as T;
@@ -35,17 +36,21 @@ describe('course key', () => {
 
 describe('download, read and delete', () => {
   test('stores the encrypted bundle under offline/, with its meta, and reads it back', async () => {
-    const steps: DownloadStep[] = [];
+    const statuses: DownloadStatus[] = [];
     serveBundles({ 7: course7() });
-    const meta = await downloadCourse(7, (s) => steps.push(s));
+    const meta = await downloadCourse(7, (s) => statuses.push(s));
 
     const sealed = fileData.get('offline/course_7.enc') as Uint8Array;
     expect(Buffer.from(sealed.subarray(0, 4)).toString()).toBe('v2:\n');
     for (const plain of ['भिन्न', 'q1000a', 'Maths']) expect(Buffer.from(sealed).includes(plain)).toBe(false);
-    expect(meta).toEqual({ downloadedAt: NOW, bytes: sealed.length, counts: { subjects: 2, chapters: 3, skills: 4, questions: 19 } });
+    expect(meta).toEqual({ downloadedAt: NOW, bytes: sealed.length, counts: { subjects: 2, chapters: 3, skills: 4, questions: 19 }, etag: bundleEtag(course7()) });
     expect(json('offlineMeta')).toEqual({ 7: meta });
     expect(await getOfflineMeta(7)).toEqual(meta);
-    expect(steps).toEqual(['fetching', 'encrypting', 'saving']);
+    // Progress in the bytes of the wire, from none to all, then the save; the plain bundle is gone.
+    const wire = Math.ceil(Buffer.byteLength(JSON.stringify(course7())) / 5);
+    expect(statuses[0]).toEqual({ phase: 'downloading', received: 0, total: wire });
+    expect(statuses.slice(-2)).toEqual([{ phase: 'downloading', received: wire, total: wire }, { phase: 'saving' }]);
+    expect([...fileData.keys()]).toEqual(['offline/course_7.enc']);
     expect(await loadCourse(7)).toEqual(course7());
     expect(await loadCourse(8)).toBeNull();
   });
@@ -69,25 +74,31 @@ describe('download, read and delete', () => {
     await storeCourses({ 7: course7() });
     const first = fileData.get('offline/course_7.enc');
     (Date.now as jest.Mock).mockReturnValue(NOW + 1000);
-    await storeCourses({ 7: course12() });
+    const next = { ...course12(), courseId: 7 };
+    await storeCourses({ 7: next });
     expect(fileData.get('offline/course_7.enc')).not.toBe(first);
-    expect(await loadCourse(7)).toEqual(course12());
+    expect(await loadCourse(7)).toEqual(next);
     expect((await getOfflineMeta(7))?.downloadedAt).toBe(NOW + 1000);
   });
 
   test('a save cut short keeps the course stored before, readable and with its entry; the next download replaces it', async () => {
     await storeCourses({ 7: course7() });
     const before = { file: fileData.get('offline/course_7.enc'), meta: await getOfflineMeta(7) };
-    serveBundles({ 7: course12() });
+    const next = { ...course12(), courseId: 7 };
+    serveBundles({ 7: next });
     filesFault.failWrites = 1;
     (Date.now as jest.Mock).mockReturnValue(NOW + 1000);
     await expect(downloadCourse(7)).rejects.toThrow('no space left');
     expect(await loadCourse(7)).toEqual(course7());
     expect({ file: fileData.get('offline/course_7.enc'), meta: await getOfflineMeta(7) }).toEqual(before);
-    expect([...fileData.keys()]).toEqual(['offline/course_7.enc']);
+    // What arrived stays for the next try, which does not download it again.
+    expect([...fileData.keys()].sort()).toEqual(['offline/course_7.enc', 'offline/course_7.json.part']);
 
+    httpLog.length = 0;
     await downloadCourse(7);
-    expect(await loadCourse(7)).toEqual(course12());
+    expect(httpLog.map((r) => r.method)).toEqual(['HEAD', 'GET']);
+    expect(httpLog[1].url).toContain('/offline/status');
+    expect(await loadCourse(7)).toEqual(next);
     expect((await getOfflineMeta(7))?.downloadedAt).toBe(NOW + 1000);
     expect([...fileData.keys()]).toEqual(['offline/course_7.enc']);
   });
@@ -96,7 +107,7 @@ describe('download, read and delete', () => {
     serveBundles({ 7: course7() });
     filesFault.failWrites = 1;
     await expect(downloadCourse(7)).rejects.toThrow('no space left');
-    expect([await downloadedCourseIds(), await loadCourse(7), fileData.size]).toEqual([[], null, 0]);
+    expect([await downloadedCourseIds(), await loadCourse(7), [...fileData.keys()]]).toEqual([[], null, ['offline/course_7.json.part']]);
   });
 
   test('course ids come in ascending numeric order, whatever the order of download', async () => {
@@ -199,7 +210,7 @@ describe('a course file that is not whole reads as null, while the course stays 
     [
       "another course's file under this course's name",
       async () => {
-        serveBundles({ 12: twins() });
+        serveBundles({ 12: { ...twins(), courseId: 12 } });
         await downloadCourse(12);
         fileData.set(FILE, bytesOf('offline/course_12.enc'));
       },
@@ -231,7 +242,8 @@ describe('delete, and downloads at once', () => {
     serveBundles({ 7: course7(), 12: course12() });
     await Promise.all([downloadCourse(7), downloadCourse(12)]);
     expect(await downloadedCourseIds()).toEqual([7, 12]);
-    expect(httpLog.map((r) => r.url.split('?')[1])).toEqual(['courseId=7', 'courseId=12']);
+    const bundles = httpLog.filter((r) => r.method === 'GET' && r.url.includes('/offline/bundle'));
+    expect(bundles.map((r) => r.url.split('?')[1]).sort()).toEqual(['courseId=12', 'courseId=7']);
   });
 });
 

@@ -6,7 +6,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import App from '../../src/app/App';
 import { navigationRef } from '../../src/app/Root';
 import type { TabParamList } from '../../src/navigation/routes';
-import { type HttpReply, httpLog, reply, setHttpHandler } from '../fakes/http';
+import { type HttpReply, type HttpRequest, httpLog, reply, setHttpHandler } from '../fakes/http';
 import { kvData } from '../fakes/kv';
 import { secureData } from '../fakes/secureStore';
 
@@ -18,15 +18,15 @@ export function signedIn() {
   kvData.set('activeStudentId', '5');
 }
 
-export type Service = (u: URL) => HttpReply | Promise<HttpReply> | undefined;
+export type Service = (u: URL, req: HttpRequest) => HttpReply | Promise<HttpReply> | undefined;
 
 // The catalogue and the header's unread count answer by themselves; `serve` answers the rest.
 export function scriptService(serve: Service, courses: unknown[] = [{ id: COURSE, boardId: 1, grade: 6, hasContent: true }]) {
-  setHttpHandler((url) => {
+  setHttpHandler((url, req) => {
     const u = new URL(url);
     if (u.pathname === '/catalog/courses') return reply(200, courses);
     if (u.pathname === '/messages/unread') return reply(200, { count: 0 });
-    return serve(u) ?? reply(404, { message: 'not found' });
+    return serve(u, req) ?? reply(404, { message: 'not found' });
   });
 }
 

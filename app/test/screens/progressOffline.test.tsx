@@ -1,10 +1,11 @@
 // With the course downloaded and the service out of reach, the weak-skill and journey tabs
 // answer from the phone; the leaderboard cannot, and says so.
 import { screen } from '@testing-library/react-native';
-import { downloadCourse } from '../../src/offline/store';
+import { downloadCourse } from '../../src/offline/courseDownload';
 import type { OfflineBundle } from '../../src/service/records';
 import { getCourseId } from '../../src/service/course';
-import { offline, reply, setHttpHandler } from '../fakes/http';
+import { offline, setHttpHandler } from '../fakes/http';
+import { bundleRoutes } from '../offline/fixtures';
 import { COURSE, goTo, scriptService, signedIn, startAt } from './progressApp';
 
 const skill = (id: number, nameHi: string) => ({ id, nameHi, nameEn: nameHi, contents: [], practice: [] });
@@ -31,7 +32,8 @@ const BUNDLE: OfflineBundle = {
 
 test('the weak skills and the journey come from the downloaded course; the leaderboard needs the network', async () => {
   signedIn();
-  scriptService((u) => (u.pathname === '/offline/bundle' ? reply(200, BUNDLE) : undefined));
+  const bundle = bundleRoutes({ [COURSE]: BUNDLE });
+  scriptService((u, req) => bundle(u.href, req));
   expect(await getCourseId()).toBe(COURSE);
   await downloadCourse(COURSE);
 

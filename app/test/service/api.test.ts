@@ -6,7 +6,7 @@ import {
   apiLiveClasses,
   apiMessageUnread,
   apiMessages,
-  apiOfflineBundle,
+  apiOfflineStatus,
   apiOfflineSync,
   apiProgress,
   apiSavePushToken,
@@ -168,7 +168,7 @@ describe('reading replies', () => {
   // A reply must fit its record whole: one clear failure, not a missing field found later in a screen.
   test.each<[string, () => Promise<unknown>, unknown]>([
     ['a tree whose topic has no state', () => apiTree(1), [{ id: 1, nameHi: 'ग', nameEn: 'M', chapters: [{ id: 2, nameHi: 'अ', nameEn: 'C', skills: [{ id: 3, nameHi: 'क', nameEn: 'T' }] }] }]],
-    ['a bundle without its subjects', () => apiOfflineBundle(7), { courseId: 7, boardId: 1, grade: 7, version: 1, skillStatus: [] }],
+    ['states without their list', () => apiOfflineStatus(7), { status: [] }],
     ['a test whose question has no options', () => apiStartTest(1, 'PRACTICE'), { attemptId: 1, kind: 'PRACTICE', offline: false, questions: [{ answerId: 1, stem: 'q' }] }],
     ['a reply that is not JSON', () => apiMessages(), '<html>'],
   ])('%s is an unreadable reply', async (_name, call, body) => {

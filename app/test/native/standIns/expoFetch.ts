@@ -1,8 +1,11 @@
 // expo's fetch module on Android (expo/android/.../fetch: ExpoFetchModule.kt, NativeRequest,
 // NativeResponse), the phone's global fetch: OkHttp is played by Node's http client, so a
-// request really goes to a server and back.
+// request really goes to a server and back. Its TransparentCompressionInterceptor asks for
+// "zstd, br, gzip" unless the caller names an encoding, and unpacks br and gzip replies (and
+// drops their Content-Encoding and Content-Length), whoever asked.
 import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { AsyncFunction, NativeError, SyncFunction, expoClass, expoModule } from '../modules';
 import { kByteArray, kEnum, kList, kNullable, kPair, kRecord, kString, kURL } from '../types';
 
@@ -69,15 +72,23 @@ function send(response: ResponseState, url: string, init: Init, body: Uint8Array
   const destination = typeof route === 'string' ? new URL(target.pathname + target.search, route) : target;
   const request = destination.protocol === 'https:' ? httpsRequest : httpRequest;
   return new Promise((resolve, reject) => {
-    const req = request(destination, { method: init.method, headers: Object.fromEntries(init.headers) }, (res) => {
+    const sent = Object.fromEntries(init.headers);
+    if (!Object.keys(sent).some((k) => k.toLowerCase() === 'accept-encoding')) sent['Accept-Encoding'] = 'zstd, br, gzip';
+    const req = request(destination, { method: init.method, headers: sent }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => {
         const raw = res.rawHeaders;
-        const headers: [string, string][] = [];
+        let headers: [string, string][] = [];
         for (let i = 0; i < raw.length; i += 2) headers.push([raw[i], raw[i + 1]]);
+        let body = Buffer.concat(chunks);
+        const encoding = String(res.headers['content-encoding'] ?? '').toLowerCase();
+        if (body.length > 0 && (encoding === 'br' || encoding === 'gzip')) {
+          body = encoding === 'br' ? brotliDecompressSync(body) : gunzipSync(body);
+          headers = headers.filter(([k]) => !['content-encoding', 'content-length'].includes(k.toLowerCase()));
+        }
         response.init = { headers, status: res.statusCode ?? 0, statusText: res.statusMessage ?? '', url };
-        response.body = Buffer.concat(chunks);
+        response.body = body;
         resolve();
       });
       res.on('error', (e) => reject(new NativeError('ERR_FETCH', e.message)));

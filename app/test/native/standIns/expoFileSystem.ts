@@ -5,6 +5,7 @@ import { closeSync, existsSync, fstatSync, ftruncateSync, mkdirSync, mkdtempSync
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve, sep } from 'node:path';
 import { AsyncFunction, NativeError, SyncFunction, expoClass, expoModule } from '../modules';
+import { downloadTaskClass } from './expoFileSystemDownload';
 import { type NativeType, NativeTypeError, describe, kBoolean, kByteArray, kEither, kEnum, kLong, kNullable, kRecord, kString, kTypedArray, kUri } from '../types';
 
 const root = mkdtempSync(join(tmpdir(), 'android-data-'));
@@ -210,6 +211,8 @@ export const FileSystemDirectory = expoClass<PathState>('FileSystemDirectory', {
   },
 });
 
+const FileSystemDownloadTask = downloadTaskClass(kFileSystemPath, (t) => validatePermission(t, 'WRITE'));
+
 export const expoFileSystem = expoModule(
   'FileSystem',
   {
@@ -224,7 +227,7 @@ export const expoFileSystem = expoModule(
         return existsSync(p.path) ? { exists: true, isDirectory: isDirectory(p.path) } : { exists: false, isDirectory: null };
       }),
     },
-    classes: [FileSystemFile, FileSystemDirectory, FileSystemFileHandle],
+    classes: [FileSystemFile, FileSystemDirectory, FileSystemFileHandle, FileSystemDownloadTask],
   },
   fresh,
 );
