@@ -10,7 +10,7 @@ test('offline: download, lose the server, study and practise on the phone, come 
   await page.goto(server.url);
   await newParentWithStudent(page, { name: 'Meera' });
   await page.getByText('EN', { exact: true }).click();
-  await page.getByText('Download for offline').click();
+  await page.getByTestId('download-start').click();
   await page.getByText('✅ Saved on this phone').waitFor();
   await shot('downloaded');
 

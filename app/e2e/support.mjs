@@ -3,6 +3,7 @@
 // command line on the same database.
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { createRequire } from 'node:module';
@@ -322,3 +323,65 @@ export async function installSpeechStandIn(context, voices = ['hi-IN', 'en-IN'])
 
 // The utterances the stand-in was given so far.
 export const spokenUtterances = (page) => page.evaluate(() => window.__speech.spoken.map((s) => ({ ...s })));
+
+// A line between the browser and the server that passes everything on and records each
+// request with the bytes of its reply as they went over the wire; `cutNext(test, bytes)` makes
+// the next request that `test` picks a slow one (as a mobile line is) that drops once that many
+// bytes of its body are out.
+export async function startLine(target) {
+  const log = [];
+  let cut = null;
+  const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+  const server = http.createServer((req, res) => {
+    const entry = { method: req.method, url: req.url, headers: { ...req.headers }, status: 0, bodyBytes: 0, cut: false };
+    log.push(entry);
+    const cutting = cut && cut.test(req) ? cut : null;
+    if (cutting) cut = null;
+    const forward = http.request(new URL(req.url ?? '/', target), { method: req.method, headers: req.headers }, (up) => {
+      entry.status = up.statusCode ?? 0;
+      entry.replyHeaders = { ...up.headers };
+      res.writeHead(entry.status, up.headers);
+      if (!cutting) {
+        up.on('data', (chunk) => {
+          entry.bodyBytes += chunk.length;
+          res.write(chunk);
+        });
+        up.on('end', () => res.end());
+        return;
+      }
+      const chunks = [];
+      up.on('data', (chunk) => chunks.push(chunk));
+      up.on('end', async () => {
+        const body = Buffer.concat(chunks).subarray(0, cutting.bytes);
+        // 2 KB every 40 ms: the page reads each piece as it comes, then the line goes.
+        for (let at = 0; at < body.length; at += 2048) {
+          const piece = body.subarray(at, at + 2048);
+          entry.bodyBytes += piece.length;
+          res.write(piece);
+          await pause(40);
+        }
+        await pause(300);
+        entry.cut = true;
+        res.socket?.destroy();
+      });
+    });
+    forward.on('error', () => res.socket?.destroy());
+    req.pipe(forward);
+  });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${server.address().port}`,
+    log,
+    cutNext: (test, bytes) => (cut = { test, bytes }),
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+// What a phone's browser tells of its link (navigator.connection.type, which desktop Chromium
+// does not have), as on mobile data; installed before the page's scripts run.
+export async function onMobileData(context) {
+  await context.addInitScript(() => {
+    const connection = Object.assign(new EventTarget(), { type: 'cellular', effectiveType: '4g', downlink: 1.6, rtt: 150, saveData: false });
+    Object.defineProperty(Navigator.prototype, 'connection', { get: () => connection, configurable: true });
+  });
+}

@@ -29,7 +29,7 @@ function mount(courseId: number | null) {
 }
 
 const wireOf = (b: OfflineBundle) => Math.ceil(Buffer.byteLength(JSON.stringify(b)) / 5);
-const kb = (bytes: number) => `${Math.max(1, Math.round(bytes / 1024))} KB`;
+const kb = (bytes: number) => `${Math.max(1, Math.round(bytes / 1024))}\u00a0KB`;
 const downloads = () => httpLog.filter((r) => r.method === 'GET' && r.url.includes('/offline/bundle'));
 
 // The service as serveBundles plays it, but the bundle's body waits until the test lets it go.
