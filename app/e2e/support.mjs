@@ -3,6 +3,7 @@
 // command line on the same database.
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
+import { Buffer } from 'node:buffer';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';

@@ -1,11 +1,8 @@
 import React from 'react';
-import { installForegroundPresentation } from '../service/push';
 import { ErrorBoundary } from './ErrorBoundary';
 import { LanguageProvider } from '../i18n/language';
 import { Root } from './Root';
 import { ThemeProvider } from '../theme/theme';
-
-installForegroundPresentation();
 
 export default function App() {
   return (

@@ -18,9 +18,10 @@ const screens = {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-export function StackNavigator({ initialRoute }: { initialRoute: 'Main' | 'Landing' }) {
+// Signed in, the tabs open; otherwise the sign-in, over the landing page that led to it.
+export function StackNavigator({ signedIn }: { signedIn: boolean }) {
   return (
-    <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
+    <Stack.Navigator initialRouteName={signedIn ? 'Main' : 'Login'} screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Landing" component={LandingScreen} />
       <Stack.Screen name="Login" getComponent={screens.Login} />
       <Stack.Screen name="Main" getComponent={screens.Main} />

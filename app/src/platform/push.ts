@@ -1,7 +1,13 @@
 // Push notifications through expo-notifications, with the device and build facts they need.
 import Constants, { ExecutionEnvironment } from 'expo-constants';
 import * as Device from 'expo-device';
-import * as Notifications from 'expo-notifications';
+// The package's index loads all of its thirty-odd features (schedules, badges, categories,
+// background tasks); the phone uses five of them, so those are taken from their own modules.
+import { AndroidImportance } from 'expo-notifications/build/NotificationChannelManager.types';
+import { getPermissionsAsync, requestPermissionsAsync } from 'expo-notifications/build/NotificationPermissions';
+import { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
+import { getExpoPushTokenAsync } from 'expo-notifications/build/getExpoPushTokenAsync';
+import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
 
 // Expo Go is the platform's generic client: pushes there belong to it, not to us.
 export function isOwnBuild(): boolean {
@@ -21,15 +27,15 @@ export function pushServiceConfigured(): boolean {
 // Android shows nothing of a channel-less notification and, from Android 13, asks for the
 // permission only once a channel exists.
 export async function createNotificationChannel(id: string, name: string): Promise<void> {
-  await Notifications.setNotificationChannelAsync(id, { name, importance: Notifications.AndroidImportance.HIGH });
+  await setNotificationChannelAsync(id, { name, importance: AndroidImportance.HIGH });
 }
 
 export async function pushPermissionGranted(): Promise<boolean> {
-  return (await Notifications.getPermissionsAsync()).granted;
+  return (await getPermissionsAsync()).granted;
 }
 
 export async function requestPushPermission(): Promise<boolean> {
-  return (await Notifications.requestPermissionsAsync()).granted;
+  return (await requestPermissionsAsync()).granted;
 }
 
 export function pushProjectId(): string | null {
@@ -38,12 +44,12 @@ export function pushProjectId(): string | null {
 }
 
 export async function getPushToken(projectId: string | null): Promise<string> {
-  const token = await Notifications.getExpoPushTokenAsync(projectId ? { projectId } : undefined);
+  const token = await getExpoPushTokenAsync(projectId ? { projectId } : undefined);
   return token.data;
 }
 
 export function setForegroundPresentation(): void {
-  Notifications.setNotificationHandler({
+  setNotificationHandler({
     handleNotification: async () => ({
       shouldShowBanner: true,
       shouldShowList: true,

@@ -8,10 +8,14 @@ import { Brand } from '../components/Brand';
 import { LangToggle, ThemeToggle } from '../components/toggles';
 import { BOTTOM_CTA, FEATURES, FEATURES_HEADING, FOOTER, HERO, STEPS, STEPS_HEADING } from './landing/content';
 
-export function LandingScreen({ navigation }: StackProps<'Landing'>) {
+// Shown first by the app root, before the navigator is loaded (`onStart` then opens it), and as
+// the navigator's own route after a log-out.
+type Props = Partial<StackProps<'Landing'>> & { onStart?: () => void };
+
+export function LandingScreen({ navigation, onStart }: Props) {
   const { c } = useTheme();
   const insets = useSafeAreaInsets();
-  const openLogin = () => navigation.navigate('Login');
+  const openLogin = () => (onStart ? onStart() : navigation?.navigate('Login'));
   // The first frame shows the bar, the hero card and the button; what lies below the fold
   // follows a frame later, so a cheap phone shows the page sooner.
   const [belowFold, setBelowFold] = useState(false);

@@ -2,7 +2,7 @@ import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import App from '../../src/app/App';
-import { navigationRef } from '../../src/app/Root';
+import { navigationRef } from '../../src/app/navigationRef';
 import { refreshOnline } from '../../src/offline/store';
 import { httpLog, reply, setHttpHandler } from '../fakes/http';
 import { kvData } from '../fakes/kv';
@@ -35,10 +35,9 @@ test('a first start shows the loading view, then the landing route, with no hear
   await act(async () => jest.advanceTimersByTime(45000));
   expect(heartbeats()).toBe(0);
 
+  // Without a session there is nothing to upload: the landing page does not listen.
   act(() => emitReachability({ isConnected: true, isInternetReachable: null }));
-  act(() => emitReachability({ isConnected: true, isInternetReachable: false }));
-  act(() => emitReachability({ isConnected: false, isInternetReachable: false }));
-  expect(refreshOnline).toHaveBeenCalledTimes(1);
+  expect(refreshOnline).not.toHaveBeenCalled();
 });
 
 test('with a stored token: main tabs, upload and push started, heartbeat at once, every 40 s and on foreground', async () => {
@@ -54,6 +53,11 @@ test('with a stored token: main tabs, upload and push started, heartbeat at once
   act(() => emitAppState('background'));
   act(() => emitAppState('active'));
   await waitFor(() => expect(heartbeats()).toBe(3));
+  // Each report of a connection starts the upload again.
+  act(() => emitReachability({ isConnected: true, isInternetReachable: null }));
+  act(() => emitReachability({ isConnected: true, isInternetReachable: false }));
+  act(() => emitReachability({ isConnected: false, isInternetReachable: false }));
+  expect(refreshOnline).toHaveBeenCalledTimes(2);
 });
 
 test('a refused sign-in clears the session, leaves only Login, and stops the heartbeat', async () => {

@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import App from '../../src/app/App';
-import { navigationRef } from '../../src/app/Root';
+import { navigationRef } from '../../src/app/navigationRef';
 import { subjectColor, subjectIcon } from '../../src/screens/home/look';
 import { nextStep } from '../../src/screens/home/nextStep';
 import type { CourseTree } from '../../src/service/records';

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import App from '../../src/app/App';
-import { navigationRef } from '../../src/app/Root';
+import { navigationRef } from '../../src/app/navigationRef';
 import { startTimeText, webLink } from '../../src/screens/live/classCard';
 import { liveState } from '../../src/screens/live/timeState';
 import type { LiveClass } from '../../src/service/records';

@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import App from '../../src/app/App';
-import { navigationRef } from '../../src/app/Root';
+import { navigationRef } from '../../src/app/navigationRef';
 import { cancelledByUser, google, googleFailure, type SignInResult } from '../fakes/googleSignIn';
 import { httpLog, reply, routes, setHttpHandler } from '../fakes/http';
 import { kvData } from '../fakes/kv';

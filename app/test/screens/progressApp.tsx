@@ -4,7 +4,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import App from '../../src/app/App';
-import { navigationRef } from '../../src/app/Root';
+import { navigationRef } from '../../src/app/navigationRef';
 import type { TabParamList } from '../../src/navigation/routes';
 import { type HttpReply, type HttpRequest, httpLog, reply, setHttpHandler } from '../fakes/http';
 import { kvData } from '../fakes/kv';

@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import App from '../../src/app/App';
-import { navigationRef } from '../../src/app/Root';
+import { navigationRef } from '../../src/app/navigationRef';
 import { chooseItem } from '../../src/screens/study/contentItem';
 import { neighbourTopics } from '../../src/screens/study/neighbourTopics';
 import { hasVoiceFor } from '../../src/screens/study/voices';

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { navigationRef } from '../../src/app/Root';
+import { navigationRef } from '../../src/app/navigationRef';
 import type { ProgressGroup, ProgressOverview } from '../../src/service/records';
 import { NETWORK_FAILED, reply } from '../fakes/http';
 import { asked, goTo, heldReply, scriptService, signedIn, startAt, styleOf } from './progressApp';

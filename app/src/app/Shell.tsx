@@ -1,0 +1,81 @@
+// Everything past the landing page: the navigator with every screen, the offline upload, push
+// registration, the heartbeat and the refused-sign-in watch. Loaded by import() when it is
+// first needed, so that the landing page shows without this code.
+import React, { useCallback, useEffect, useState } from 'react';
+import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { refreshOnline } from '../offline/store';
+import { subscribeReachability } from '../platform/network';
+import { setUnauthHandler } from '../service/api';
+import { installForegroundPresentation, registerPush } from '../service/push';
+import { clearSession } from '../service/session';
+import { useHeartbeat } from './heartbeat';
+import { initialMetrics } from './initialMetrics';
+import { StackNavigator } from './Navigator';
+import { navigationRef } from './navigationRef';
+import { SignedInContext } from '../navigation/signedIn';
+import { useTheme } from '../theme/theme';
+
+const ignore = () => {};
+
+// The sign-in over the landing page that led to it, so that "back" returns there.
+const FROM_LANDING = { index: 1, routes: [{ name: 'Landing' }, { name: 'Login' }] };
+
+// `signedIn`: a session was found at start (the tabs open); otherwise the sign-in opens, over
+// the landing page that led to it.
+export default function Shell({ signedIn: startedSignedIn }: { signedIn: boolean }) {
+  const { mode, c } = useTheme();
+  const [signedIn, setSignedIn] = useState(startedSignedIn);
+
+  useEffect(() => {
+    installForegroundPresentation();
+    if (startedSignedIn) {
+      refreshOnline().catch(ignore);
+      registerPush().catch(ignore);
+    }
+    let unsubscribe: () => void = ignore;
+    try {
+      unsubscribe = subscribeReachability((s) => {
+        if (s.isConnected && s.isInternetReachable !== false) refreshOnline().catch(ignore);
+      });
+    } catch {
+      // the app works without reachability events
+    }
+    // In place before any request of the start-up can come back refused.
+    setUnauthHandler(() => {
+      clearSession().catch(ignore);
+      setSignedIn(false);
+      if (!navigationRef.isReady()) return;
+      try {
+        navigationRef.reset({ index: 0, routes: [{ name: 'Login' }] });
+      } catch {
+        // a failed reset leaves the screen as it is
+      }
+    });
+    return () => {
+      try {
+        unsubscribe();
+      } catch {
+        // nothing to clean up then
+      }
+      setUnauthHandler(null);
+    };
+  }, [startedSignedIn]);
+
+  useHeartbeat(signedIn);
+  const markSignedIn = useCallback(() => setSignedIn(true), []);
+
+  const base = mode === 'dark' ? DarkTheme : DefaultTheme;
+  const navTheme = { ...base, colors: { ...base.colors, background: c.bg } };
+  return (
+    <SafeAreaProvider initialMetrics={initialMetrics}>
+      <NavigationContainer ref={navigationRef} theme={navTheme} initialState={startedSignedIn ? undefined : FROM_LANDING}>
+        <StatusBar style={mode === 'dark' ? 'light' : 'dark'} />
+        <SignedInContext.Provider value={markSignedIn}>
+          <StackNavigator signedIn={startedSignedIn} />
+        </SignedInContext.Provider>
+      </NavigationContainer>
+    </SafeAreaProvider>
+  );
+}
