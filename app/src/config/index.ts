@@ -21,7 +21,9 @@ export const DOWNLOAD_TIMEOUT_MS = millis(process.env.EXPO_PUBLIC_DOWNLOAD_TIMEO
 
 export const INTERACTIVES_BASE_URL = noSlash(env(process.env.EXPO_PUBLIC_INTERACTIVES_BASE_URL, `${API_BASE_URL}/interactives`));
 
-export const KATEX_BASE_URL = noSlash(env(process.env.EXPO_PUBLIC_KATEX_BASE_URL, DEFAULT_KATEX_BASE_URL ?? `${API_BASE_URL}/katex`));
+// The server keeps KaTeX under its version too, where the files may be kept for good.
+export const KATEX_VERSION = '0.16.9';
+export const KATEX_BASE_URL = noSlash(env(process.env.EXPO_PUBLIC_KATEX_BASE_URL, DEFAULT_KATEX_BASE_URL ?? `${API_BASE_URL}/katex/${KATEX_VERSION}`));
 
 export { MATH_PAGE_BASE_URL };
 

@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { KATEX_AUTORENDER_SRI, KATEX_CSS_SRI, KATEX_JS_SRI } from '../../src/config';
+import { KATEX_AUTORENDER_SRI, KATEX_CSS_SRI, KATEX_JS_SRI, KATEX_VERSION } from '../../src/config';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { copyKatexAssets } = require('../../plugins/withKatexAssets.js') as { copyKatexAssets: (root: string, assets: string) => string };
@@ -20,7 +20,8 @@ const FILES: [string, string][] = [
 ];
 
 test('katex 0.16.9 is installed and the settings hold the digests of its files', () => {
-  expect(JSON.parse(fs.readFileSync(path.join(dist, '..', 'package.json'), 'utf8')).version).toBe('0.16.9');
+  // The version is also the address under which the server keeps the files for good.
+  expect(JSON.parse(fs.readFileSync(path.join(dist, '..', 'package.json'), 'utf8')).version).toBe(KATEX_VERSION);
   for (const [file, digest] of FILES) expect(sri(path.join(dist, file))).toBe(digest);
 });
 
