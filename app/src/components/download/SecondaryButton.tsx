@@ -28,6 +28,7 @@ export function SecondaryButton({ title, onPress, danger, filled, disabled, test
 }
 
 const styles = StyleSheet.create({
-  button: { flex: 1, minHeight: 48, borderRadius: 12, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
-  text: { fontSize: 15, fontWeight: '700' },
+  // Side by side where there is room, one above the other on a narrow screen (or at 200 %).
+  button: { flexGrow: 1, flexShrink: 1, flexBasis: 130, minHeight: 48, borderRadius: 12, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
+  text: { fontSize: 15, fontWeight: '700', textAlign: 'center' },
 });
