@@ -71,8 +71,8 @@ export const testSession = z.object({
 
 export const reviewItem = question.extend({
   givenKey: z.string().nullable(),
-  isCorrect: z.boolean(),
-  /** null while a rank test's answers are not yet revealed */
+  /** null for a rank test: whether an answer was right, and the key, never leave the service */
+  isCorrect: z.boolean().nullable(),
   correctKey: z.string().nullable(),
   explanation: z.string().optional(),
   explanationHI: z.string().optional(),
@@ -88,6 +88,7 @@ export const testResult = z.object({
   pct: z.number().int().min(0).max(100),
   /** the topic's state after a practice or rank test */
   state: masteryState.optional(),
+  /** false for a rank test, whose review shows the child's own answers only */
   revealed: z.boolean(),
   review: z.array(reviewItem),
   /** diagnostics: each tested topic's outcome */

@@ -18,22 +18,33 @@ export function shuffled<T>(list: readonly T[]): T[] {
   return out;
 }
 
-/** `count` questions in random order, each with one of its variants. */
-export function draw(bank: readonly BankQuestion[], count: number): AttemptItem[] {
+/**
+ * `count` questions in random order, each with one of its variants; with `shuffleOptions` (rank
+ * tests) also its options in an order of their own, which only the service knows.
+ */
+export function draw(bank: readonly BankQuestion[], count: number, shuffleOptions = false): AttemptItem[] {
   return shuffled(bank)
     .slice(0, count)
-    .map((q) => ({ q: q.id, v: randomInt(q.variants.length), skillId: q.skillId }));
+    .map((q) => {
+      const v = randomInt(q.variants.length);
+      const item: AttemptItem = { q: q.id, v, skillId: q.skillId };
+      if (shuffleOptions) item.o = shuffled(q.variants[v]!.hi.options.map((_, i) => i));
+      return item;
+    });
 }
 
-/** A question as a test shows it: both languages, Hindi also at the top level. No answer inside. */
-export function questionView(q: BankQuestion, variantIndex: number) {
+const inOrder = (options: string[], order: readonly number[] | undefined) => (order ? order.map((i) => options[i]!) : options);
+
+/** A question as a test shows it: both languages, Hindi also at the top level, options in the order drawn. No answer inside. */
+export function questionView(q: BankQuestion, variantIndex: number, order?: readonly number[]) {
   const v = q.variants[variantIndex] ?? q.variants[0]!;
+  const hi = inOrder(v.hi.options, order);
   return {
     answerId: q.id,
     stem: v.hi.stem,
-    options: v.hi.options,
-    HI: { stem: v.hi.stem, options: v.hi.options },
-    EN: { stem: v.en.stem, options: v.en.options },
+    options: hi,
+    HI: { stem: v.hi.stem, options: hi },
+    EN: { stem: v.en.stem, options: inOrder(v.en.options, order) },
   };
 }
 
@@ -56,23 +67,39 @@ export interface GradedItem {
   correct: boolean;
 }
 
-export function grade(items: AttemptItem[], bank: Map<number, BankQuestion>, answers: Map<number, Answer>): GradedItem[] {
+/**
+ * `given` is the position of the option as shown; a shuffled test maps it back to the stored order.
+ * With `guessBlanks`, a question left blank is graded as a guess at random: then no score, however
+ * few answers it was given, says whether any one answer was right.
+ */
+export function grade(items: AttemptItem[], bank: Map<number, BankQuestion>, answers: Map<number, Answer>, guessBlanks = false): GradedItem[] {
   return items.map((item) => {
     const question = bank.get(item.q)!;
     const variant = question.variants[item.v] ?? question.variants[0]!;
     const given = givenIndex(answers.get(item.q)?.givenKey);
-    return { item, question, given, correct: given === variant.correctIndex };
+    const counted = given === null && guessBlanks ? randomInt(variant.hi.options.length) : given;
+    const stored = counted === null ? null : item.o ? (item.o[counted] ?? -1) : counted;
+    return { item, question, given, correct: stored === variant.correctIndex };
   });
 }
 
-export function reviewItem(g: GradedItem, revealed: boolean) {
+export const unanswered = (items: AttemptItem[], answers: Map<number, Answer>) => items.filter((i) => givenIndex(answers.get(i.q)?.givenKey) === null).length;
+
+/**
+ * A rank question comes back with the child's own answer only: neither its key nor whether that
+ * answer was right ever leaves the service, so no reply of one attempt scores in another.
+ */
+export function rankReviewItem(g: GradedItem) {
+  return { ...questionView(g.question, g.item.v, g.item.o), givenKey: g.given === null ? null : String(g.given), isCorrect: null, correctKey: null };
+}
+
+export function reviewItem(g: GradedItem) {
   const variant = g.question.variants[g.item.v] ?? g.question.variants[0]!;
   const base = {
     ...questionView(g.question, g.item.v),
     givenKey: g.given === null ? null : String(g.given),
     isCorrect: g.correct,
   };
-  if (!revealed) return { ...base, correctKey: null };
   return {
     ...base,
     correctKey: String(variant.correctIndex),
@@ -113,9 +140,4 @@ export function perSkill<S extends { id: number }>(skills: readonly S[], graded:
       return { skill, correct: mine.filter((g) => g.correct).length, total: mine.length };
     })
     .filter((t) => t.total > 0);
-}
-
-/** A rank test's answers are shown once every attempt is used and none is still open (it would hold the same bank). */
-export function rankRevealed(attempts: { id: number; status: string }[], submitted: number, allowed: number): boolean {
-  return attempts.length >= allowed && attempts.every((a) => a.status === 'DONE' || a.id === submitted);
 }

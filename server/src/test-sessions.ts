@@ -3,21 +3,21 @@ import type { z } from 'zod';
 import type { CourseStructure } from './content/course-cache.js';
 import type { AppContext, Auth } from './context.js';
 import {
+  accountRankAttempts,
   attemptForSubmit,
   closeAttempt,
   insertOnlineAttempt,
   keepResult,
-  onlineRankAttempts,
   openTestsSince,
   storedSubmission,
   type SubmittedAttempt,
 } from './data/attempts.js';
-import { courseOfChapter, courseOfSkill, questionsOfSkills } from './data/courses.js';
-import { recordRankScore } from './data/leaderboard.js';
+import { courseOfChapter, courseOfSkill } from './data/courses.js';
+import { recordFirstRankScore } from './data/leaderboard.js';
 import { lockStudent, type Tx } from './db/index.js';
 import type { AttemptItem } from './db/schema.js';
 import { badRequest, conflict, notFound, refuse } from './errors.js';
-import { answersByQuestion, answersText, draw, grade, perSkill, questionView, rankRevealed, reviewItem, type BankQuestion } from './grading.js';
+import { answersByQuestion, answersText, draw, grade, perSkill, questionView, rankReviewItem, reviewItem, unanswered, type BankQuestion } from './grading.js';
 import { applyResults } from './data/mastery.js';
 import { percent } from './mastery.js';
 
@@ -58,29 +58,46 @@ async function openAttempt(
   const { course, ...rest } = values;
   const attemptId = await insertOnlineAttempt(trx, { ...rest, courseId: course.id }, items, ctx.now(), dueAt);
   const byId = new Map(bank.map((q) => [q.id, q]));
-  return { attemptId, kind: values.kind, offline: false as const, questions: items.map((i) => questionView(byId.get(i.q)!, i.v)) };
+  return { attemptId, kind: values.kind, offline: false as const, questions: items.map((i) => questionView(byId.get(i.q)!, i.v, i.o)) };
 }
 
-export async function startTest(ctx: AppContext, studentId: number, request: { skillId: number; kind: 'PRACTICE' | 'RANKED'; timeLimitMin?: number }): Promise<TestSession> {
+/**
+ * What an account's earlier rank tests of a topic allow now: the student's attempts left, and the
+ * questions no student of the account has been shown, from which alone a new one is drawn. So
+ * nothing a family learnt from any reply (scores, their own answers) is asked of them again.
+ */
+async function rankDraw(trx: Tx, auth: { accountId: number; studentId: number }, skillId: number, bank: BankQuestion[]) {
+  const earlier = await accountRankAttempts(trx, auth.accountId, skillId);
+  if (earlier.filter((a) => a.student_id === auth.studentId).length >= RANK_ATTEMPTS)
+    throw refuse('limit_reached', `rank test limit reached: ${RANK_ATTEMPTS} attempts per topic`);
+  const seen = new Set(earlier.flatMap((a) => (a.items ? (JSON.parse(a.items) as AttemptItem[]).map((i) => i.q) : [])));
+  const fresh = bank.filter((q) => !seen.has(q.id));
+  if (fresh.length < Math.min(RANK_SIZE, bank.length))
+    throw refuse('limit_reached', 'rank test limit reached: this account has been shown every rank question of this topic');
+  return draw(fresh, RANK_SIZE, true);
+}
+
+export async function startTest(
+  ctx: AppContext,
+  auth: { accountId: number; studentId: number },
+  request: { skillId: number; kind: 'PRACTICE' | 'RANKED'; timeLimitMin?: number },
+): Promise<TestSession> {
   const { store, now } = ctx;
   const { kind, timeLimitMin } = request;
-  const courseId = await courseOfSkill(store.db, request.skillId);
+  const { studentId } = auth;
+  const courseId = await ctx.courses.courseOfSkill(request.skillId, (id) => courseOfSkill(store.db, id));
   const course = courseId === null ? null : await ctx.courses.get(courseId);
   const skill = course?.skillById.get(request.skillId);
   if (!course || !skill) throw notFound('unknown skill');
+  // Rank tests have a bank of their own, so nothing a practice reveals scores in them.
+  const pool = kind === 'RANKED' ? 'RANK' : 'PRACTICE';
+  const bank = (await ctx.courses.bank(course, [skill.id])).filter((q) => q.pool === pool);
+  if (!bank.length) throw refuse('no_questions', 'no questions for this topic yet');
   return store.db.transaction().execute(async (trx) => {
-    // Rank tests have a bank of their own, so nothing a practice reveals scores in them.
-    const bank = await questionsOfSkills(trx, [skill.id], kind === 'RANKED' ? 'RANK' : 'PRACTICE');
-    if (!bank.length) throw refuse('no_questions', 'no questions for this topic yet');
     await lockStudent(store, trx, studentId);
     await checkOpenTests(trx, studentId, now());
-    let minutes: number | null = null;
-    if (kind === 'RANKED') {
-      const used = await onlineRankAttempts(trx, studentId, skill.id);
-      if (used.length >= RANK_ATTEMPTS) throw refuse('limit_reached', `rank test limit reached: ${RANK_ATTEMPTS} attempts per topic`);
-      minutes = timeLimitMin ? Math.min(timeLimitMin, RANK_MAX_MINUTES) : RANK_MAX_MINUTES;
-    }
-    const items = draw(bank, kind === 'RANKED' ? RANK_SIZE : PRACTICE_SIZE);
+    const minutes = kind === 'RANKED' ? (timeLimitMin ? Math.min(timeLimitMin, RANK_MAX_MINUTES) : RANK_MAX_MINUTES) : null;
+    const items = kind === 'RANKED' ? await rankDraw(trx, auth, skill.id, bank) : draw(bank, PRACTICE_SIZE);
     const session = await openAttempt(
       ctx,
       trx,
@@ -99,10 +116,10 @@ export async function startDiagnostic(ctx: AppContext, studentId: number, chapte
   const course = courseId === null ? null : await ctx.courses.get(courseId);
   const chapter = course?.chapterById.get(chapterId);
   if (!course || !chapter) throw notFound('unknown chapter');
+  // A diagnostic reveals its answers, so it asks practice questions only.
+  const bank = (await ctx.courses.bank(course, chapter.skills.map((s) => s.id))).filter((q) => q.pool === 'PRACTICE');
+  if (!bank.length) throw refuse('no_questions', 'no questions in this chapter yet');
   return store.db.transaction().execute(async (trx) => {
-    // A diagnostic reveals its answers, so it asks practice questions only.
-    const bank = await questionsOfSkills(trx, chapter.skills.map((s) => s.id), 'PRACTICE');
-    if (!bank.length) throw refuse('no_questions', 'no questions in this chapter yet');
     await lockStudent(store, trx, studentId);
     await checkOpenTests(trx, studentId, now());
     // Two per topic, in the chapter's study order.
@@ -140,9 +157,17 @@ export async function submitAttempt(ctx: AppContext, auth: Auth, body: Submissio
     if (!(await closeAttempt(store.db, attempt.id))) throw conflict('this test was already submitted');
     throw refuse('time_up', 'time is up: this rank test was not submitted within its time; it counts as one of your attempts');
   }
+  // A rank test is scored whole: before its time is over every question needs an answer, and what
+  // is blank when the time runs out counts as a guess. Otherwise one answer and a score would tell
+  // that answer's verdict.
+  const ranked = attempt.kind === 'RANKED';
+  const timeOver = attempt.due_at !== null && takenAt >= Number(attempt.due_at) - RANK_GRACE_MS;
+  if (ranked && !timeOver && unanswered(items, given) > 0) throw badRequest('answer every question of a rank test before you submit it');
   // Read before the transaction: on SQLite the transaction holds the one connection, and the
   // course cache may query through the store to see whether it is still current.
-  const diagnosticCourse = attempt.kind === 'DIAGNOSTIC' ? await ctx.courses.get(attempt.course_id) : null;
+  const course = await ctx.courses.get(attempt.course_id);
+  const diagnosticCourse = attempt.kind === 'DIAGNOSTIC' ? course : null;
+  const bank = new Map((course ? await ctx.courses.bank(course, [...new Set(items.map((i) => i.skillId))]) : []).map((q) => [q.id, q]));
   return store.durable(async (trx) => {
     await lockStudent(store, trx, attempt.student_id);
     // Claiming the attempt first makes a racing second submission fail here.
@@ -150,9 +175,8 @@ export async function submitAttempt(ctx: AppContext, auth: Auth, body: Submissio
       // The other submission has committed: the student's lock was waited for.
       return storedResult(await storedSubmission(trx, attempt.id), givenText);
     }
-    const bank = new Map((await questionsOfSkills(trx, [...new Set(items.map((i) => i.skillId))])).map((q) => [q.id, q]));
     if (items.some((i) => !bank.has(i.q))) throw conflict('this test no longer matches the course; start a new one');
-    const graded = grade(items, bank, given);
+    const graded = grade(items, bank, given, ranked);
     const score = graded.filter((g) => g.correct).length;
     const total = graded.length;
     const result = await gradedResult(trx, attempt, diagnosticCourse, graded, score, total, takenAt);
@@ -194,16 +218,13 @@ async function gradedResult(
         total: asked,
         state: states.get(skill.id)!,
       })),
-      review: graded.map((g) => reviewItem(g, true)),
+      review: graded.map((g) => reviewItem(g)),
     };
   }
   const skillId = attempt.skill_id!;
   const states = await applyResults(trx, attempt.student_id, attempt.course_id, [{ skillId, score, total, takenAt }]);
-  let revealed = true;
-  if (attempt.kind === 'RANKED') {
-    await recordRankScore(trx, attempt, skillId, score);
-    revealed = rankRevealed(await onlineRankAttempts(trx, attempt.student_id, skillId), attempt.id, RANK_ATTEMPTS);
-  }
+  const ranked = attempt.kind === 'RANKED';
+  if (ranked) await recordFirstRankScore(trx, attempt, skillId, score);
   return {
     attemptId: attempt.id,
     kind: attempt.kind,
@@ -212,8 +233,8 @@ async function gradedResult(
     total,
     pct: percent(score, total),
     state: states.get(skillId),
-    revealed,
-    review: graded.map((g) => reviewItem(g, revealed)),
+    revealed: !ranked,
+    review: graded.map((g) => (ranked ? rankReviewItem(g) : reviewItem(g))),
   };
 }
 

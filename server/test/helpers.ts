@@ -191,13 +191,16 @@ export async function skillIdByKey(store: Store, key: string) {
   return (await store.db.selectFrom('skills').select('id').where('key', '=', key).executeTakeFirstOrThrow()).id;
 }
 
-/** The right option of a question as shown (the variant is told apart by its Hindi stem). */
-export async function rightAnswer(store: Store, question: { answerId: number; stem: string }) {
+/**
+ * The position of the right option as shown (the variant is told apart by its Hindi stem; a rank
+ * test shows the options in an order of its own, so the right one is found by its text).
+ */
+export async function rightAnswer(store: Store, question: { answerId: number; stem: string; options?: string[] }) {
   const row = await store.db.selectFrom('questions').select('variants').where('id', '=', question.answerId).executeTakeFirstOrThrow();
   const variants = JSON.parse(row.variants) as StoredVariant[];
   const variant = variants.find((v) => v.hi.stem === question.stem);
   if (!variant) throw new Error('variant not found');
-  return variant.correctIndex;
+  return question.options ? question.options.indexOf(variant.hi.options[variant.correctIndex]!) : variant.correctIndex;
 }
 
 /** Answers with `right` correct picks and the rest wrong, in question order. */

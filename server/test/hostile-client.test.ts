@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { RANK_GRACE_MS, RANK_MAX_MINUTES } from '../src/test-sessions.js';
-import { fixtureCourse, parentWithStudent, rightAnswer, signIn, skillIdByKey, suitePerDatabase, type Client } from './helpers.js';
+import { answersWith, fixtureCourse, parentWithStudent, signIn, skillIdByKey, suitePerDatabase, type Client } from './helpers.js';
 
 // What one ordinary account can learn about the answers: the offline bundle, and the review of
 // every practice test and diagnostic it submits blank.
@@ -31,11 +31,9 @@ suitePerDatabase('a hostile student against rank tests', (h) => {
     const course = await fixtureCourse(h.app);
     const school = (await h.store.db.selectFrom('schools').select('id').orderBy('id').executeTakeFirstOrThrow()).id;
     const honest = await parentWithStudent(h.app, { schoolId: school, name: 'Honest' });
-    const skillId = await skillIdByKey(h.store, 'fraction-compare');
+    const skillId = await skillIdByKey(h.store, 'fraction-meaning');
     const honestTest = (await honest.post('/tests/start', { skillId, kind: 'RANKED' })).body;
-    const honestAnswers = [];
-    for (const q of honestTest.questions) honestAnswers.push({ answerId: q.answerId, givenKey: String(await rightAnswer(h.store, q)) });
-    await honest.post('/tests/submit', { attemptId: honestTest.attemptId, answers: honestAnswers.slice(0, 7) });
+    await honest.post('/tests/submit', { attemptId: honestTest.attemptId, answers: await answersWith(h.store, honestTest.questions, 7) });
 
     const attacker = await parentWithStudent(h.app, { schoolId: school, name: 'Attacker' });
     const known = await harvestAnswers(h, attacker);
@@ -47,7 +45,7 @@ suitePerDatabase('a hostile student against rank tests', (h) => {
       // Guessing the first option everywhere: what the harvest gives is nothing more than that.
       const result = (await attacker.post('/tests/submit', { attemptId: rank.attemptId, answers: rank.questions.map((q: { answerId: number }) => ({ answerId: q.answerId, givenKey: '0' })) })).body;
       assert.ok(result.score < 10);
-      if (attempt < 2) assert.ok(result.review.every((r: { correctKey: string | null }) => r.correctKey === null), 'no answers before the attempts are used');
+      assert.ok(result.review.every((r: { correctKey: string | null; isCorrect: boolean | null }) => r.correctKey === null && r.isCorrect === null), 'no key and no verdict');
     }
     // Forged uploads of rank results move nothing either.
     const forged = await attacker.post('/offline/sync', { attempts: [{ skillId, score: 10, total: 10, kind: 'RANKED', takenAt: Date.now() }] });
@@ -89,7 +87,7 @@ suitePerDatabase(
   'rank tests on the server’s clock',
   (h) => {
     const startRank = async (client: Client, timeLimitMin?: number) =>
-      (await client.post('/tests/start', { skillId: await skillIdByKey(h.store, 'fraction-compare'), kind: 'RANKED', timeLimitMin })).body;
+      (await client.post('/tests/start', { skillId: await skillIdByKey(h.store, 'fraction-meaning'), kind: 'RANKED', timeLimitMin })).body;
     const submit = (client: Client, session: { attemptId: number; questions: { answerId: number }[] }) =>
       client.post('/tests/submit', { attemptId: session.attemptId, answers: session.questions.map((q) => ({ answerId: q.answerId, givenKey: '0' })) });
 
@@ -111,7 +109,7 @@ suitePerDatabase(
       const fourth = await startRank(client, 10);
       assert.match(fourth.message, /limit reached/, 'the late attempt counted as one of the three');
       const board = (await client.get(`/leaderboard?courseId=${(await fixtureCourse(h.app)).id}`)).body;
-      assert.equal(board.me.score, (await h.store.db.selectFrom('rank_best').select('best').where('student_id', '=', client.studentId!).executeTakeFirstOrThrow()).best);
+      assert.equal(board.me.score, (await h.store.db.selectFrom('rank_first').select('score').where('student_id', '=', client.studentId!).executeTakeFirstOrThrow()).score);
     });
 
     test('no limit, or one above the maximum, gets the server’s maximum', async () => {

@@ -13,7 +13,7 @@ suitePerDatabase('leaderboard', (h) => {
   };
   const schoolIds = async () => (await h.store.db.selectFrom('schools').select('id').orderBy('id').limit(2).execute()).map((s) => s.id);
 
-  test('score is the sum of best rank scores; ties share a place; school scope and subject filter', async () => {
+  test('score is the sum of first rank scores; ties share a place; school scope and subject filter', async () => {
     const course = await fixtureCourse(h.app);
     const [schoolA, schoolB] = await schoolIds();
     const asha = await parentWithStudent(h.app, { name: 'Asha', schoolId: schoolA });
@@ -21,23 +21,22 @@ suitePerDatabase('leaderboard', (h) => {
     const meera = await parentWithStudent(h.app, { name: 'Meera', schoolId: schoolB });
     const newcomer = await parentWithStudent(h.app, { name: 'Nobody', schoolId: schoolA });
 
-    await rankTest(asha, 'fraction-compare', 4);
-    await rankTest(asha, 'fraction-compare', 6); // best of the two counts: 6
-    await rankTest(asha, 'fraction-compare', 2);
-    await rankTest(asha, 'food-sources', 2); // 6 + 2 = 8
-    await rankTest(ravi, 'fraction-compare', 8); // 8, tied with Asha
-    await rankTest(meera, 'fraction-compare', 9);
+    await rankTest(asha, 'fraction-meaning', 4); // the first attempt on a topic counts
+    await rankTest(asha, 'fraction-meaning', 10); // later ones train, they do not climb
+    await rankTest(asha, 'food-sources', 2); // 4 + 2 = 6
+    await rankTest(ravi, 'fraction-meaning', 6); // 6, tied with Asha
+    await rankTest(meera, 'fraction-meaning', 9);
 
     const board = (await asha.get(`/leaderboard?courseId=${course.id}&scope=GLOBAL`)).body;
     assert.deepEqual(
       board.top.map((e: { name: string; rank: number; score: number; isMe: boolean }) => [e.name, e.rank, e.score, e.isMe]),
       [
         ['Meera', 1, 9, false],
-        ['Asha', 2, 8, true],
-        ['Ravi', 2, 8, false],
+        ['Asha', 2, 6, true],
+        ['Ravi', 2, 6, false],
       ],
     );
-    assert.deepEqual(board.me, { rank: 2, score: 8, outOf: 3 });
+    assert.deepEqual(board.me, { rank: 2, score: 6, outOf: 3 });
     assert.ok(board.top[0].school);
 
     const school = (await ravi.get(`/leaderboard?courseId=${course.id}&scope=SCHOOL`)).body;
@@ -48,7 +47,7 @@ suitePerDatabase('leaderboard', (h) => {
         ['Ravi', 1],
       ],
     );
-    assert.deepEqual(school.me, { rank: 1, score: 8, outOf: 2 });
+    assert.deepEqual(school.me, { rank: 1, score: 6, outOf: 2 });
 
     const tree = (await asha.get(`/learn/tree?courseId=${course.id}`)).body;
     const science = (await asha.get(`/leaderboard?courseId=${course.id}&scope=GLOBAL&subjectId=${tree[1].id}`)).body;
@@ -74,6 +73,44 @@ suitePerDatabase('leaderboard', (h) => {
     await rankTest(client, 'food-sources', 0);
     const me = (await client.get(`/leaderboard?courseId=${course.id}&scope=GLOBAL`)).body.me;
     assert.equal(me.score, 0);
+  });
+
+  test('40 rank tests submitted at once: every place, size and histogram is the one a count over the board gives', async () => {
+    const course = await fixtureCourse(h.app);
+    const [schoolA, schoolB] = await schoolIds();
+    const skillId = await skillIdByKey(h.store, 'fraction-meaning');
+    const students = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => parentWithStudent(h.app, { name: `S${i}`, ...(i % 3 === 2 ? {} : { schoolId: i % 3 ? schoolB : schoolA }) })),
+    );
+    const sessions = await Promise.all(students.map(async (c) => (await c.post('/tests/start', { skillId, kind: 'RANKED' })).body));
+    const answers = await Promise.all(sessions.map((s, i) => answersWith(h.store, s.questions, i % 11)));
+    const submitted = await Promise.all(students.map((c, i) => c.post('/tests/submit', { attemptId: sessions[i].attemptId, answers: answers[i] })));
+    assert.ok(submitted.every((r) => r.status === 200));
+
+    const rows = await h.store.db.selectFrom('leaderboard_scores').selectAll().where('course_id', '=', course.id).where('subject_id', '=', 0).execute();
+    const buckets = await h.store.db.selectFrom('leaderboard_histogram').selectAll().where('course_id', '=', course.id).where('subject_id', '=', 0).execute();
+    for (const school of [0, schoolA, schoolB]) {
+      const onBoard = rows.filter((r) => school === 0 || r.school_id === school);
+      const counted = new Map<number, number>();
+      for (const r of onBoard) counted.set(r.score, (counted.get(r.score) ?? 0) + 1);
+      const kept = new Map(buckets.filter((b) => b.school_id === school && b.students > 0).map((b) => [b.score, b.students]));
+      assert.deepEqual(kept, counted, `histogram of board ${school}`);
+    }
+    await Promise.all(
+      students.map(async (c, i) => {
+        const mine = rows.find((r) => r.student_id === c.studentId)!;
+        for (const scope of ['GLOBAL', 'SCHOOL'] as const) {
+          const board = (await c.get(`/leaderboard?courseId=${course.id}&scope=${scope}`)).body;
+          const peers = rows.filter((r) => scope === 'GLOBAL' || (mine.school_id !== null && r.school_id === mine.school_id));
+          if (scope === 'SCHOOL' && mine.school_id === null) {
+            assert.equal(board.me, null);
+            continue;
+          }
+          const expected = { rank: 1 + peers.filter((r) => r.score > mine.score).length, score: i % 11, outOf: peers.length };
+          assert.deepEqual(board.me, expected, `${c.studentId} ${scope}`);
+        }
+      }),
+    );
   });
 
   test('a student without a school has an empty school board; bad scope is 400', async () => {

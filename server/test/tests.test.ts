@@ -119,33 +119,54 @@ suitePerDatabase('practice and rank tests', (h) => {
     assert.equal(stored.score, 3);
   });
 
-  test('a fourth rank test of a topic is refused with "limit"; answers show once all are used', async () => {
+  test('rank tests: three per student, never a question the account was shown, options in an order of their own, no key or verdict back', async () => {
     const client = await parentWithStudent(h.app);
     const sessions = [];
     for (let i = 0; i < 3; i++) {
-      const res = await start(client, 'fraction-compare', 'RANKED');
+      const res = await start(client, 'fraction-meaning', 'RANKED');
       assert.equal(res.status, 200);
       sessions.push(res.body);
     }
-    const fourth = await start(client, 'fraction-compare', 'RANKED');
-    assert.notEqual(fourth.status, 200);
-    assert.match(fourth.body.message, /limit/);
-    assert.equal((await start(client, 'fraction-compare', 'PRACTICE')).status, 200, 'practice has no limit');
+    const asked = sessions.flatMap((s) => s.questions.map((q: { answerId: number }) => q.answerId));
+    assert.equal(new Set(asked).size, 30, 'three draws of ten from the bank of thirty, none twice');
+    const fourth = await start(client, 'fraction-meaning', 'RANKED');
+    assert.deepEqual([fourth.status, fourth.body.code], [409, 'limit_reached']);
+    assert.equal((await start(client, 'fraction-meaning', 'PRACTICE')).status, 200, 'practice has no limit');
 
-    const revealed = [];
     for (const s of sessions) {
-      const result = (await client.post('/tests/submit', { attemptId: s.attemptId, answers: await answersWith(h.store, s.questions, 2) }))
-        .body;
-      revealed.push(result.revealed);
-      if (!result.revealed) {
-        assert.ok(result.review.every((r: { correctKey: unknown; explanationHI?: string }) => r.correctKey === null && !r.explanationHI));
-        assert.equal(result.review.filter((r: { isCorrect: boolean }) => r.isCorrect).length, 2, 'the verdict still shows');
+      const result = (await client.post('/tests/submit', { attemptId: s.attemptId, answers: await answersWith(h.store, s.questions, 4) })).body;
+      assert.deepEqual([result.score, result.revealed], [4, false]);
+      for (const r of result.review) {
+        assert.deepEqual([r.isCorrect, r.correctKey, r.explanationHI, r.explanationEN], [null, null, undefined, undefined]);
+        assert.ok(r.givenKey !== null, 'the child sees its own answers');
       }
     }
-    assert.deepEqual(revealed, [false, false, true]);
 
+    // A sibling in the same account is asked nothing the account was shown: here, nothing is left.
+    const sibling = (await client.post('/students', { name: 'Sibling', defaultBoardId: 1, defaultGrade: 6 })).body;
+    const refused = await client.post('/tests/start', { skillId: await skillIdByKey(h.store, 'fraction-meaning'), kind: 'RANKED' }, sibling.id);
+    assert.deepEqual([refused.status, refused.body.code], [409, 'limit_reached']);
+    assert.match(refused.body.message, /every rank question/);
     const other = await parentWithStudent(h.app);
-    assert.equal((await start(other, 'fraction-compare', 'RANKED')).status, 200, 'the limit is per student');
+    assert.equal((await start(other, 'fraction-meaning', 'RANKED')).status, 200, 'another account has its own');
+  });
+
+  test('a rank test shows each question with its options in an order drawn for it, in both languages alike', async () => {
+    const orders = new Set<string>();
+    for (let i = 0; i < 6; i++) {
+      const client = await parentWithStudent(h.app);
+      const { questions } = (await start(client, 'fraction-meaning', 'RANKED')).body;
+      for (const q of questions) {
+        assert.deepEqual(q.options, q.HI.options);
+        assert.deepEqual(
+          q.HI.options.map((o: string) => o.replace('विकल्प', '')),
+          q.EN.options.map((o: string) => o.replace('option', '')),
+          'the languages keep one order',
+        );
+        orders.add(q.options.join());
+      }
+    }
+    assert.ok(orders.size > 1, 'not one fixed order');
   });
 
   test('start failures: no questions, unknown skill, no student, bad kind', async () => {

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { contentVersion, courseOutline } from '../data/courses.js';
+import { type BankQuestionRow, contentVersion, courseOutline, questionsOfSkills } from '../data/courses.js';
 
 export interface SkillInfo {
   id: number;
@@ -189,6 +189,37 @@ export class CourseCache {
       this.entries.delete(courseId);
       throw err;
     }
+  }
+
+  // A skill never moves to another course (ids are not reused), so its course is looked up once.
+  private courseBySkill = new Map<number, number>();
+
+  async courseOfSkill(skillId: number, lookup: (skillId: number) => Promise<number | null>): Promise<number | null> {
+    const known = this.courseBySkill.get(skillId);
+    if (known !== undefined) return known;
+    const found = await lookup(skillId);
+    if (found !== null) this.courseBySkill.set(skillId, found);
+    return found;
+  }
+
+  private banks = new WeakMap<CourseStructure, Map<number, Promise<BankQuestionRow[]>>>();
+
+  /**
+   * The question banks (both pools) of some of a course's skills, read once per version of the
+   * course and kept with it: a test start or submit then reads no question from the database.
+   */
+  async bank(course: CourseStructure, skillIds: readonly number[]): Promise<BankQuestionRow[]> {
+    let bySkill = this.banks.get(course);
+    if (!bySkill) this.banks.set(course, (bySkill = new Map()));
+    const kept = bySkill;
+    const missing = [...new Set(skillIds)].filter((id) => !kept.has(id));
+    if (missing.length) {
+      const loading = questionsOfSkills(this.db, missing);
+      for (const id of missing) kept.set(id, loading.then((rows) => rows.filter((r) => r.skillId === id)));
+      // A failed read is not kept: the next start tries again.
+      loading.catch(() => missing.forEach((id) => kept.delete(id)));
+    }
+    return (await Promise.all(skillIds.map((id) => kept.get(id)!))).flat();
   }
 
   invalidate(courseId?: number): void {

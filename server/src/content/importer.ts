@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { z } from 'zod';
 import type { Store, Tx } from '../db/index.js';
 import type { StoredVariant } from '../db/schema.js';
+import { rebuildCourseBoards, removeRankScores } from '../data/leaderboard.js';
 import { courseFileSchema, subjectFileSchema, type CourseContent } from './format.js';
 
 function readJson<T extends z.ZodType>(file: string, schema: T): z.output<T> {
@@ -171,11 +172,11 @@ async function removeStale(trx: Tx, courseId: number, subjects: number[], chapte
     .execute();
   const staleIds = stale.map((s) => s.id);
   if (staleIds.length) {
-    await trx.deleteFrom('rank_best').where('skill_id', 'in', staleIds).execute();
+    await removeRankScores(trx, staleIds);
     await trx.deleteFrom('contents').where('skill_id', 'in', staleIds).execute();
     await trx.deleteFrom('questions').where('skill_id', 'in', staleIds).execute();
     await trx.deleteFrom('skills').where('id', 'in', staleIds).execute();
-    await rebuildLeaderboard(trx, courseId);
+    await rebuildCourseBoards(trx, courseId);
   }
   const subjectIds = (await trx.selectFrom('subjects').select('id').where('course_id', '=', courseId).execute()).map((s) => s.id);
   if (subjectIds.length)
@@ -191,23 +192,3 @@ async function removeStale(trx: Tx, courseId: number, subjects: number[], chapte
     .execute();
 }
 
-/** Recomputes a course's leaderboard rows from the best rank scores (after skills were removed). */
-async function rebuildLeaderboard(trx: Tx, courseId: number) {
-  await trx.deleteFrom('leaderboard_scores').where('course_id', '=', courseId).execute();
-  const rows = await trx
-    .selectFrom('rank_best')
-    .innerJoin('students', 'students.id', 'rank_best.student_id')
-    .select(['rank_best.student_id', 'rank_best.subject_id', 'rank_best.best', 'students.school_id'])
-    .where('rank_best.course_id', '=', courseId)
-    .execute();
-  const sums = new Map<string, { course_id: number; subject_id: number; student_id: number; school_id: number | null; score: number }>();
-  for (const r of rows)
-    for (const subjectId of [0, r.subject_id]) {
-      const key = `${subjectId}:${r.student_id}`;
-      const row = sums.get(key) ?? { course_id: courseId, subject_id: subjectId, student_id: r.student_id, school_id: r.school_id, score: 0 };
-      row.score += r.best;
-      sums.set(key, row);
-    }
-  const values = [...sums.values()];
-  for (let i = 0; i < values.length; i += 500) await trx.insertInto('leaderboard_scores').values(values.slice(i, i + 500)).execute();
-}

@@ -2,14 +2,16 @@ import type { TestKind } from '@vumo/contract';
 import { statement, type Store, type Tx } from '../db/index.js';
 import type { AttemptItem } from '../db/schema.js';
 
-export async function onlineRankAttempts(trx: Tx, studentId: number, skillId: number) {
+/** The online rank tests of a topic by every student of an account, with the questions each was asked. */
+export async function accountRankAttempts(trx: Tx, accountId: number, skillId: number) {
   return trx
     .selectFrom('attempts')
-    .select(['id', 'status'])
-    .where('student_id', '=', studentId)
-    .where('skill_id', '=', skillId)
-    .where('kind', '=', 'RANKED')
-    .where('source', '=', 'ONLINE')
+    .innerJoin('students', 'students.id', 'attempts.student_id')
+    .select(['attempts.id', 'attempts.student_id', 'attempts.status', 'attempts.items'])
+    .where('students.account_id', '=', accountId)
+    .where('attempts.skill_id', '=', skillId)
+    .where('attempts.kind', '=', 'RANKED')
+    .where('attempts.source', '=', 'ONLINE')
     .execute();
 }
 

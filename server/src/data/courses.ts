@@ -78,14 +78,16 @@ export async function practiceCounts(db: Tx, skillIds: number[]): Promise<Map<nu
 export interface BankQuestionRow {
   id: number;
   skillId: number;
+  pool: QuestionPool;
   explanationHi: string;
   explanationEn: string;
   variants: StoredVariant[];
 }
 
-const bankQuestion = (r: { id: number; skill_id: number; explanation_hi: string; explanation_en: string; variants: string }): BankQuestionRow => ({
+const bankQuestion = (r: { id: number; skill_id: number; pool: QuestionPool; explanation_hi: string; explanation_en: string; variants: string }): BankQuestionRow => ({
   id: r.id,
   skillId: r.skill_id,
+  pool: r.pool,
   explanationHi: r.explanation_hi,
   explanationEn: r.explanation_en,
   variants: JSON.parse(r.variants) as StoredVariant[],
@@ -96,7 +98,7 @@ export async function questionsOfSkills(db: Tx, skillIds: number[], pool?: Quest
   if (!skillIds.length) return [];
   const rows = await db
     .selectFrom('questions')
-    .select(['id', 'skill_id', 'explanation_hi', 'explanation_en', 'variants'])
+    .select(['id', 'skill_id', 'pool', 'explanation_hi', 'explanation_en', 'variants'])
     .where('skill_id', 'in', skillIds)
     .$if(pool !== undefined, (q) => q.where('pool', '=', pool!))
     .orderBy('skill_id')
@@ -129,7 +131,7 @@ export async function practiceOfCourse(db: Tx, courseId: number): Promise<BankQu
   const rows = await db
     .selectFrom('questions')
     .innerJoin('skills', 'skills.id', 'questions.skill_id')
-    .select(['questions.id', 'questions.skill_id', 'questions.explanation_hi', 'questions.explanation_en', 'questions.variants'])
+    .select(['questions.id', 'questions.skill_id', 'questions.pool', 'questions.explanation_hi', 'questions.explanation_en', 'questions.variants'])
     .where('skills.course_id', '=', courseId)
     .where('questions.pool', '=', 'PRACTICE')
     .orderBy('questions.skill_id')

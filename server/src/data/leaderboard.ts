@@ -8,13 +8,23 @@ export interface Board {
   schoolId: number | null;
 }
 
+// In the histogram the board of everyone is school 0.
+const schoolKey = (board: Board) => board.schoolId ?? 0;
+
 const scoped = (db: Tx, board: Board) => {
   let q = db.selectFrom('leaderboard_scores').where('leaderboard_scores.course_id', '=', board.courseId).where('leaderboard_scores.subject_id', '=', board.subjectId);
   if (board.schoolId !== null) q = q.where('leaderboard_scores.school_id', '=', board.schoolId);
   return q;
 };
 
-/** The best `limit` scores of the board, highest first (ties by student id), with names and schools. */
+const histogram = (db: Tx, board: Board) =>
+  db
+    .selectFrom('leaderboard_histogram')
+    .where('course_id', '=', board.courseId)
+    .where('subject_id', '=', board.subjectId)
+    .where('school_id', '=', schoolKey(board));
+
+/** The best `limit` scores of the board, highest first (ties by student id), with names and schools: an index range. */
 export async function topScores(db: Tx, board: Board, limit: number) {
   return scoped(db, board)
     .innerJoin('students', 'students.id', 'leaderboard_scores.student_id')
@@ -26,49 +36,117 @@ export async function topScores(db: Tx, board: Board, limit: number) {
     .execute();
 }
 
+/** Students on the board: a sum over the scores that occur, however many students there are. */
 export async function studentsOnBoard(db: Tx, board: Board): Promise<number> {
-  return Number((await scoped(db, board).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+  const row = await histogram(db, board).select((eb) => eb.fn.sum<number | string | null>('students').as('n')).executeTakeFirst();
+  return Number(row?.n ?? 0);
 }
 
 /** The student's score and how many scored higher, or null when the student is not on the board. */
 export async function placeOf(db: Tx, board: Board, studentId: number) {
   const mine = await scoped(db, board).select('leaderboard_scores.score').where('leaderboard_scores.student_id', '=', studentId).executeTakeFirst();
   if (!mine) return null;
-  const above = await scoped(db, board)
-    .select((eb) => eb.fn.countAll().as('n'))
-    .where('leaderboard_scores.score', '>', mine.score)
-    .executeTakeFirstOrThrow();
-  return { score: mine.score, above: Number(above.n) };
+  const above = await histogram(db, board)
+    .select((eb) => eb.fn.sum<number | string | null>('students').as('n'))
+    .where('score', '>', mine.score)
+    .executeTakeFirst();
+  return { score: mine.score, above: Number(above?.n ?? 0) };
+}
+
+/** The student moves on the board's histograms (everyone's and the school's) from one score to another. */
+async function moveOnHistograms(trx: Tx, at: { courseId: number; subjectId: number; schools: number[] }, from: number | null, to: number) {
+  if (from !== null) {
+    await trx
+      .updateTable('leaderboard_histogram')
+      .set((eb) => ({ students: eb('students', '-', 1) }))
+      .where('course_id', '=', at.courseId)
+      .where('subject_id', '=', at.subjectId)
+      .where('school_id', 'in', at.schools)
+      .where('score', '=', from)
+      .execute();
+  }
+  await trx
+    .insertInto('leaderboard_histogram')
+    .values(at.schools.map((school) => ({ course_id: at.courseId, subject_id: at.subjectId, school_id: school, score: to, students: 1 })))
+    .onConflict((oc) => oc.columns(['course_id', 'subject_id', 'school_id', 'score']).doUpdateSet((eb) => ({ students: eb('leaderboard_histogram.students', '+', 1) })))
+    .execute();
 }
 
 /**
- * Keeps the best rank score per skill and the leaderboard sums (whole course under subject 0, and
- * the skill's subject) in step, so reading a leaderboard is an index range, not a sum over attempts.
+ * Counts a rank test on the boards when it is the student's first on the topic (later attempts
+ * train; they do not climb the board). The sums (the whole course under subject 0, and the topic's
+ * subject) and the histograms change in the caller's transaction, under the student's lock.
  */
-export async function recordRankScore(
+export async function recordFirstRankScore(
   trx: Tx,
-  attempt: { student_id: number; course_id: number; subject_id: number; school_id: number | null },
+  attempt: { id: number; student_id: number; course_id: number; subject_id: number; school_id: number | null },
   skillId: number,
   score: number,
-) {
-  const best = await trx
-    .selectFrom('rank_best')
-    .select('best')
+): Promise<boolean> {
+  const first = await trx
+    .selectFrom('attempts')
+    .select((eb) => eb.fn.min('id').as('id'))
     .where('student_id', '=', attempt.student_id)
     .where('skill_id', '=', skillId)
+    .where('kind', '=', 'RANKED')
+    .where('source', '=', 'ONLINE')
     .executeTakeFirst();
-  if (best && best.best >= score) return;
-  const gain = score - (best?.best ?? 0);
-  await trx
-    .insertInto('rank_best')
-    .values({ student_id: attempt.student_id, skill_id: skillId, course_id: attempt.course_id, subject_id: attempt.subject_id, best: score })
-    .onConflict((oc) => oc.columns(['student_id', 'skill_id']).doUpdateSet({ best: score }))
-    .execute();
+  if (Number(first?.id) !== attempt.id) return false;
+  const kept = await trx
+    .insertInto('rank_first')
+    .values({ student_id: attempt.student_id, skill_id: skillId, course_id: attempt.course_id, subject_id: attempt.subject_id, score })
+    .onConflict((oc) => oc.columns(['student_id', 'skill_id']).doNothing())
+    .returning('student_id')
+    .executeTakeFirst();
+  if (!kept) return false;
+  const schools = attempt.school_id === null ? [0] : [0, attempt.school_id];
   for (const subjectId of [0, attempt.subject_id]) {
+    const board = { courseId: attempt.course_id, subjectId, schoolId: null };
+    const before = await scoped(trx, board).select('leaderboard_scores.score').where('leaderboard_scores.student_id', '=', attempt.student_id).executeTakeFirst();
+    const after = (before?.score ?? 0) + score;
     await trx
       .insertInto('leaderboard_scores')
-      .values({ course_id: attempt.course_id, subject_id: subjectId, student_id: attempt.student_id, school_id: attempt.school_id, score: gain })
-      .onConflict((oc) => oc.columns(['course_id', 'subject_id', 'student_id']).doUpdateSet((eb) => ({ score: eb('leaderboard_scores.score', '+', gain) })))
+      .values({ course_id: attempt.course_id, subject_id: subjectId, student_id: attempt.student_id, school_id: attempt.school_id, score: after })
+      .onConflict((oc) => oc.columns(['course_id', 'subject_id', 'student_id']).doUpdateSet({ score: after }))
       .execute();
+    await moveOnHistograms(trx, { courseId: attempt.course_id, subjectId, schools }, before?.score ?? null, after);
   }
+  return true;
+}
+
+/** A course's boards and histograms anew from the first rank scores (after topics were removed). */
+export async function rebuildCourseBoards(trx: Tx, courseId: number) {
+  await trx.deleteFrom('leaderboard_scores').where('course_id', '=', courseId).execute();
+  await trx.deleteFrom('leaderboard_histogram').where('course_id', '=', courseId).execute();
+  const rows = await trx
+    .selectFrom('rank_first')
+    .innerJoin('students', 'students.id', 'rank_first.student_id')
+    .select(['rank_first.student_id', 'rank_first.subject_id', 'rank_first.score', 'students.school_id'])
+    .where('rank_first.course_id', '=', courseId)
+    .execute();
+  const sums = new Map<string, { course_id: number; subject_id: number; student_id: number; school_id: number | null; score: number }>();
+  for (const r of rows)
+    for (const subjectId of [0, r.subject_id]) {
+      const key = `${subjectId}:${r.student_id}`;
+      const row = sums.get(key) ?? { course_id: courseId, subject_id: subjectId, student_id: r.student_id, school_id: r.school_id, score: 0 };
+      row.score += r.score;
+      sums.set(key, row);
+    }
+  const values = [...sums.values()];
+  for (let i = 0; i < values.length; i += 500) await trx.insertInto('leaderboard_scores').values(values.slice(i, i + 500)).execute();
+  const counts = new Map<string, { course_id: number; subject_id: number; school_id: number; score: number; students: number }>();
+  for (const v of values)
+    for (const school of v.school_id === null ? [0] : [0, v.school_id]) {
+      const key = `${v.subject_id}:${school}:${v.score}`;
+      const bucket = counts.get(key) ?? { course_id: courseId, subject_id: v.subject_id, school_id: school, score: v.score, students: 0 };
+      bucket.students++;
+      counts.set(key, bucket);
+    }
+  const buckets = [...counts.values()];
+  for (let i = 0; i < buckets.length; i += 500) await trx.insertInto('leaderboard_histogram').values(buckets.slice(i, i + 500)).execute();
+}
+
+/** A topic's first rank scores go with the topic. */
+export async function removeRankScores(trx: Tx, skillIds: number[]) {
+  await trx.deleteFrom('rank_first').where('skill_id', 'in', skillIds).execute();
 }

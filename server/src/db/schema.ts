@@ -173,14 +173,26 @@ export interface AttemptItem {
   /** index of the variant shown */
   v: number;
   skillId: number;
+  /** rank tests: the options in the order shown, as indexes of the stored order (the key stays here) */
+  o?: number[];
 }
 
-export interface RankBestTable {
+/** The score of a student's first rank attempt on a topic: the one the leaderboards count. */
+export interface RankFirstTable {
   student_id: number;
   skill_id: number;
   course_id: number;
   subject_id: number;
-  best: number;
+  score: number;
+}
+
+/** How many students of a board stand at each score; school_id 0 is the board of everyone. */
+export interface LeaderboardHistogramTable {
+  course_id: number;
+  subject_id: number;
+  school_id: number;
+  score: number;
+  students: number;
 }
 
 export interface LeaderboardScoreTable {
@@ -242,8 +254,9 @@ export interface Database {
   students: StudentTable;
   course_states: CourseStateTable;
   attempts: AttemptTable;
-  rank_best: RankBestTable;
+  rank_first: RankFirstTable;
   leaderboard_scores: LeaderboardScoreTable;
+  leaderboard_histogram: LeaderboardHistogramTable;
   messages: MessageTable;
   push_tokens: PushTokenTable;
   live_classes: LiveClassTable;

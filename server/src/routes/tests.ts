@@ -7,7 +7,7 @@ export async function testRoutes(app: App) {
   const forStudent = { student: true, rateLimit: ctx.limits.startTest };
 
   app.post(ROUTES.startTest.url, { schema: ROUTES.startTest.schema, config: forStudent }, async (request) =>
-    startTest(ctx, request.auth.studentId!, request.body),
+    startTest(ctx, { accountId: request.auth.accountId, studentId: request.auth.studentId! }, request.body),
   );
   app.post(ROUTES.startDiagnostic.url, { schema: ROUTES.startDiagnostic.schema, config: forStudent }, async (request) =>
     startDiagnostic(ctx, request.auth.studentId!, request.body.chapterId),
