@@ -25,6 +25,8 @@ export const ERROR_CODES = {
   time_up: 409,
   /** 413: the body is larger than the service takes */
   too_large: 413,
+  /** 414: a part of the address (an id, a search) is longer than any the service has */
+  uri_too_long: 414,
   /** 415: the body is not JSON */
   unsupported_media_type: 415,
   /** 416: a byte range past the end of the offline bundle (the download starts again) */

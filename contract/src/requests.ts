@@ -2,8 +2,15 @@ import { z } from 'zod';
 import { multiLineText, singleLine, singleLineText } from './text.ts';
 
 const MAX_ID = 2_147_483_647;
-/** Ids as they come in paths and queries: decimal text of a positive 32-bit number. */
-export const idParam = z.coerce.number().int().min(1).max(MAX_ID);
+/**
+ * Ids as they come in paths and queries: decimal text of a positive 32-bit number, and nothing
+ * else that a number could be read from ("0x10", "1e3", " 12", "+5").
+ */
+export const idParam = z
+  .string()
+  .regex(/^[1-9][0-9]{0,9}$/, 'a decimal id')
+  .transform(Number)
+  .pipe(z.number().max(MAX_ID));
 /** Ids in JSON bodies are numbers. */
 export const idField = z.number().int().min(1).max(MAX_ID);
 

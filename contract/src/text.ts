@@ -1,18 +1,27 @@
 /* eslint-disable no-control-regex -- finding control characters is what this module is for */
 import { z } from 'zod';
 
-// C0 and C1 controls and DEL; line breaks and tabs are told apart below.
-const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/;
+// C0 and C1 controls and DEL; line breaks and tabs are told apart below. The line and paragraph
+// separators break a line where no line break is allowed, and some programs treat them as one.
+const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u2028\u2029]/;
 const LINE_BREAK_OR_TAB = /[\t\n\r]/;
-// Embeddings, overrides and isolates can make a text read differently from what it holds.
-const BIDI_CONTROL = /[\u202A-\u202E\u2066-\u2069]/;
+// Embeddings, overrides, isolates and the direction marks (LRM, RLM, ALM) can make a text read
+// differently from what it holds.
+const BIDI_CONTROL = /[\u202A-\u202E\u2066-\u2069\u200E\u200F\u061C]/;
 // Half of a surrogate pair without its other half cannot be stored as UTF-8.
 export const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+// Characters that draw nothing: fillers, zero-width spaces and joiners, variation selectors,
+// the blank Braille cell. Inside a text they may have a purpose (the joiners shape Devanagari);
+// a text made only of them is a name nobody can read.
+const INVISIBLE = /[\s\u00AD\u034F\u115F\u1160\u17B4\u17B5\u180B-\u180E\u200B-\u200D\u2060-\u2064\u2800\u3164\uFE00-\uFE0F\uFEFF\uFFA0]|\uDB40[\uDD00-\uDDEF]/g;
 
 /** Whether a text holds characters that no field of ours takes (line breaks only where allowed). */
 export function hasForbiddenCharacters(text: string, lineBreaks = false): boolean {
   return CONTROL.test(text) || BIDI_CONTROL.test(text) || (!lineBreaks && LINE_BREAK_OR_TAB.test(text)) || LONE_SURROGATE.test(text);
 }
+
+/** Whether a text shows anything at all. */
+export const isVisible = (text: string) => text.replace(INVISIBLE, '') !== '';
 
 const textSchema = (lineBreaks: boolean) =>
   z
@@ -20,6 +29,7 @@ const textSchema = (lineBreaks: boolean) =>
     .refine((s) => !hasForbiddenCharacters(s, lineBreaks), {
       message: lineBreaks ? 'contains control or text-direction characters' : 'contains line breaks, control or text-direction characters',
     })
+    .refine((s) => s.trim() === '' || isVisible(s), { message: 'shows no visible character' })
     .overwrite((s) => s.normalize('NFC').trim());
 
 /** Typed text on one line: refused with control characters, stored NFC and trimmed. Add .min/.max after. */

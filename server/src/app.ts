@@ -15,11 +15,12 @@ import { CourseCache } from './content/course-cache.js';
 import { BundleCache } from './services/offline-bundle.js';
 import type { App, AppContext, Auth as AppAuth } from './context.js';
 import type { Store } from './db/index.js';
-import { installErrorHandling, refuse } from './errors.js';
+import { installErrorHandling, refuse, routerRefusal } from './errors.js';
 import { rateLimitOptions, removeOldRateCounts, routeLimits } from './limits.js';
 import { ReplyCache } from './reply-cache.js';
 import { checkReplies } from './reply-check.js';
 import { serverRoot } from './paths.js';
+import { trustHops } from './http/clientAddress.js';
 import { REVALIDATE, revalidateCacheHeaders, versionedCacheHeaders, webCacheHeaders } from './http/caching.js';
 import { authRoutes } from './routes/auth.js';
 import { catalogRoutes } from './routes/catalog.js';
@@ -54,7 +55,9 @@ export async function buildApp(options: BuildOptions): Promise<App> {
     bodyLimit: BODY_LIMIT,
     // Ids and search text only; nothing gains from longer query strings.
     routerOptions: { maxParamLength: 200 },
-    trustProxy: settings.TRUST_PROXY,
+    trustProxy: typeof settings.TRUST_PROXY === 'number' ? trustHops(settings.TRUST_PROXY) : settings.TRUST_PROXY,
+    // Addresses the router refuses before any route (too long, not decodable) answer as every refusal does.
+    frameworkErrors: (error, request, reply) => routerRefusal(error, request, reply, HELMET_OPTIONS),
   }).withTypeProvider<ZodTypeProvider>();
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
@@ -82,7 +85,7 @@ export async function buildApp(options: BuildOptions): Promise<App> {
   app.decorateRequest('auth', null as unknown as AppAuth);
   app.decorateRequest('courseStates', null);
 
-  await app.register(fastifyHelmet, { contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY } });
+  await app.register(fastifyHelmet, HELMET_OPTIONS);
   await app.register(fastifyRateLimit, rateLimitOptions(settings, store));
   // No client sends compressed bodies; taking them would only open the door to a body that
   // grows a thousandfold when it is read.
@@ -141,6 +144,8 @@ const CONTENT_SECURITY_POLICY = {
   formAction: ["'self'"],
   frameAncestors: ["'self'"],
 };
+
+const HELMET_OPTIONS = { contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY } };
 
 const CATALOG_PATH = /^\/catalog\//;
 

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import type { Store } from './db/index.js';
 import { HttpError } from './errors.js';
+import { clientAddress } from './http/clientAddress.js';
 import type { Settings } from './settings.js';
 
 type RouteLimit = { max: number; timeWindow: number; keyGenerator: (request: FastifyRequest) => string } | false;
@@ -18,7 +19,7 @@ export interface Limits {
 }
 
 const MINUTE = 60_000;
-const byAddress = (request: FastifyRequest) => `ip:${request.ip}`;
+const byAddress = (request: FastifyRequest) => `ip:${clientAddress(request)}`;
 // Authenticated routes count per account (per student where one is chosen); the session is checked before.
 const byAccount = (request: FastifyRequest) => `account:${request.auth.accountId}`;
 const byStudent = (request: FastifyRequest) =>

@@ -1,6 +1,7 @@
 import { buildApp } from './app.js';
 import { openMigratedStore } from './db/index.js';
 import { isEmpty, seedDatabase } from './seed/index.js';
+import { loggerOptions } from './logging.js';
 import { loadSettings } from './settings.js';
 
 const settings = loadSettings();
@@ -8,8 +9,7 @@ const store = await openMigratedStore({ sqlitePath: settings.SQLITE_PATH, databa
 if (settings.SEED_ON_EMPTY && (await isEmpty(store))) {
   await seedDatabase(store, { contentDir: settings.CONTENT_DIR });
 }
-// Logs go to stderr: stdout carries only the "listening on" line that scripts read.
-const app = await buildApp({ settings, store, logger: { level: settings.LOG_LEVEL, stream: process.stderr } });
+const app = await buildApp({ settings, store, logger: loggerOptions(settings) });
 const shutdown = async () => {
   await app.close();
   await store.close();

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { z } from 'zod';
 import { repoRoot, serverRoot } from './paths.js';
@@ -6,6 +7,12 @@ const emptyToUndefined = (v: unknown) => (typeof v === 'string' && v.trim() === 
 const flag = z.preprocess(emptyToUndefined, z.string().optional()).transform((v) => v === '1');
 const text = (fallback: string) => z.preprocess(emptyToUndefined, z.string().default(fallback));
 const filePath = (fallback: string) => text(fallback).transform((p) => path.resolve(repoRoot, p));
+
+const isAddressOrNetwork = (entry: string) => {
+  const [address, bits, ...rest] = entry.split('/');
+  if (rest.length || !address || !isIP(address)) return false;
+  return bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (isIP(address) === 4 ? 32 : 128));
+};
 
 const settingsSchema = z.object({
   HOST: text('127.0.0.1'),
@@ -28,8 +35,20 @@ const settingsSchema = z.object({
   // "database" keeps the counts in the database, shared by every server process on it.
   RATE_LIMIT_STORE: z.preprocess(emptyToUndefined, z.enum(['memory', 'database']).default('memory')),
   MAX_STUDENTS_PER_ACCOUNT: z.preprocess(emptyToUndefined, z.coerce.number().int().min(1).max(1000).default(10)),
-  // Behind a reverse proxy, 1 takes the client's address from X-Forwarded-For (the limits count by it).
-  TRUST_PROXY: flag,
+  // The proxies in front: how many (each appends the address it saw to X-Forwarded-For), or their
+  // addresses and networks. The client's address is then the one the nearest untrusted hop gave;
+  // entries a client writes itself are never believed. Off: the connection's own address.
+  TRUST_PROXY: z.preprocess(emptyToUndefined, z.string().optional()).transform((v, ctx) => {
+    if (v === undefined || v === '0') return false as const;
+    if (/^[1-9]$/.test(v)) return Number(v);
+    const entries = v.split(',').map((e) => e.trim());
+    const bad = entries.find((e) => !isAddressOrNetwork(e));
+    if (bad !== undefined) {
+      ctx.addIssue({ code: 'custom', message: `"${bad}" is neither a number of proxies (1 to 9) nor an address or network (10.0.0.0/8)` });
+      return z.NEVER;
+    }
+    return entries;
+  }),
   // 1 holds every JSON reply, prebuilt bytes too, to its route's reply schema (tests; costs a parse per reply).
   CHECK_REPLIES: flag,
   LOG_LEVEL: z.preprocess(emptyToUndefined, z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'silent']).default('info')),

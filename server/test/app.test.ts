@@ -100,6 +100,19 @@ describe('HTTP surface', () => {
     assert.equal((await bare.inject({ method: 'GET', url: '/interactives/../../package.json' })).statusCode, 404);
   });
 
+  test('the router’s own refusals answer as every refusal does: a code of its status, the security headers, no-store', async () => {
+    for (const [url, status, code] of [
+      [`/learn/skill/${'1'.repeat(300)}`, 414, 'uri_too_long'],
+      ['/learn/skill/%E0%A4', 400, 'invalid_input'],
+    ] as const) {
+      const res = await bare.inject({ method: 'GET', url });
+      assert.deepEqual([res.statusCode, res.json().code], [status, code], url);
+      assert.equal(res.headers['cache-control'], 'no-store');
+      assert.equal(res.headers['x-content-type-options'], 'nosniff');
+      assert.match(String(res.headers['content-security-policy']), /default-src 'self'/);
+    }
+  });
+
   test('failures are JSON with a message: bad JSON 400, over 1 MB 413, unknown route 404', async () => {
     const client = await signIn(bare);
     const headers = { authorization: `Bearer ${client.token}`, 'content-type': 'application/json' };

@@ -130,6 +130,7 @@ suitePerDatabase('operator commands', (h) => {
     const bad: string[][] = [
       ['live', 'add', String(course.id), 'next monday', 'T', 'https://youtu.be/x'],
       ['live', 'add', String(course.id), '2030-01-15T10:30:00Z', 'T', 'javascript:alert(1)'],
+      ['live', 'add', String(course.id), '2030-01-15T10:30:00Z', 'T', 'http://www.youtube.com/watch?v=abc'],
       ['live', 'add', '999999', '2030-01-15T10:30:00Z', 'T', 'https://youtu.be/x'],
       ['live', 'add', String(course.id), '2030-01-15T10:30:00Z'],
     ];
@@ -143,7 +144,7 @@ suitePerDatabase('operator commands', (h) => {
     // Stored before typed text was checked: the escape sequence must not reach the terminal as such.
     await h.store.db
       .insertInto('messages')
-      .values({ account_id: first.accountId, sender: 'USER', body: 'line one\nline two \u001b[2J', created_at: 0, read_at: null })
+      .values({ account_id: first.accountId, sender: 'USER', body: 'line one\nline two \u001b[2J\u2028\u200F\u3164\u200B', created_at: 0, read_at: null })
       .execute();
     const byEmail = await operator(h, push.url, 'thread', email);
     assert.equal(byEmail.code, 0);
@@ -169,7 +170,7 @@ suitePerDatabase('operator commands', (h) => {
     assert.equal((await operator(h, push.url, 'thread', unverified)).code, 2, 'an e-mail nobody vouched for finds nothing');
 
     const shown = await operator(h, push.url, 'thread', `#${first.accountId}`);
-    assert.match(shown.out, /line one\\nline two \\u001b\[2J/);
+    assert.match(shown.out, /line one\\nline two \\u001b\[2J\\u2028\\u200f\\u3164\\u200b/);
     assert.ok(!shown.out.includes(String.fromCharCode(27)), 'no escape character reaches the terminal');
   });
 

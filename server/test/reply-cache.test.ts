@@ -95,9 +95,6 @@ suitePerDatabase(
         overviewUrl(courseId),
         ...subjects.map((s) => `${overviewUrl(courseId)}&subjectId=${s}`),
         `${overviewUrl(courseId)}&subjectId=999999`,
-        // Not plain decimal: no states version comes with the session, so the row is read instead.
-        // Last, since that read also renews what is kept.
-        `/learn/tree?courseId=0${courseId}`,
       ];
     }
 

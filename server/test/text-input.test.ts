@@ -11,6 +11,15 @@ const HOSTILE: [string, string][] = [
   ['right-to-left override', 'Asha\u202Etxt.exe'],
   ['isolate', '\u2067Asha'],
   ['lone surrogate', 'Asha\ud800'],
+  ['line separator', 'Asha\u2028Ravi'],
+  ['paragraph separator', 'Asha\u2029'],
+  ['right-to-left mark', 'Asha\u200F'],
+  ['left-to-right mark', '\u200EAsha'],
+  ['Arabic letter mark', 'Asha\u061C'],
+  ['only a Hangul filler', '\u3164'],
+  ['only zero-width spaces', '\u200B\u200B'],
+  ['only variation selectors', '\uFE0F\uDB40\uDD00'],
+  ['only a blank Braille cell and a joiner', '\u2800\u200D'],
 ];
 
 suitePerDatabase('typed text', (h) => {
@@ -47,11 +56,24 @@ suitePerDatabase('typed text', (h) => {
         if (field === 'school search' && kind === 'lone surrogate') continue;
         const res = await send(text);
         assert.equal(res.status, 400, `${field}: ${kind}`);
-        assert.match(res.body.message ?? '', /control|direction|invalid|ID token/, `${field}: ${kind}`);
+        assert.match(res.body.message ?? '', /control|direction|visible|invalid|ID token/, `${field}: ${kind}`);
       }
     assert.equal((await parent.post('/students', { name: 'Asha\nRavi', defaultBoardId: boardId, defaultGrade: 6 })).status, 400, 'a name is one line');
     assert.deepEqual((await parent.get('/students')).body, []);
     assert.deepEqual((await parent.get('/messages')).body, []);
+  });
+
+  test('a joiner inside Devanagari is text, not a hidden name', async () => {
+    const client = await signIn(h.app);
+    const created = await client.post('/students', { name: 'क्\u200Dष', defaultBoardId: await board(), defaultGrade: 6 });
+    assert.equal(created.status, 201);
+  });
+
+  test('ids in paths and queries are decimal, nothing else a number could be read from', async () => {
+    const client = await signIn(h.app);
+    for (const id of ['0x10', '1e3', '+5', '%2012', '12.0', '012', '-1', '0'])
+      assert.equal((await client.get(`/learn/skill/${id}`)).status, 400, id);
+    for (const id of ['0x10', '1e3', '06']) assert.equal((await client.get(`/learn/tree?courseId=${id}`)).status, 400, id);
   });
 
   test('text is stored NFC and trimmed; a message keeps its line breaks', async () => {

@@ -47,6 +47,7 @@ const BY_CODE: Record<ErrorCode, FailureKind> = {
   conflict: 'conflict',
   time_up: 'time_up',
   too_large: 'too_large',
+  uri_too_long: 'invalid_input',
   rate_limited: 'rate_limited',
   internal: 'refused',
   // The download starts over; it never reaches a screen.

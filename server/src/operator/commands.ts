@@ -47,7 +47,8 @@ const liveAdd = z.object({
   courseId: z.coerce.number().int().min(1),
   startAt: z.iso.datetime({ offset: true, local: true }).transform((s) => Date.parse(s)),
   title: z.string().trim().min(1).max(200),
-  youtubeUrl: z.url({ protocol: /^https?$/ }),
+  // The app opens https:// links only.
+  youtubeUrl: z.url({ protocol: /^https$/, hostname: z.regexes.domain }),
   description: z.string().trim().max(2000),
 });
 

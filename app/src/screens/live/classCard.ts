@@ -19,5 +19,6 @@ export function startTimeText(startAt: unknown): string {
 export function webLink(url: unknown): string | null {
   if (typeof url !== 'string') return null;
   const trimmed = url.trim();
-  return /^https?:\/\/[^\s/?#]+/i.test(trimmed) ? trimmed : null;
+  // Only a secure address: a class link never sends the child over plain HTTP, or anywhere else.
+  return /^https:\/\/[^\s/?#]+/i.test(trimmed) ? trimmed : null;
 }
