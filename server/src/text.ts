@@ -1,4 +1,4 @@
-/* eslint-disable no-control-regex -- finding control characters is what this module is for */
+/* eslint-disable no-control-regex, no-misleading-character-class -- finding control and unseen characters is what this module is for */
 import { LONE_SURROGATE } from '@vumo/contract';
 
 // Controls, line and paragraph separators, direction controls and marks, lone surrogates, and
