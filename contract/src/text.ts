@@ -1,4 +1,4 @@
-/* eslint-disable no-control-regex -- finding control characters is what this module is for */
+/* eslint-disable no-control-regex, no-misleading-character-class -- finding control and unseen characters is what this module is for */
 import { z } from 'zod';
 
 // C0 and C1 controls and DEL; line breaks and tabs are told apart below. The line and paragraph
