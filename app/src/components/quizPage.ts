@@ -55,9 +55,10 @@ export function answerOptionClass(selected: Picks, answerId: number, index: numb
   return Number(selected[answerId]) === index ? 'opt sel' : 'opt';
 }
 
+// A rank test's review has no verdict (isCorrect null): the child's own answer shows as chosen, not as wrong.
 export function reviewOptionClass(item: ReviewItem, index: number, reveal: boolean): string {
   let cls = reveal && sameKey(item.correctKey, index) ? 'opt ok' : 'opt';
-  if (sameKey(item.givenKey, index) && !item.isCorrect) cls += ' bad';
+  if (sameKey(item.givenKey, index)) cls += item.isCorrect === false ? ' bad' : item.isCorrect === null ? ' sel' : '';
   return cls;
 }
 
@@ -88,9 +89,12 @@ function reviewCard(item: ReviewItem, position: number, reveal: boolean, lang: L
       return `<div class="${reviewOptionClass(item, i, reveal)}" data-i="${i}"><span class="t">${escapeText(option)}${given}</span></div>`;
     })
     .join('');
-  const verdict = item.isCorrect
-    ? `<div class="vok">✓ ${lookup(lang, 'correct')}</div>`
-    : `<div class="vbad">✕ ${lookup(lang, 'wrong')}</div>`;
+  const verdict =
+    item.isCorrect === null
+      ? ''
+      : item.isCorrect
+        ? `<div class="vok">✓ ${lookup(lang, 'correct')}</div>`
+        : `<div class="vbad">✕ ${lookup(lang, 'wrong')}</div>`;
   const explanation = explanationText(item, lang);
   const expl = reveal && explanation ? `<div class="expl"><b>${lookup(lang, 'explanation')}:</b> ${escapeText(explanation)}</div>` : '';
   return `<div class="card"><div class="stem">${position + 1}. ${escapeText(stem)}</div>${opts}${verdict}${expl}</div>`;

@@ -61,7 +61,11 @@ export const STRINGS = {
     hi: 'कोई संदेश नहीं — हमें अपना सवाल लिखिए, हम जवाब देंगे।',
     en: 'No messages yet — write your question, we will reply.',
   },
-  answers_after_rank: { hi: 'उत्तर रैंक प्रयास पूरे होने पर', en: 'Answers shown after rank attempts are used' },
+  rank_review_note: {
+    hi: 'रैंक टेस्ट के सही उत्तर नहीं दिखाए जाते: नीचे आपके अपने उत्तर हैं।',
+    en: 'A rank test does not show the right answers: below are your own answers.',
+  },
+  study_topic_again: { hi: '📖 यह टॉपिक फिर पढ़ें', en: '📖 Read this topic again' },
   blank_no_limit: { hi: 'खाली छोड़ें = बिना समय सीमा', en: 'Leave blank = no time limit' },
   eg_15: { hi: 'जैसे 15', en: 'e.g. 15' },
   class_1_12: { hi: 'कक्षा (1–12)', en: 'Class (1–12)' },
@@ -136,6 +140,14 @@ export const STRINGS = {
 
   // test screen
   time_limit_min: { hi: 'समय सीमा (मिनट)', en: 'Time limit (minutes)' },
+  rank_first_counts: {
+    hi: 'लीडरबोर्ड पर हर टॉपिक का सिर्फ़ आपका पहला रैंक टेस्ट गिना जाता है। बाद के टेस्ट अभ्यास के लिए हैं।',
+    en: 'The leaderboard counts only your first rank test of each topic. Later ones are for practice.',
+  },
+  rank_blanks_guess: {
+    hi: 'हर सवाल का उत्तर दें। समय खत्म होने पर खाली सवाल अंदाज़े के उत्तर माने जाते हैं।',
+    en: 'Answer every question. When the time runs out, blank ones count as guesses.',
+  },
   start_test: { hi: 'टेस्ट शुरू करें', en: 'Start test' },
   submit_test: { hi: 'टेस्ट जमा करें', en: 'Submit test' },
 

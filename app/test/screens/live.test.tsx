@@ -162,7 +162,8 @@ describe('time state of a class', () => {
 describe('class card', () => {
   test.each([
     ['https://www.youtube.com/watch?v=x', 'https://www.youtube.com/watch?v=x'],
-    [' http://youtu.be/x ', 'http://youtu.be/x'],
+    [' https://youtu.be/x ', 'https://youtu.be/x'],
+    ['http://youtu.be/x', null],
     ['javascript:alert(1)', null],
     ['intent://scan/#Intent;scheme=zxing;end', null],
     ['https://', null],

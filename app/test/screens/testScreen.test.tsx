@@ -416,7 +416,7 @@ describe('results', () => {
     await submit();
     expect(screen.getByText('2/3')).toBeTruthy();
     expect(screen.getByText('· सीख रहे')).toBeTruthy();
-    expect(screen.queryByText(/उत्तर रैंक प्रयास/)).toBeNull();
+    expect(screen.queryByText(/रैंक टेस्ट के सही उत्तर/)).toBeNull();
     const html = page().props.html;
     expect(html).toContain('class="opt ok"');
     expect(html).toContain('कारण 1');
@@ -432,22 +432,28 @@ describe('results', () => {
     expect(navigation.goBack).toHaveBeenCalled();
   });
 
-  test('a rank result that does not reveal hides the right options and explanations and says why', async () => {
-    serve({ testSubmit: result({ state: undefined, revealed: false }) });
-    await open({ mode: 'RANKED', skillId: 111, title: 'भिन्न क्या है' });
+  test('a rank result shows the child’s own answers without key or verdict, says why, and leads back to the topic', async () => {
+    const review = reviewOf(questions(3), ['1', '0', null]).map((r) => ({ ...r, correctKey: null, isCorrect: null, explanation: undefined }));
+    serve({ testSubmit: result({ state: undefined, revealed: false, review }) });
+    const { navigation } = await open({ mode: 'RANKED', skillId: 111, title: 'भिन्न क्या है' });
+    // The set-up says what counts on the board, and what blanks count as.
+    expect(screen.getByText('लीडरबोर्ड पर हर टॉपिक का सिर्फ़ आपका पहला रैंक टेस्ट गिना जाता है। बाद के टेस्ट अभ्यास के लिए हैं।')).toBeTruthy();
+    expect(screen.getByText('हर सवाल का उत्तर दें। समय खत्म होने पर खाली सवाल अंदाज़े के उत्तर माने जाते हैं।')).toBeTruthy();
     await start();
     pickAll(5);
     await submit();
-    expect(screen.getByText('· उत्तर रैंक प्रयास पूरे होने पर')).toBeTruthy();
+    expect(screen.getByText('रैंक टेस्ट के सही उत्तर नहीं दिखाए जाते: नीचे आपके अपने उत्तर हैं।')).toBeTruthy();
     const html = page().props.html;
-    expect(html).not.toContain('opt ok');
-    expect(html).not.toContain('class="expl"');
-    expect(html).toContain('class="opt bad"');
+    for (const absent of ['opt ok', 'opt bad', 'class="expl"', 'class="vok"', 'class="vbad"']) expect(html).not.toContain(absent);
+    expect(html).toContain('class="opt sel"');
+    expect(html).toContain('◀');
     // without a state there is nothing to record
     expect(recordLocal).not.toHaveBeenCalled();
     // the first topic of a subject has no previous one
     expect(await screen.findByLabelText('अगला: तुल्य भिन्न')).toBeTruthy();
     expect(screen.queryByLabelText(/^पिछला/)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '📖 यह टॉपिक फिर पढ़ें' }));
+    expect(navigation.replace).toHaveBeenCalledWith('Study', { skillId: 111, title: 'भिन्न क्या है' });
   });
 
   test('a diagnostic result lists the topics; every row, also a mastered one, opens its study page', async () => {

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useLang } from '../../i18n/language';
 import { useTheme } from '../../theme/theme';
 import { QuizWebView } from '../../components/QuizWebView';
+import { SecondaryButton } from '../../components/download/SecondaryButton';
 import { PrimaryButton } from '../../components/ui';
 import type { SkillNode, TestKind, TestResult } from '../../service/records';
 import { stateLabelKey } from './labels';
@@ -19,10 +20,12 @@ type Props = {
   mode: TestKind;
   neighbours: Neighbours;
   onNeighbour: (skill: SkillNode, title: string) => void;
+  // The topic of the test, to study again.
+  onStudy: () => void;
   onBack: () => void;
 };
 
-export function ReviewResult({ result, mode, neighbours, onNeighbour, onBack }: Props) {
+export function ReviewResult({ result, mode, neighbours, onNeighbour, onStudy, onBack }: Props) {
   const { c } = useTheme();
   const { t } = useLang();
   const insets = useSafeAreaInsets();
@@ -33,11 +36,12 @@ export function ReviewResult({ result, mode, neighbours, onNeighbour, onBack }: 
       <View style={[styles.scoreBar, { backgroundColor: c.surface, borderBottomColor: c.border }]} testID="score-bar">
         <Text style={[styles.score, { color: c.primary }]}>{`${result.score}/${result.total}`}</Text>
         {result.state ? <Text style={[styles.state, { color: c.text }]}>{`· ${t(stateLabelKey(result.state))}`}</Text> : null}
-        {!reveal ? <Text style={[styles.note, { color: c.muted }]}>{`· ${t('answers_after_rank')}`}</Text> : null}
+        {!reveal ? <Text style={[styles.note, { color: c.muted }]}>{t('rank_review_note')}</Text> : null}
       </View>
       <QuizWebView questions={review} mode="review" reveal={reveal} />
       <View style={[styles.bottom, { backgroundColor: c.surface, borderTopColor: c.border, paddingBottom: insets.bottom + 10 }]}>
         <NeighbourRow prev={neighbours.prev} next={neighbours.next} onOpen={onNeighbour} />
+        <SecondaryButton title={t('study_topic_again')} onPress={onStudy} />
         <PrimaryButton title={t('back')} onPress={onBack} />
       </View>
     </View>
@@ -49,6 +53,6 @@ const styles = StyleSheet.create({
   scoreBar: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 8, paddingHorizontal: 16, paddingVertical: 12, borderBottomWidth: 1 },
   score: { fontSize: 30, fontWeight: '800' },
   state: { fontSize: 16, fontWeight: '700' },
-  note: { fontSize: 13, flexShrink: 1 },
-  bottom: { paddingHorizontal: 14, paddingTop: 10, borderTopWidth: 1 },
+  note: { fontSize: 13, flexBasis: '100%', lineHeight: 20 },
+  bottom: { paddingHorizontal: 14, paddingTop: 10, borderTopWidth: 1, gap: 8 },
 });

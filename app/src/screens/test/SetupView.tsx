@@ -37,6 +37,12 @@ export function SetupView({ mode, title, limitText, onLimitText, onStart }: Prop
           testID="limit-field"
         />
         <Text style={[styles.hint, { color: c.muted }]}>{t('blank_no_limit')}</Text>
+        {mode === 'RANKED' ? (
+          <>
+            <Text style={[styles.rule, { color: c.text }]}>{t('rank_first_counts')}</Text>
+            <Text style={[styles.rule, { color: c.text }]}>{t('rank_blanks_guess')}</Text>
+          </>
+        ) : null}
         <PrimaryButton title={t('start_test')} onPress={onStart} style={styles.start} />
       </Card>
     </ScrollView>
@@ -51,5 +57,6 @@ const styles = StyleSheet.create({
   heading: { fontSize: 15, fontWeight: '700', marginTop: 20, textAlign: 'center' },
   field: { alignSelf: 'center', width: 140, minHeight: 52, borderWidth: 1, borderRadius: 12, fontSize: 22, fontWeight: '700', marginTop: 10 },
   hint: { fontSize: 13, textAlign: 'center', marginTop: 8, lineHeight: 19 },
+  rule: { fontSize: 14, textAlign: 'center', marginTop: 12, lineHeight: 21 },
   start: { marginTop: 20 },
 });
