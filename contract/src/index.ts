@@ -4,3 +4,5 @@ export * from './errors.ts';
 export * from './requests.ts';
 export * from './records.ts';
 export * from './routes.ts';
+export * from './mastery.ts';
+export * from './uploads.ts';

@@ -83,6 +83,8 @@ export const SYNC_MAX_ITEMS = 200;
 // Each item is checked on its own, so one bad item is named without refusing the shape of the rest.
 export const syncBody = z.object({
   attempts: z.array(z.unknown()).max(SYNC_MAX_ITEMS, `at most ${SYNC_MAX_ITEMS} attempts in one upload`),
+  /** the phone's clock when it sent the upload, so that the service can move the attempts onto its own */
+  sentAt: z.number().int().min(0).max(Number.MAX_SAFE_INTEGER).optional(),
 });
 // Only practice is taken on the phone; rank tests and diagnostics are run and graded by the service.
 export const queuedAttempt = z.object({

@@ -1,20 +1,11 @@
 import type { CourseStructure } from './content/course-cache.js';
+import { resultPercent as percent, resultState as stateFor } from '@vumo/contract';
 import type { MasteryState, StoredStates } from './db/schema.js';
 
 const RANK: Record<MasteryState, number> = { NOT_KNOWN: 0, LEARNING: 1, MASTERED: 2 };
 
-/** The same thresholds as the phone's offline grading. */
-export function stateFor(score: number, total: number): MasteryState {
-  const ratio = total > 0 ? score / total : 0;
-  if (ratio >= 0.8) return 'MASTERED';
-  if (ratio >= 0.4) return 'LEARNING';
-  return 'NOT_KNOWN';
-}
-
-/** Whole per cent, half up, 0 when the whole is 0. */
-export function percent(score: number, total: number): number {
-  return total > 0 ? Math.floor((score / total) * 100 + 0.5) : 0;
-}
+/** The rule the phone grades with too. */
+export { resultPercent as percent, resultState as stateFor } from '@vumo/contract';
 
 export interface GradedResult {
   skillId: number;

@@ -1,4 +1,4 @@
-import { queuedAttempt, SYNC_MAX_ITEMS } from '@vumo/contract';
+import { DAY_MS, onServiceClock, queuedAttempt, SYNC_DAILY_MAX, SYNC_MAX_ITEMS, uploadDay, uploadRefusal } from '@vumo/contract';
 import type { z } from 'zod';
 import type { CourseStructure, SkillInfo } from './content/course-cache.js';
 import type { AppContext } from './context.js';
@@ -6,17 +6,11 @@ import { lockStudent } from './db/index.js';
 import { HttpError } from './errors.js';
 import { applyResults } from './data/mastery.js';
 import type { GradedResult } from './mastery.js';
-import { PRACTICE_SIZE } from './test-sessions.js';
 import { insertUploadedAttempt, knownSyncKeys, uploadedTakenAt } from './data/attempts.js';
 import { coursesOfSkills, practiceCounts } from './data/courses.js';
 import { studentCreatedAt } from './data/students.js';
 
-export { SYNC_MAX_ITEMS };
-/** Uploaded tests a student may have taken in one day (UTC); about 8 hours of 5-question practice. */
-export const SYNC_DAILY_MAX = 100;
-/** How far a phone's clock may run ahead of ours. */
-export const CLOCK_SKEW_MS = 5 * 60_000;
-const DAY_MS = 86_400_000;
+export { SYNC_DAILY_MAX, SYNC_MAX_ITEMS };
 
 type Queued = z.output<typeof queuedAttempt>;
 
@@ -36,9 +30,10 @@ function refuse(rejected: Rejection[]): never {
 /**
  * Stores a student's uploaded practice results, all or nothing. Each item must be a test the app
  * could have run: a known topic, at most one local practice test's questions, taken while the
- * student existed; uploading the same item again changes nothing.
+ * student existed; uploading the same item again changes nothing. `sentAt`, the phone's clock at
+ * sending, moves every attempt onto our clock first, so a phone days ahead or behind loses nothing.
  */
-export async function storeUploads(ctx: AppContext, studentId: number, raw: unknown[]) {
+export async function storeUploads(ctx: AppContext, studentId: number, raw: unknown[], sentAt?: number) {
   const { store, courses } = ctx;
   const { db } = store;
   if (!raw.length) return { stored: 0, duplicates: 0 };
@@ -57,25 +52,18 @@ export async function storeUploads(ctx: AppContext, studentId: number, raw: unkn
     practiceCounts(db, skillIds),
     studentCreatedAt(db, studentId),
   ]);
-  const located: { index: number; a: Queued; course: CourseStructure; skill: SkillInfo }[] = [];
+  const located: { index: number; a: Queued; takenAt: number; course: CourseStructure; skill: SkillInfo }[] = [];
   for (const { index, a } of parsed) {
     const courseId = courseOf.get(a.skillId);
     const course = courseId === undefined ? null : await courses.get(courseId);
     const skill = course?.skillById.get(a.skillId);
-    const size = Math.min(PRACTICE_SIZE, practiceCount.get(a.skillId) ?? 0);
-    const reason = !course || !skill
-      ? `unknown skill ${a.skillId}`
-      : a.total > size
-        ? `total is above the ${size} questions of a practice test of this topic`
-        : a.score > a.total
-          ? 'score is above total'
-          : a.takenAt < studentAddedAt
-            ? 'takenAt is before the student was added'
-            : a.takenAt > at + CLOCK_SKEW_MS
-              ? 'takenAt is in the future'
-              : null;
+    const takenAt = onServiceClock(a.takenAt, sentAt, at);
+    const reason =
+      !course || !skill
+        ? `unknown skill ${a.skillId}`
+        : uploadRefusal({ score: a.score, total: a.total, takenAt, practiceQuestions: practiceCount.get(a.skillId) ?? 0, studentAddedAt, now: at });
     if (reason) rejected.push({ index, reason });
-    else located.push({ index, a, course: course!, skill: skill! });
+    else located.push({ index, a, takenAt, course: course!, skill: skill! });
   }
   if (rejected.length) refuse(rejected.sort((x, y) => x.index - y.index));
 
@@ -94,16 +82,16 @@ export async function storeUploads(ctx: AppContext, studentId: number, raw: unkn
     });
 
     // The daily cap counts what is stored already plus what this upload adds, per day of taking.
-    const dayOf = (takenAt: number) => Math.floor(Math.min(takenAt, at) / DAY_MS);
+    const dayOf = (takenAt: number) => uploadDay(takenAt, at);
     const perDay = new Map<number, number>();
     if (fresh.length) {
-      const days = fresh.map((l) => dayOf(l.a.takenAt));
+      const days = fresh.map((l) => dayOf(l.takenAt));
       const stored = await uploadedTakenAt(trx, studentId, Math.min(...days) * DAY_MS, (Math.max(...days) + 1) * DAY_MS);
       for (const t of stored) perDay.set(dayOf(t), (perDay.get(dayOf(t)) ?? 0) + 1);
     }
     const overCap: Rejection[] = [];
     for (const l of fresh) {
-      const day = dayOf(l.a.takenAt);
+      const day = dayOf(l.takenAt);
       const count = (perDay.get(day) ?? 0) + 1;
       perDay.set(day, count);
       if (count > SYNC_DAILY_MAX) overCap.push({ index: l.index, reason: `more than ${SYNC_DAILY_MAX} uploaded tests in one day` });
@@ -111,9 +99,9 @@ export async function storeUploads(ctx: AppContext, studentId: number, raw: unkn
     if (overCap.length) refuse(overCap);
 
     const byCourse = new Map<number, GradedResult[]>();
-    for (const { a, course, skill } of fresh) {
-      // A phone clock ahead of ours must not put tests in weeks that have not begun.
-      const takenAt = Math.min(a.takenAt, at);
+    for (const { a, course, skill, takenAt: corrected } of fresh) {
+      // Within the skew allowed, a test must still not land in a week that has not begun.
+      const takenAt = Math.min(corrected, at);
       await insertUploadedAttempt(trx, {
         studentId,
         courseId: course.id,

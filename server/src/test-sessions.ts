@@ -1,4 +1,4 @@
-import type { submitBody, TestKind, TestResult, TestSession } from '@vumo/contract';
+import { PRACTICE_SIZE, type submitBody, type TestKind, type TestResult, type TestSession } from '@vumo/contract';
 import type { z } from 'zod';
 import type { CourseStructure } from './content/course-cache.js';
 import type { AppContext, Auth } from './context.js';
@@ -21,7 +21,6 @@ import { answersByQuestion, answersText, draw, grade, perSkill, questionView, ra
 import { applyResults } from './data/mastery.js';
 import { percent } from './mastery.js';
 
-export const PRACTICE_SIZE = 5;
 export const RANK_SIZE = 10;
 export const DIAGNOSTIC_PER_SKILL = 2;
 export const RANK_ATTEMPTS = 3;

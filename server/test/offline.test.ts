@@ -134,6 +134,41 @@ suitePerDatabase('offline bundle and sync', (h) => {
     assert.equal((await client.post('/offline/sync', { attempts: [good] }, null)).status, 400, 'an upload needs a student');
   });
 
+  test('the service’s clock decides: a phone days ahead or behind loses nothing, once only, in the current week', async () => {
+    const course = await fixtureCourse(h.app);
+    const skillId = await skillIdByKey(h.store, 'fraction-meaning');
+    const DAY = 86_400_000;
+    for (const [name, skew] of [
+      ['three days ahead', 3 * DAY],
+      ['three days behind', -3 * DAY],
+    ] as const) {
+      // Added just now: a phone behind would otherwise date the test before the student existed.
+      const client = await parentWithStudent(h.app);
+      const phoneNow = Date.now() + skew;
+      const attempt = { skillId, score: 4, total: 5, takenAt: phoneNow - 1000 };
+      if (skew > 0) assert.equal((await client.post('/offline/sync', { attempts: [attempt] })).status, 400, `${name}, judged as today without the phone’s time`);
+      const first = await client.post('/offline/sync', { attempts: [attempt], sentAt: phoneNow });
+      assert.deepEqual(first.body, { stored: 1, duplicates: 0 }, name);
+      // Sent again a little later (a lost reply): the same test.
+      const again = await client.post('/offline/sync', { attempts: [attempt], sentAt: phoneNow + 5000 });
+      assert.deepEqual(again.body, { stored: 0, duplicates: 1 }, name);
+      const stored = await h.store.db.selectFrom('attempts').select('taken_at').where('student_id', '=', client.studentId!).executeTakeFirstOrThrow();
+      assert.ok(Math.abs(Number(stored.taken_at) - (Date.now() - 1000)) < 60_000, `${name}: taken a second ago by our clock`);
+      const week = (await client.get(`/progress/overview?courseId=${course.id}`)).body.weeklyActivity;
+      assert.equal(week.at(-1).value, 1, `${name}: counted in the current week`);
+    }
+  });
+
+  test('the bounds hold on the corrected times', async () => {
+    const client = await parentWithStudent(h.app);
+    const skillId = await skillIdByKey(h.store, 'fraction-meaning');
+    const phoneNow = Date.now() + 2 * 86_400_000;
+    // Two days ahead by its own clock at sending, but "taken" a day after that: in the future by ours.
+    const res = await client.post('/offline/sync', { attempts: [{ skillId, score: 4, total: 5, takenAt: phoneNow + 86_400_000 }], sentAt: phoneNow });
+    assert.deepEqual([res.status, res.body.rejected], [400, [0]]);
+    assert.match(res.body.message, /in the future/);
+  });
+
   test('a day takes at most 100 uploaded tests, counting what came before; 20 uploads at once hold it too', async () => {
     const client = await parentWithStudent(h.app);
     const skillId = await skillIdByKey(h.store, 'fraction-meaning');

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { test } from 'node:test';
 import type { CourseStructure } from '../src/content/course-cache.js';
 import type { MasteryState, StoredStates } from '../src/db/schema.js';
-import { indexStates, STATE_CODE } from '../src/mastery.js';
+import { indexStates, mergeResults, percent, STATE_CODE, stateFor } from '../src/mastery.js';
 
 // Only what indexStates reads of a course: skill ids 101.. in course order.
 const SKILLS = Array.from({ length: 40 }, (_, index) => ({ id: 101 + index, index }));
@@ -61,4 +62,15 @@ test('texts of another form mean what JSON.parse reads in them', () => {
 test('a damaged text fails as JSON.parse fails', () => {
   for (const text of ['{"101":["MASTERED",80,1700000000000]', '{"101":["MASTERED",80,1700000000000]}x', 'null{}'])
     assert.throws(() => indexStates(text, course), SyntaxError, text);
+});
+
+// The same table holds the phone's side (app/test/screens/test/rules.test.ts).
+test('a result is stored with the state and percentage both sides count: the shared edge cases', async () => {
+  const { cases } = JSON.parse(readFileSync(new URL('../../contract/fixtures/mastery-cases.json', import.meta.url), 'utf8')) as { cases: [number, number, number, MasteryState][] };
+  for (const [score, total, pct, state] of cases) {
+    assert.deepEqual([percent(score, total), stateFor(score, total)], [pct, state], `${score} of ${total}`);
+    const stored: StoredStates = {};
+    mergeResults(stored, [{ skillId: 7, score, total, takenAt: 1 }]);
+    assert.deepEqual(stored[7], [state, pct, 1], `${score} of ${total} stored`);
+  }
 });

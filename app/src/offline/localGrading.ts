@@ -1,21 +1,12 @@
 // Grading on the phone for a practice test from a downloaded course, in the service's shape.
+import { resultState as masteryFor } from '@vumo/contract';
 import type { MasteryState, Question, ReviewItem, TestResult } from '../service/records';
 
 // The option index picked for each question, by its answerId.
 export type Picks = Record<number, number>;
 
-// A whole percentage rounded half up, in integers so that 12.5 does not become 12.49999.
-export function percentOf(score: number, total: number): number {
-  if (!total) return 0;
-  return Math.floor((200 * score + total) / (2 * total));
-}
-
-export function masteryFor(score: number, total: number): MasteryState {
-  const ratio = total ? score / total : 0;
-  if (ratio >= 0.8) return 'MASTERED';
-  if (ratio >= 0.4) return 'LEARNING';
-  return 'NOT_KNOWN';
-}
+// The service's own rule: a whole percentage rounded half up, and the state it gives.
+export { resultPercent as percentOf, resultState as masteryFor } from '@vumo/contract';
 
 export type LocalResult = TestResult & { state: MasteryState; review: ReviewItem[]; revealed: true };
 

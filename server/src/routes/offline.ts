@@ -84,6 +84,6 @@ export async function offlineRoutes(app: App) {
   });
 
   app.post(ROUTES.sync.url, { schema: ROUTES.sync.schema, config: { student: true } }, async (request) =>
-    storeUploads(app.ctx, request.auth.studentId!, request.body.attempts),
+    storeUploads(app.ctx, request.auth.studentId!, request.body.attempts, request.body.sentAt),
   );
 }

@@ -4,6 +4,7 @@ import { neighbourTopics } from '../../../src/screens/test/neighbours';
 import { countdownText, limitDigits, limitMinutes } from '../../../src/screens/test/timeLimit';
 import { revealAnswers } from '../../../src/screens/test/reveal';
 import type { CourseTree, Question } from '../../../src/service/records';
+import masteryCases from '../../../../contract/fixtures/mastery-cases.json';
 
 describe('time limit', () => {
   test.each([
@@ -65,9 +66,13 @@ describe('grading on the phone', () => {
     ]);
   });
 
-  test('percentages round half up, and nothing out of nothing is 0', () => {
-    expect([percentOf(1, 8), percentOf(1, 3), percentOf(2, 3), percentOf(0, 0)]).toEqual([13, 33, 67, 0]);
-    expect(masteryFor(0, 0)).toBe('NOT_KNOWN');
+  // The same table holds the service's side (server/test/states.test.ts).
+  test.each(masteryCases.cases as [number, number, number, string][])('%p of %p right: %p %%, %s, as the service counts it', (score, total, pct, state) => {
+    expect([percentOf(score, total), masteryFor(score, total)]).toEqual([pct, state]);
+    if (total === 0) return;
+    const many: Question[] = Array.from({ length: total }, (_, n) => ({ answerId: n + 1, stem: `q${n}`, options: ['a', 'b'], _correct: 0 }));
+    const result = gradeLocally(many, Object.fromEntries(many.map((q, n) => [q.answerId, n < score ? 0 : 1])));
+    expect([result.score, result.state, percentOf(result.score, result.total)]).toEqual([score, state, pct]);
   });
 
   test('the answer list has every question in order, an unanswered one with an empty key', () => {
