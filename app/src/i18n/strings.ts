@@ -242,6 +242,16 @@ export const STRINGS = {
     en: 'The download did not arrive whole. Try again: it starts over.',
   },
 
+  // tests taken offline that the service refused for good (kept on the phone)
+  refused_tests_one: {
+    hi: '1 ऑफलाइन टेस्ट गिना नहीं जा सका: सर्वर ने उसे स्वीकार नहीं किया।',
+    en: '1 test taken offline could not be counted: the server did not accept it.',
+  },
+  refused_tests_many: {
+    hi: '{n} ऑफलाइन टेस्ट गिने नहीं जा सके: सर्वर ने उन्हें स्वीकार नहीं किया।',
+    en: '{n} tests taken offline could not be counted: the server did not accept them.',
+  },
+
   // names that screen readers announce for the icon-only buttons
   a11y_menu: { hi: 'मेन्यू खोलें', en: 'Open menu' },
   a11y_close: { hi: 'बंद करें', en: 'Close' },

@@ -8,9 +8,9 @@ import { type BundleSize, apiBundleProbe, apiDownloadBundle, apiOfflineStatus } 
 import { ServiceFailure } from '../service/failure';
 import type { Id, OfflineBundle, OfflineMeta } from '../service/records';
 import { mergeSkillStatus } from './localRecords';
-import { withKeyLock } from './serialize';
+import { withKeyLock } from '../storage/serialize';
 import { COURSE_DIR, saveBundle } from './store';
-import { readJson, updateJson } from './storedJson';
+import { readJson, updateJson } from '../storage/storedJson';
 import { activeSid } from './studentKey';
 
 export type { BundleSize } from '../service/api';

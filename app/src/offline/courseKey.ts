@@ -2,7 +2,7 @@
 // made on first use and never changed.
 import { randomBytes } from '../platform/random';
 import { secureGet, secureSet } from '../platform/secureStore';
-import { withKeyLock } from './serialize';
+import { withKeyLock } from '../storage/serialize';
 
 const KEY_NAME = 'offlineKey';
 const KEY_BYTES = 32;

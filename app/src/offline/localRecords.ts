@@ -1,6 +1,6 @@
 // Each student's local mastery record and attempt history.
 import type { Id, LocalAttempt, LocalStatus, LocalStatusEntry, MasteryState, SkillStatusEntry } from '../service/records';
-import { readJson, updateJson } from './storedJson';
+import { readJson, updateJson } from '../storage/storedJson';
 import { activeSid, localAttemptsKey, localStatusKey } from './studentKey';
 
 export const ATTEMPT_HISTORY = 80;

@@ -6,8 +6,8 @@ import type { DownloadCounts, Id, OfflineBundle, OfflineMeta } from '../service/
 import { type CourseFile, DamagedCourse, type Topic, openCourseFile, sealCourse } from './courseFile';
 import { getCourseKey } from './courseKey';
 import { mergeSkillStatus } from './localRecords';
-import { withKeyLock } from './serialize';
-import { readJson, updateJson } from './storedJson';
+import { withKeyLock } from '../storage/serialize';
+import { readJson, updateJson } from '../storage/storedJson';
 import { activeSid } from './studentKey';
 
 export { activeSid } from './studentKey';

@@ -10,3 +10,5 @@ export const localStatusKey = (sid: string) => `localStatus:${sid}`;
 export const localAttemptsKey = (sid: string) => `localAttempts:${sid}`;
 export const QUEUE_PREFIX = 'offlineQueue:';
 export const queueKey = (sid: string) => QUEUE_PREFIX + sid;
+// Attempts the service refused for good, kept with its reason: never dropped without a trace.
+export const refusedKey = (sid: string) => `refusedAttempts:${sid}`;

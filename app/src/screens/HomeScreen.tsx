@@ -12,11 +12,14 @@ import { Header } from '../components/Header';
 import { FailureView } from '../components/FailureView';
 import { BigBusy } from '../components/ui';
 import { getTree } from '../offline/dataAccess';
+import { refusedCount } from '../offline/queue';
+import { activeSid } from '../offline/studentKey';
 import { getCourseId } from '../service/course';
 import type { CourseTree } from '../service/records';
 import { getActiveStudent, getStudents } from '../service/session';
 import { GreetingCard } from './home/GreetingCard';
 import { NextStepCard } from './home/NextStepCard';
+import { RefusedNotice } from './home/RefusedNotice';
 import { nextStep } from './home/nextStep';
 import { LiveBanner, NoStudentCard, QuickButtons } from './home/QuickLinks';
 import { SubjectCard } from './home/SubjectCard';
@@ -32,6 +35,7 @@ export function HomeScreen({ navigation }: TabProps<'HomeTab'>) {
   const [courseId, setCourseId] = useState<number | null>(null);
   const [noStudent, setNoStudent] = useState(false);
   const [menuShown, setMenuShown] = useState(false);
+  const [refused, setRefused] = useState(0);
   const addOffered = useRef(false);
 
   const failure = useFocusLoad(async (alive) => {
@@ -54,6 +58,9 @@ export function HomeScreen({ navigation }: TabProps<'HomeTab'>) {
     }
     if (!alive()) return;
     setCourseId(courseId);
+    const kept = await refusedCount(await activeSid()).catch(() => 0);
+    if (!alive()) return;
+    setRefused(kept);
     if (!courseId) {
       setTree([]);
       return;
@@ -68,6 +75,7 @@ export function HomeScreen({ navigation }: TabProps<'HomeTab'>) {
       <Header navigation={navigation} name={name} />
       <ScrollView contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 24 }]}>
         <GreetingCard name={name} grade={grade} tree={tree} />
+        <RefusedNotice count={refused} />
         {!noStudent ? (
           <NextStepCard
             step={nextStep(tree)}

@@ -35,9 +35,13 @@ import type {
 export { setUnauthHandler } from './apiClient';
 
 // The service refused an upload as invalid (400): final, never to be sent again as it is.
-// `rejected` lists the indexes of the refused attempts when the service names them.
+// `rejected` lists the indexes of the refused attempts when the service names them, `reasons`
+// why, in the same order.
 export class SyncRefusedError extends ServiceFailure {
-  constructor(readonly rejected: number[] | null) {
+  constructor(
+    readonly rejected: number[] | null,
+    readonly reasons: string[] = [],
+  ) {
     super('invalid_input', 400);
   }
 }
@@ -197,20 +201,26 @@ export async function apiOfflineStatus(courseId: Id): Promise<SkillStatusEntry[]
   return expect(await authFetch(`/offline/status?courseId=${courseId}`), c.offlineStatus).skillStatus;
 }
 
-// A queue belongs to one student: it is uploaded for that student, whoever is active now.
-export async function apiOfflineSync(attempts: QueuedAttempt[], studentId?: Id | null): Promise<void> {
+// A queue belongs to one student: it is uploaded for that student, whoever is active now. The
+// phone's clock goes with it, so that the service can move the attempts onto its own.
+export async function apiOfflineSync(attempts: QueuedAttempt[], studentId?: Id | null, sentAt = Date.now()): Promise<void> {
   const headers = studentId ? { 'X-Student-Id': String(studentId) } : undefined;
-  const reply = await authFetch('/offline/sync', { method: 'POST', body: jsonBody({ attempts }), headers });
-  if (reply.status === 400) throw new SyncRefusedError(rejectedIndexes(reply));
+  const reply = await authFetch('/offline/sync', { method: 'POST', body: jsonBody({ attempts, sentAt }), headers });
+  if (reply.status === 400) {
+    const refused = refusedItems(reply);
+    throw new SyncRefusedError(refused.rejected, refused.reasons);
+  }
   refuseIfFailed(reply);
 }
 
-function rejectedIndexes(reply: HttpReply): number[] | null {
+function refusedItems(reply: HttpReply): { rejected: number[] | null; reasons: string[] } {
   try {
-    const { rejected } = JSON.parse(reply.body) as { rejected?: unknown };
-    return Array.isArray(rejected) && rejected.length > 0 && rejected.every(Number.isInteger) ? (rejected as number[]) : null;
+    const { rejected, reasons, message } = JSON.parse(reply.body) as { rejected?: unknown; reasons?: unknown; message?: unknown };
+    const indexes = Array.isArray(rejected) && rejected.length > 0 && rejected.every(Number.isInteger) ? (rejected as number[]) : null;
+    const why = Array.isArray(reasons) && reasons.every((r) => typeof r === 'string') ? (reasons as string[]) : typeof message === 'string' ? [message] : [];
+    return { rejected: indexes, reasons: why };
   } catch {
-    return null;
+    return { rejected: null, reasons: [] };
   }
 }
 

@@ -1,5 +1,6 @@
 // Who is signed in and what is being looked at, kept on the phone. Nothing is cached in
 // memory: every call reads the stores, so a value written anywhere is seen everywhere.
+import { readJson } from '../storage/storedJson';
 import { kvGet, kvMultiRemove, kvMultiSet, kvRemove, kvSet } from '../platform/kv';
 import { secureDelete, secureGet, secureSet } from '../platform/secureStore';
 import type { Account, Id, Student } from './records';
@@ -50,14 +51,16 @@ export async function clearSession(): Promise<void> {
   await kvMultiRemove(['token', 'account', 'students', 'activeStudentId']);
 }
 
+const withId = (v: unknown) => typeof v === 'object' && v !== null && Number.isInteger((v as { id?: unknown }).id);
+
+// A damaged value is put aside (damaged:<key>:<time>) and the app goes on as if none were stored:
+// the next sign-in or list of students writes it anew.
 export async function getAccount(): Promise<Account | null> {
-  const text = await kvGet('account');
-  return text == null ? null : (JSON.parse(text) as Account | null);
+  return readJson<Account | null>('account', null, (v) => v === null || withId(v));
 }
 
 export async function getStudents(): Promise<Student[]> {
-  const text = await kvGet('students');
-  return text == null ? [] : (JSON.parse(text) as Student[]);
+  return readJson<Student[]>('students', [], (v) => Array.isArray(v) && v.every(withId));
 }
 
 export async function saveStudents(students?: Student[] | null): Promise<void> {

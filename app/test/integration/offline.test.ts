@@ -43,7 +43,8 @@ test('a practice taken offline is graded on the phone and uploaded once when the
   // as the test screen does for four right answers of five: 80 %, mastered
   await enqueueAttempt(skill.id, 4, questions.length);
   await recordLocal(skill.id, 80, 'MASTERED');
-  await expect(refreshOnline()).resolves.toBe(true);
+  // Without the service nothing goes up, and nothing is lost.
+  await expect(refreshOnline()).resolves.toBe(false);
 
   server.connect();
   await Promise.all([refreshOnline(), refreshOnline()]);

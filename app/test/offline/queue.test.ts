@@ -1,4 +1,5 @@
 import { waitFor } from '@testing-library/react-native';
+import { refusedCount } from '../../src/offline/queue';
 import { enqueueAttempt, refreshOnline } from '../../src/offline/store';
 import type { QueuedAttempt } from '../../src/service/records';
 import { httpLog, reply, routes, setHttpHandler } from '../fakes/http';
@@ -41,6 +42,8 @@ test("without an active student the queue is student 0's and uploads without a s
   setHttpHandler(routes({ 'POST /offline/sync': reply(200) }));
   await expect(refreshOnline()).resolves.toBe(true);
   expect(uploads()).toEqual([{ student: undefined, skills: [100] }]);
+  // The phone's clock at sending goes with the upload, for the service to correct the times by.
+  expect(JSON.parse(httpLog.at(-1)?.body as string).sentAt).toBe(NOW);
   expect(queue('0')).toBeNull();
 });
 
@@ -48,6 +51,7 @@ test('each queue uploads for its own student; a failed upload keeps only its own
   kvData.set('offlineQueue:3', JSON.stringify([{ skillId: 1, score: 1, total: 5, kind: 'PRACTICE', takenAt: 1 }]));
   kvData.set('offlineQueue:4', JSON.stringify([{ skillId: 2, score: 2, total: 5, kind: 'PRACTICE', takenAt: 2 }]));
   kvData.set('offlineQueue:5', '[]');
+  // A refusal of one student's queue that is no connection failure does not hold back the next.
   setHttpHandler((url, req) => (req.headers?.['X-Student-Id'] === '3' ? reply(500) : reply(200)));
   await expect(refreshOnline()).resolves.toBe(true);
   expect(uploads()).toEqual([
@@ -101,7 +105,8 @@ describe('while an upload runs', () => {
     await uploadsSent(1);
     expect(uploads()).toHaveLength(1);
     answer(200);
-    await expect(Promise.all([first, second, third])).resolves.toEqual([true, true, true]);
+    // The first took the queue; the follow-up found nothing more to send.
+    await expect(Promise.all([first, second, third])).resolves.toEqual([true, false, false]);
     expect(uploads()).toHaveLength(1);
     expect(queue('9')).toBeNull();
   });
@@ -143,12 +148,12 @@ describe('while an upload runs', () => {
 describe('what the service refuses as invalid does not hold back the rest', () => {
   const attempt = (skillId: number, takenAt = skillId): QueuedAttempt => ({ skillId, score: 1, total: 5, kind: 'PRACTICE', takenAt });
 
-  test('the attempts it names are dropped and the others uploaded; a network failure keeps everything', async () => {
+  test('the attempts it names are kept aside with its reason and the others uploaded; a network failure keeps everything', async () => {
     kvData.set('offlineQueue:9', JSON.stringify([attempt(1), attempt(2), attempt(3)]));
     setHttpHandler(() => {
       throw new Error('Network request failed');
     });
-    await expect(refreshOnline()).resolves.toBe(true);
+    await expect(refreshOnline()).resolves.toBe(false);
     expect(queue('9')).toHaveLength(3);
 
     // The service refuses the second attempt (say, an old app's rank result) and takes the rest.
@@ -157,7 +162,9 @@ describe('what the service refuses as invalid does not hold back the rest', () =
         'POST /offline/sync': (_url, req) => {
           const sent = (JSON.parse(req.body as string) as { attempts: QueuedAttempt[] }).attempts;
           const bad = sent.findIndex((a) => a.skillId === 2);
-          return bad >= 0 ? reply(400, { message: `attempts.${bad}: only practice`, rejected: [bad] }) : reply(200, { stored: sent.length });
+          return bad >= 0
+            ? reply(400, { code: 'invalid_input', message: `attempts.${bad}: takenAt is in the future`, rejected: [bad], reasons: ['takenAt is in the future'] })
+            : reply(200, { stored: sent.length });
         },
       }),
     );
@@ -167,6 +174,19 @@ describe('what the service refuses as invalid does not hold back the rest', () =
       { student: '9', skills: [1, 3] },
     ]);
     expect(queue('9')).toBeNull();
+    // Nothing is dropped without a trace: the refused test waits aside, with why.
+    expect(JSON.parse(kvData.get('refusedAttempts:9') as string)).toEqual([{ ...attempt(2), reason: 'takenAt is in the future', refusedAt: NOW }]);
+    await expect(refusedCount('9')).resolves.toBe(1);
+  });
+
+  test('without a connection the flush stops at the first queue, not a time-out per student', async () => {
+    for (const sid of ['3', '4', '5']) kvData.set(`offlineQueue:${sid}`, JSON.stringify([attempt(Number(sid))]));
+    setHttpHandler(() => {
+      throw new Error('Network request failed');
+    });
+    await expect(refreshOnline()).resolves.toBe(false);
+    expect(uploads()).toHaveLength(1);
+    expect([queue('3'), queue('4'), queue('5')].map((q) => q?.length)).toEqual([1, 1, 1]);
   });
 
   test('a refusal naming nothing drops that part; a long queue goes in parts of 200; a busy service keeps the rest', async () => {
@@ -176,5 +196,6 @@ describe('what the service refuses as invalid does not hold back the rest', () =
     await expect(refreshOnline()).resolves.toBe(true);
     expect(uploads().map((u) => u.skills.length)).toEqual([200, 200, 50]);
     expect(queue('9')?.map((a) => a.skillId)).toEqual(Array.from({ length: 50 }, (_, i) => 401 + i));
+    await expect(refusedCount('9')).resolves.toBe(200);
   });
 });

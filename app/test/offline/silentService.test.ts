@@ -63,9 +63,10 @@ test('a hung upload is given up, and the refresh waiting behind it uploads the q
   await waitFor(() => expect(events).toContain('silent: connected'));
   pointAt(answeringUrl);
   const next = refreshOnline();
-  await expect(hung).resolves.toBe(true);
+  // The hung one uploaded nothing; the one after it did.
+  await expect(hung).resolves.toBe(false);
   await expect(next).resolves.toBe(true);
-  expect(uploads).toEqual([{ attempts: [expect.objectContaining({ skillId: 100, score: 4, total: 5 })] }]);
+  expect(uploads).toEqual([{ attempts: [expect.objectContaining({ skillId: 100, score: 4, total: 5 })], sentAt: expect.any(Number) }]);
   // The given-up request is closed; had it reached the service after all, the upload would
   // count once there, since the service stores an attempt once whatever the number of uploads.
   await waitFor(() => expect(events).toContain('silent: closed'));

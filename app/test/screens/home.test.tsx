@@ -94,6 +94,16 @@ describe('home screen', () => {
     expect(route?.params).toEqual({ skillId: 111, title: 'भिन्न क्या है' });
   });
 
+  test('tests taken offline that the service refused are counted in a line, never dropped without a word', async () => {
+    signedIn();
+    setHttpHandler(api());
+    const sid = kvData.get('activeStudentId');
+    const refused = { skillId: 111, score: 4, total: 5, kind: 'PRACTICE', takenAt: 1, reason: 'takenAt is in the future', refusedAt: 2 };
+    kvData.set(`refusedAttempts:${sid}`, JSON.stringify([refused, refused]));
+    await start();
+    expect(await screen.findByText('⚠️ 2 ऑफलाइन टेस्ट गिने नहीं जा सके: सर्वर ने उन्हें स्वीकार नहीं किया।')).toBeTruthy();
+  });
+
   test('no stored student: the no-student card, no live banner, and the menu opens by itself once', async () => {
     signedIn([]);
     setHttpHandler(api());

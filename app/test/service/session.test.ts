@@ -1,5 +1,7 @@
 import {
   clearSession,
+  getAccount,
+  getStudents,
   getActiveStudent,
   getDeviceId,
   getToken,
@@ -80,8 +82,19 @@ describe('session', () => {
     await expect(getDeviceId()).resolves.toBe(id);
   });
 
-  test('a stored list that is not JSON fails the read', async () => {
-    kvData.set('students', '{oops');
-    await expect(getActiveStudent()).rejects.toThrow();
+  test.each([
+    ['students', '{oops', () => getStudents(), []],
+    ['students', '[{"name":"no id"}]', () => getStudents(), []],
+    ['students', '{"id":3}', () => getStudents(), []],
+    ['account', '{oops', () => getAccount(), null],
+    ['account', '"a text"', () => getAccount(), null],
+  ] as const)('a damaged %s value (%s) is put aside and the app goes on as if none were stored', async (key, damaged, read, empty) => {
+    jest.spyOn(Date, 'now').mockReturnValue(1234);
+    kvData.set(key, damaged);
+    await expect(read()).resolves.toEqual(empty);
+    expect(kvData.get(`damaged:${key}:1234`)).toBe(damaged);
+    expect(kvData.has(key)).toBe(false);
+    if (key === 'students') await expect(getActiveStudent()).resolves.toBeNull();
+    jest.restoreAllMocks();
   });
 });
