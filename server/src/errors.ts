@@ -11,7 +11,7 @@ export class HttpError extends Error {
     readonly code: ErrorCode,
     message: string,
     /** more fields of the reply body, for a client that acts on them */
-    readonly details?: { rejected?: number[] },
+    readonly details?: { rejected?: number[]; reasons?: string[] },
   ) {
     super(message);
     this.statusCode = ERROR_CODES[code];

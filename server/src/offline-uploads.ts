@@ -24,6 +24,7 @@ function refuse(rejected: Rejection[]): never {
   const first = rejected[0]!;
   throw new HttpError('invalid_input', `attempts.${first.index}: ${first.reason}`, {
     rejected: rejected.map((r) => r.index),
+    reasons: rejected.map((r) => r.reason),
   });
 }
 

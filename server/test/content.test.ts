@@ -138,7 +138,7 @@ test('every course folder shipped under server/content is valid, with a full ran
         for (const skill of chapter.skills) {
           const stems = (pool: string) =>
             skill.questions.filter((q) => q.pool === pool).flatMap((q) => q.variants.flatMap((v) => [v.hi.stem, v.en.stem]));
-          assert.ok(skill.questions.filter((q) => q.pool === 'RANK').length >= 10, `${skill.key}: at least 10 rank questions`);
+          assert.ok(skill.questions.filter((q) => q.pool === 'RANK').length >= 30, `${skill.key}: at least 30 rank questions`);
           const rank = stems('RANK');
           // A rank question that repeats a practice question would be answered by the offline bundle.
           const practice = new Set(stems('PRACTICE'));
