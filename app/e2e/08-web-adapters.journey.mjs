@@ -3,7 +3,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { buildHarness } from './harness/build.mjs';
-import { installSpeechStandIn, launchBrowser, spokenUtterances, startServer } from './support.mjs';
+import { Buffer } from 'node:buffer';
+import { installSpeechStandIn, launchBrowser, onMobileData, spokenUtterances, startServer } from './support.mjs';
 
 const world = { server: null, browser: null };
 before(async () => {
@@ -109,9 +110,32 @@ test('files in IndexedDB: written in pieces, read by range, exists, delete, a la
     const rewritten = await files.readTextFile('courses/c1.vumo');
     await files.deleteFile('courses/c1.vumo');
     await files.deleteFile('courses/never-there');
-    return { kept, rewritten, exists: await files.fileExists('courses/c1.vumo'), other: await files.fileExists('courses/empty') };
+    // A download writes what has arrived piece by piece; the folder lists its own files only.
+    await files.createFile('courses/c2.part');
+    for (const n of [3, 300_000, 2]) await files.appendFileBytes('courses/c2.part', new Uint8Array(n).fill(n & 255));
+    const appended = await files.openFileBytes('courses/c2.part');
+    const ends = [...(await appended.read(0, 4)), ...(await appended.read(300_003, 2))];
+    await files.makeDirectory('courses/inner');
+    await files.createFile('courses/inner/deep');
+    return {
+      kept,
+      rewritten,
+      exists: await files.fileExists('courses/c1.vumo'),
+      other: await files.fileExists('courses/empty'),
+      appended: [appended.size, ends],
+      listed: (await files.listFiles('courses')).sort(),
+      none: await files.listFiles('elsewhere'),
+    };
   });
-  assert.deepEqual(again, { kept: 9_000_043, rewritten: 'v1:abc', exists: false, other: true });
+  assert.deepEqual(again, {
+    kept: 9_000_043,
+    rewritten: 'v1:abc',
+    exists: false,
+    other: true,
+    appended: [300_005, [3, 3, 3, 224, 2, 2]],
+    listed: ['c2.part', 'empty'],
+    none: [],
+  });
   assert.deepEqual(errors, []);
   await context.close();
 });
@@ -194,6 +218,55 @@ test('network: reachability follows the browser going off and on line; the app s
   await page.waitForFunction(() => window.seen.app.includes('background'));
   assert.deepEqual(errors, []);
   await context.close();
+});
+
+test('download: a reply written into a file as it arrives; a range asked for goes on from the bytes kept; a whole reply starts the file over', async () => {
+  const { context, page, errors } = await harnessPage();
+  const url = world.server.url + '/katex/0.16.9/katex.min.js';
+  const whole = Buffer.from(await (await fetch(url)).arrayBuffer());
+  const etag = (await fetch(url, { method: 'HEAD' })).headers.get('etag');
+  const out = await page.evaluate(
+    async ({ url, etag }) => {
+      const { download, files } = window.harness;
+      const seen = [];
+      await download.downloadFile({ url, path: 'dl/katex.part', onProgress: (n) => seen.push(n) });
+      const full = await files.openFileBytes('dl/katex.part');
+      // Cut: keep the first 1000 bytes, then ask for the rest of the same version.
+      const first = await full.read(0, 1000);
+      await files.writeFileBytes('dl/katex.part', [first]);
+      await download.downloadFile({ url, path: 'dl/katex.part', resumeFrom: 1000, headers: { 'If-Range': etag } });
+      const resumed = await files.openFileBytes('dl/katex.part');
+      const resumedHead = Array.from(await resumed.read(0, 8));
+      // Another version: the server sends it whole, and the file starts over.
+      await files.writeFileBytes('dl/katex.part', [new Uint8Array(1000).fill(7)]);
+      await download.downloadFile({ url, path: 'dl/katex.part', resumeFrom: 1000, headers: { 'If-Range': '"another version"' } });
+      const restarted = await files.openFileBytes('dl/katex.part');
+      const missing = await download.downloadFile({ url: url + '.none', path: 'dl/none.part' }).then(
+        () => 'downloaded',
+        (e) => `${e.name} ${e.status}`,
+      );
+      return { size: full.size, rising: seen.every((n, i) => i === 0 || n >= seen[i - 1]), last: seen.at(-1), resumed: resumed.size, resumedHead, restarted: [restarted.size, Array.from(await restarted.read(0, 8))], missing };
+    },
+    { url, etag },
+  );
+  const head = Array.from(whole.subarray(0, 8));
+  assert.deepEqual(out, { size: whole.length, rising: true, last: whole.length, resumed: whole.length, resumedHead: head, restarted: [whole.length, head], missing: 'DownloadFailed 404' });
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('the kind of connection: what the browser tells of its link (a phone browser on mobile data: cellular)', async () => {
+  const { context, page, errors } = await harnessPage();
+  assert.equal(await page.evaluate(() => window.harness.network.currentConnection()), 'other', 'desktop Chromium tells no kind of link');
+  await context.close();
+  const phone = await world.browser.newContext();
+  await onMobileData(phone);
+  const p = await phone.newPage();
+  await p.goto(world.server.url + '/');
+  await p.waitForFunction(() => document.title === 'adapters ready');
+  assert.equal(await p.evaluate(() => window.harness.network.currentConnection()), 'cellular');
+  assert.deepEqual(errors, []);
+  await phone.close();
 });
 
 test('the development sign-in of the real server: a token for the typed e-mail, and a cancel', async () => {

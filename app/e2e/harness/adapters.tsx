@@ -3,6 +3,7 @@
 import React, { createRef, useEffect, useState } from 'react';
 import { AppRegistry } from 'react-native';
 import * as cipher from '../../src/platform/cipher';
+import * as download from '../../src/platform/download';
 import * as files from '../../src/platform/files';
 import * as googleSignIn from '../../src/platform/googleSignIn';
 import * as http from '../../src/platform/http';
@@ -66,7 +67,7 @@ function mountWebView(source: WebViewSource) {
 }
 
 // The login screen gives the development sign-in its e-mail prompt; here the test does.
-const harness = { cipher, files, googleSignIn, http, kv, links, network, push, random, screenCapture, secureStore, tts, utterance, mountWebView, setDevEmailPrompt };
+const harness = { cipher, download, files, googleSignIn, http, kv, links, network, push, random, screenCapture, secureStore, tts, utterance, mountWebView, setDevEmailPrompt };
 
 declare global {
   interface Window {

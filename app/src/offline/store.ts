@@ -1,9 +1,10 @@
 // The downloaded courses: one encrypted file per course under "offline", and the meta map
 // that says which courses are downloaded. Nothing is cached: every read opens the file anew
 // and decrypts the pieces it needs (courseFile.ts).
-import { createFile, deleteFile, fileExists, makeDirectory, moveFile, openFileBytes, readTextFile, writeFileBytes } from '../platform/files';
+import { createFile, deleteFile, fileExists, listFiles, makeDirectory, moveFile, openFileBytes, readTextFile, writeFileBytes } from '../platform/files';
 import type { DownloadCounts, Id, OfflineBundle, OfflineMeta } from '../service/records';
 import { type CourseFile, DamagedCourse, type Topic, openCourseFile, sealCourse } from './courseFile';
+import { randomBytes } from '../platform/random';
 import { getCourseKey } from './courseKey';
 import { mergeSkillStatus } from './localRecords';
 import { withKeyLock } from '../storage/serialize';
@@ -17,9 +18,18 @@ export { enqueueAttempt, flushQueue, refreshOnline } from './queue';
 const META_KEY = 'offlineMeta';
 const DIR = 'offline';
 export const COURSE_DIR = DIR;
-const courseFile = (courseId: Id) => `${DIR}/course_${courseId}.enc`;
+// Each download of a course gets a file of its own: the new one is whole before the course's entry
+// names it, and the old one goes only after that, so a kill at any moment leaves the entry naming a
+// whole file. (A move over the old file would not do: Android's deletes the old file first.)
+const namedFile = (courseId: Id, tag: string) => `${DIR}/course_${courseId}.${tag}.enc`;
+// Where courses downloaded before files had names of their own are, and what an entry without a
+// name means.
+const legacyFile = (courseId: Id) => `${DIR}/course_${courseId}.enc`;
 // A download is written here first; a cut-short write never touches the course already stored.
 const partFile = (courseId: Id) => `${DIR}/course_${courseId}.enc.part`;
+
+const fileOf = (courseId: Id, meta: OfflineMeta | null | undefined) => meta?.file ?? legacyFile(courseId);
+const hex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 
 type MetaMap = Record<string, OfflineMeta>;
 
@@ -45,40 +55,49 @@ export async function saveBundle(courseId: Id, bundle: OfflineBundle, etag?: str
   await makeDirectory(DIR);
   const pieces = await sealCourse(await getCourseKey(), courseId, bundle);
   const part = partFile(courseId);
+  const file = namedFile(courseId, hex(await randomBytes(6)));
   // Two saves of one course would otherwise write the same part file at once.
   await withKeyLock(`file:${part}`, async () => {
     if (await fileExists(part)) await deleteFile(part);
     try {
       await createFile(part);
       await writeFileBytes(part, pieces);
+      await moveFile(part, file);
     } catch (e) {
       await deleteFile(part).catch(() => {});
       throw e;
     }
-    // The old course is replaced only by a whole new file, and its entry only after that.
-    await moveFile(part, courseFile(courseId));
   });
   const now = Date.now();
-  const meta: OfflineMeta = { downloadedAt: now, bytes: pieces.reduce((n, p) => n + p.length, 0), counts, ...(etag ? { etag } : {}) };
+  const meta: OfflineMeta = { downloadedAt: now, bytes: pieces.reduce((n, p) => n + p.length, 0), counts, file, ...(etag ? { etag } : {}) };
   await updateJson<MetaMap>(META_KEY, {}, (map) => ({ next: { ...map, [String(courseId)]: meta }, result: undefined }));
+  // Only now that the entry names the new file may the old one go, with any left by a download
+  // killed before its entry was written.
+  await removeOtherFiles(courseId, file);
   if (bundle.skillStatus.length > 0) await mergeSkillStatus(await activeSid(), bundle.skillStatus, now);
   return meta;
 }
 
+async function removeOtherFiles(courseId: Id, keep: string) {
+  const own = new RegExp(`^course_${courseId}(\\.[0-9a-f]+)?\\.enc$`);
+  for (const name of await listFiles(DIR).catch(() => [] as string[]))
+    if (own.test(name) && `${DIR}/${name}` !== keep) await deleteFile(`${DIR}/${name}`).catch(() => {});
+}
+
 // Local status, attempt history and queue stay.
 export async function deleteCourse(courseId: Id): Promise<void> {
-  const path = courseFile(courseId);
-  if (await fileExists(path)) await deleteFile(path);
-  await updateJson<MetaMap>(META_KEY, {}, (map) => {
+  const meta = await updateJson<MetaMap, OfflineMeta | undefined>(META_KEY, {}, (map) => {
+    const was = map[String(courseId)];
     delete map[String(courseId)];
-    return { next: map, result: undefined };
+    return { next: map, result: was };
   });
+  for (const path of new Set([fileOf(courseId, meta), legacyFile(courseId)])) if (await fileExists(path)) await deleteFile(path);
 }
 
 // Null for a course that is not stored, or whose file another key sealed or that is damaged;
 // a failure to read the file or the course key fails the call.
 async function readCourse<T>(courseId: Id, take: (course: CourseFile) => Promise<T>): Promise<T | null> {
-  const path = courseFile(courseId);
+  const path = fileOf(courseId, await getOfflineMeta(courseId));
   const file = await openFileBytes(path);
   if (!file) return null;
   try {
@@ -117,4 +136,9 @@ export async function downloadedCourseIds(): Promise<Id[]> {
 export async function getOfflineMeta(courseId: Id): Promise<OfflineMeta | null> {
   const map = await readJson<MetaMap>(META_KEY, {});
   return map[String(courseId)] ?? null;
+}
+
+// The file that holds a downloaded course (the one its entry names).
+export async function courseFilePath(courseId: Id): Promise<string> {
+  return fileOf(courseId, await getOfflineMeta(courseId));
 }

@@ -58,3 +58,13 @@ export async function deleteFile(path: string): Promise<void> {
 export async function moveFile(from: string, to: string): Promise<void> {
   await new File(Paths.document, ...parts(from)).move(new File(Paths.document, ...parts(to)), { overwrite: true });
 }
+
+// The names of the files (not folders) in a folder; none when there is no such folder.
+export async function listFiles(path: string): Promise<string[]> {
+  const dir = new Directory(Paths.document, ...parts(path));
+  if (!dir.exists) return [];
+  return dir
+    .list()
+    .filter((entry) => entry instanceof File)
+    .map((entry) => entry.name);
+}

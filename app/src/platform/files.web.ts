@@ -212,3 +212,13 @@ export async function moveFile(from: string, to: string): Promise<void> {
     return () => undefined;
   });
 }
+
+// The names of the files in a folder: the keys right under it (a piece's key holds a "#").
+export async function listFiles(path: string): Promise<string[]> {
+  const dir = `${norm(path)}/`;
+  const keys = await run('readonly', (s) => {
+    const req = s.getAllKeys(IDBKeyRange.bound(dir, `${dir}\uffff`));
+    return () => req.result as string[];
+  });
+  return keys.map((k) => k.slice(dir.length)).filter((name) => !name.includes('/') && !name.includes('#'));
+}

@@ -72,7 +72,8 @@ export type Message = Omit<c.Message, 'id'> & { id: Id | string };
 // Kept on the phone only.
 export type DownloadCounts = { subjects: number; chapters: number; skills: number; questions: number };
 // `etag` names the version downloaded, for the update check (missing on courses downloaded before it was kept).
-export type OfflineMeta = { downloadedAt: number; bytes: number; counts: DownloadCounts; etag?: string };
+// `file`: the course's file, one of its own per download (missing on courses downloaded before).
+export type OfflineMeta = { downloadedAt: number; bytes: number; counts: DownloadCounts; etag?: string; file?: string };
 export type LocalStatusEntry = { state: c.MasteryState | string; pct?: number; at: number };
 export type LocalStatus = Record<string, LocalStatusEntry>;
 export type LocalAttempt = { skillId: Id; pct: number; takenAt: number };

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { createFile, deleteFile, fileExists, makeDirectory, moveFile, openFileBytes, readTextFile, writeFileBytes } from '../../src/platform/files';
-import { filesDirectory } from '../native/standIns/expoFileSystem';
+import { createFile, deleteFile, fileExists, listFiles, makeDirectory, moveFile, openFileBytes, readTextFile, writeFileBytes } from '../../src/platform/files';
+import { fileSystemFaults, filesDirectory } from '../native/standIns/expoFileSystem';
 
 const PATH = 'offline/course_12.enc';
 const bytes = (n: number, from = 0) => Uint8Array.from({ length: n }, (_, i) => (from + i) & 255);
@@ -33,7 +33,7 @@ describe('files on Android (expo-file-system)', () => {
     await expect(fileExists(PATH)).resolves.toBe(false);
   });
 
-  test('a finished download replaces the stored file in one move', async () => {
+  test('a move over a file deletes that file first (as Android does), and the folder lists its files', async () => {
     await makeDirectory('offline');
     await createFile(PATH);
     await writeFileBytes(PATH, [bytes(5)]);
@@ -43,6 +43,14 @@ describe('files on Android (expo-file-system)', () => {
     expect(new Uint8Array(readFileSync(join(filesDirectory, PATH)))).toEqual(bytes(1043));
     await expect(fileExists(`${PATH}.part`)).resolves.toBe(false);
     await expect(moveFile('offline/none.part', PATH)).rejects.toThrow(/FileNotFound|does not exist|not found/i);
+    // Killed between the two steps, the move leaves neither file under the target's name.
+    await createFile(`${PATH}.part`);
+    fileSystemFaults.killInMove = true;
+    await expect(moveFile(`${PATH}.part`, PATH)).rejects.toThrow('killed');
+    await expect(fileExists(PATH)).resolves.toBe(false);
+    await makeDirectory('offline/inner');
+    await expect(listFiles('offline')).resolves.toEqual(['course_12.enc.part']);
+    await expect(listFiles('none')).resolves.toEqual([]);
   });
 
   test('a course file of the earlier text form reads as text', async () => {

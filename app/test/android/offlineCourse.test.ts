@@ -11,6 +11,7 @@ import { getCourseId } from '../../src/service/course';
 import { saveStudents, setActiveStudent, setSession } from '../../src/service/session';
 import { realServerForFile } from '../integration/server';
 import { fetchRoutes } from '../native/standIns/expoFetch';
+import { fileSystemFaults } from '../native/standIns/expoFileSystem';
 import { downloadWire } from '../native/standIns/expoFileSystemDownload';
 import { createServer, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -101,4 +102,14 @@ test('a downloaded course arrives gzipped, reads back from its file on Android a
   } finally {
     await line.close();
   }
+
+  // A new download killed inside Android's move (which deletes the target first) leaves the
+  // course stored before whole, and the next download replaces it.
+  fetchRoutes.set(apiOrigin, server.url);
+  const stored = await loadCourse(courseId);
+  fileSystemFaults.killInMove = true;
+  await expect(downloadCourse(courseId)).rejects.toThrow(/killed/);
+  await expect(loadCourse(courseId)).resolves.toEqual(stored);
+  await downloadCourse(courseId);
+  await expect(loadCourse(courseId)).resolves.toEqual(stored);
 });

@@ -58,21 +58,34 @@ export async function openFileBytes(path: string): Promise<FileBytes | null> {
 export async function deleteFile(path: string): Promise<void> {
   fileData.delete(norm(path));
 }
+// As Android's move does: an existing target is deleted first, then the file renamed.
 export async function moveFile(from: string, to: string): Promise<void> {
   const v = contents(from);
+  fileData.delete(norm(to));
+  if (filesFault.killInMove) {
+    filesFault.killInMove = false;
+    throw new Error('killed');
+  }
   fileData.set(norm(to), v);
   fileData.delete(norm(from));
+}
+
+export async function listFiles(path: string): Promise<string[]> {
+  const dir = `${norm(path)}/`;
+  return [...fileData.keys()].filter((k) => k.startsWith(dir) && !k.slice(dir.length).includes('/')).map((k) => k.slice(dir.length));
 }
 
 // Every range read through openFileBytes, for tests of what a query reads.
 export const fileReads: { path: string; offset: number; length: number }[] = [];
 
-// Tests make the next writes fail, as a full disk or a killed app would.
-export const filesFault = { failWrites: 0 };
+// Tests make the next writes fail, as a full disk or a killed app would; `killInMove` stops the
+// next move between its two steps.
+export const filesFault = { failWrites: 0, killInMove: false };
 
 export function resetFiles(): void {
   fileData.clear();
   dirs.clear();
   filesFault.failWrites = 0;
+  filesFault.killInMove = false;
   fileReads.length = 0;
 }

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { LanguageProvider } from '../../src/i18n/language';
 import { ThemeProvider } from '../../src/theme/theme';
 import { DownloadCard } from '../../src/components/DownloadCard';
-import { downloadedCourseIds, getOfflineMeta, loadCourse } from '../../src/offline/store';
+import { courseFilePath, downloadedCourseIds, getOfflineMeta, loadCourse } from '../../src/offline/store';
 import type { OfflineBundle } from '../../src/service/records';
 import { downloadFault } from '../fakes/download';
 import { fileData, filesFault } from '../fakes/files';
@@ -68,7 +68,7 @@ test('the size on the wire shows before a download; progress comes in bytes; it 
   expect(downloads()).toHaveLength(1);
 
   expect(await screen.findByText('✅ Saved on this phone')).toBeTruthy();
-  const bytes = (fileData.get('offline/course_7.enc') as Uint8Array).length;
+  const bytes = (fileData.get(await courseFilePath(7)) as Uint8Array).length;
   expect(screen.getByText(`Downloaded: 5 March 2026 · ${kb(bytes)}`)).toBeTruthy();
   expect(screen.getByText('2 subjects · 3 chapters · 4 topics · 19 questions')).toBeTruthy();
   expect(await downloadedCourseIds()).toEqual([7]);
@@ -169,10 +169,11 @@ test('delete asks first; keeping it changes nothing, confirming removes the cour
   expect(await downloadedCourseIds()).toEqual([7, 12]);
 
   fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+  const path = await courseFilePath(7);
   await act(async () => fireEvent.press(screen.getByTestId('download-confirm-delete')));
   expect(await screen.findByTestId('download-start')).toBeTruthy();
   expect(await downloadedCourseIds()).toEqual([12]);
-  expect(fileData.has('offline/course_7.enc')).toBe(false);
+  expect(fileData.has(path)).toBe(false);
 });
 
 test.each([

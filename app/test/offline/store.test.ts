@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { getCourseKey } from '../../src/offline/courseKey';
 import { localSkill, localTree } from '../../src/offline/localViews';
 import { type DownloadStatus, downloadCourse } from '../../src/offline/courseDownload';
-import { deleteCourse, downloadedCourseIds, getOfflineMeta, loadCourse, loadTopic, recordLocal } from '../../src/offline/store';
+import { courseFilePath, deleteCourse, downloadedCourseIds, getOfflineMeta, loadCourse, loadTopic, recordLocal } from '../../src/offline/store';
 import type { LocalAttempt, LocalStatus, MasteryState, OfflineBundle } from '../../src/service/records';
 import { fileData, fileReads, filesFault } from '../fakes/files';
 import { httpLog, offline, setHttpHandler } from '../fakes/http';
@@ -40,17 +40,19 @@ describe('download, read and delete', () => {
     serveBundles({ 7: course7() });
     const meta = await downloadCourse(7, (s) => statuses.push(s));
 
-    const sealed = fileData.get('offline/course_7.enc') as Uint8Array;
+    const path = await courseFilePath(7);
+    expect(path).toMatch(/^offline\/course_7\.[0-9a-f]{12}\.enc$/);
+    const sealed = fileData.get(path) as Uint8Array;
     expect(Buffer.from(sealed.subarray(0, 4)).toString()).toBe('v2:\n');
     for (const plain of ['भिन्न', 'q1000a', 'Maths']) expect(Buffer.from(sealed).includes(plain)).toBe(false);
-    expect(meta).toEqual({ downloadedAt: NOW, bytes: sealed.length, counts: { subjects: 2, chapters: 3, skills: 4, questions: 19 }, etag: bundleEtag(course7()) });
+    expect(meta).toEqual({ downloadedAt: NOW, bytes: sealed.length, counts: { subjects: 2, chapters: 3, skills: 4, questions: 19 }, etag: bundleEtag(course7()), file: path });
     expect(json('offlineMeta')).toEqual({ 7: meta });
     expect(await getOfflineMeta(7)).toEqual(meta);
     // Progress in the bytes of the wire, from none to all, then the save; the plain bundle is gone.
     const wire = Math.ceil(Buffer.byteLength(JSON.stringify(course7())) / 5);
     expect(statuses[0]).toEqual({ phase: 'downloading', received: 0, total: wire });
     expect(statuses.slice(-2)).toEqual([{ phase: 'downloading', received: wire, total: wire }, { phase: 'saving' }]);
-    expect([...fileData.keys()]).toEqual(['offline/course_7.enc']);
+    expect([...fileData.keys()]).toEqual([path]);
     expect(await loadCourse(7)).toEqual(course7());
     expect(await loadCourse(8)).toBeNull();
   });
@@ -72,27 +74,30 @@ describe('download, read and delete', () => {
 
   test('a new download replaces the file and the entry', async () => {
     await storeCourses({ 7: course7() });
-    const first = fileData.get('offline/course_7.enc');
+    const first = await courseFilePath(7);
     (Date.now as jest.Mock).mockReturnValue(NOW + 1000);
     const next = { ...course12(), courseId: 7 };
     await storeCourses({ 7: next });
-    expect(fileData.get('offline/course_7.enc')).not.toBe(first);
+    const second = await courseFilePath(7);
+    expect(second).not.toBe(first);
+    expect([...fileData.keys()]).toEqual([second]);
     expect(await loadCourse(7)).toEqual(next);
     expect((await getOfflineMeta(7))?.downloadedAt).toBe(NOW + 1000);
   });
 
   test('a save cut short keeps the course stored before, readable and with its entry; the next download replaces it', async () => {
     await storeCourses({ 7: course7() });
-    const before = { file: fileData.get('offline/course_7.enc'), meta: await getOfflineMeta(7) };
+    const path = await courseFilePath(7);
+    const before = { file: fileData.get(path), meta: await getOfflineMeta(7) };
     const next = { ...course12(), courseId: 7 };
     serveBundles({ 7: next });
     filesFault.failWrites = 1;
     (Date.now as jest.Mock).mockReturnValue(NOW + 1000);
     await expect(downloadCourse(7)).rejects.toThrow('no space left');
     expect(await loadCourse(7)).toEqual(course7());
-    expect({ file: fileData.get('offline/course_7.enc'), meta: await getOfflineMeta(7) }).toEqual(before);
+    expect({ file: fileData.get(path), meta: await getOfflineMeta(7) }).toEqual(before);
     // What arrived stays for the next try, which does not download it again.
-    expect([...fileData.keys()].sort()).toEqual(['offline/course_7.enc', 'offline/course_7.json.part']);
+    expect([...fileData.keys()].sort()).toEqual([path, 'offline/course_7.json.part']);
 
     httpLog.length = 0;
     await downloadCourse(7);
@@ -100,7 +105,23 @@ describe('download, read and delete', () => {
     expect(httpLog[1].url).toContain('/offline/status');
     expect(await loadCourse(7)).toEqual(next);
     expect((await getOfflineMeta(7))?.downloadedAt).toBe(NOW + 1000);
-    expect([...fileData.keys()]).toEqual(['offline/course_7.enc']);
+    expect([...fileData.keys()]).toEqual([await courseFilePath(7)]);
+  });
+
+  test.each([
+    ['inside the move of the new file', () => void (filesFault.killInMove = true)],
+    ['before the entry names the new file', () => void kvFault.failKeys.add('offlineMeta')],
+  ])('a replacement killed %s leaves the course stored before readable', async (_name, kill) => {
+    await storeCourses({ 7: course7() });
+    serveBundles({ 7: { ...course12(), courseId: 7, version: 2 } });
+    kill();
+    await expect(downloadCourse(7)).rejects.toThrow();
+    kvFault.failKeys.clear();
+    expect(await loadCourse(7)).toEqual(course7());
+    await downloadCourse(7);
+    expect((await loadCourse(7))?.version).toBe(2);
+    // Nothing is left behind: no part, no file of the killed download.
+    expect([...fileData.keys()]).toEqual([await courseFilePath(7)]);
   });
 
   test('a first download cut short leaves the course not downloaded', async () => {
@@ -118,7 +139,7 @@ describe('download, read and delete', () => {
 
   test('a local query reads only the pieces it shows', async () => {
     await storeCourses({ 7: course7() });
-    const size = (fileData.get('offline/course_7.enc') as Uint8Array).length;
+    const size = (fileData.get(await courseFilePath(7)) as Uint8Array).length;
     fileReads.length = 0;
     await localTree(7);
     const [header, outline, ...rest] = fileReads;
@@ -152,7 +173,8 @@ const twins = (): OfflineBundle => ({
   ...course7(),
   subjects: [{ id: 1, nameHi: 'क', nameEn: 'k', chapters: [{ id: 10, nameHi: 'ख', nameEn: 'kh', skills: [1, 2].map((id) => ({ id, nameHi: `ग${id}`, nameEn: `g${id}`, contents: [], practice: questions('HI', 2, id * 1000) })) }] }],
 });
-const FILE = 'offline/course_7.enc';
+// The file of course 7, found after each download.
+let FILE = '';
 const bytesOf = (path = FILE) => (fileData.get(path) as Uint8Array<ArrayBuffer>).slice();
 // [offset, length] of the two topic pieces
 function pieces(file: Uint8Array<ArrayBuffer>) {
@@ -200,6 +222,7 @@ describe('a course file that is not whole reads as null, while the course stays 
       async () => {
         const first = bytesOf();
         await downloadCourse(7);
+        FILE = await courseFilePath(7);
         const file = bytesOf();
         const { t1 } = pieces(file);
         file.set(first.subarray(t1[0], t1[0] + t1[1]), t1[0]);
@@ -212,12 +235,13 @@ describe('a course file that is not whole reads as null, while the course stays 
       async () => {
         serveBundles({ 12: { ...twins(), courseId: 12 } });
         await downloadCourse(12);
-        fileData.set(FILE, bytesOf('offline/course_12.enc'));
+        fileData.set(FILE, bytesOf(await courseFilePath(12)));
       },
       none,
     ],
   ])('%s', async (_name, spoil, stillReads) => {
     await storeCourses({ 7: twins() });
+    FILE = await courseFilePath(7);
     await spoil();
     expect(await loadCourse(7)).toBeNull();
     const reads = async (query: Promise<unknown>) => (await query) !== null;
@@ -229,8 +253,9 @@ describe('a course file that is not whole reads as null, while the course stays 
 describe('delete, and downloads at once', () => {
   test('delete removes file and entry; local records stay', async () => {
     await storeCourses({ 7: course7([{ skillId: 100, state: 'LEARNING', pct: 0 }]), 12: course12() });
+    const path = await courseFilePath(7);
     await deleteCourse(7);
-    expect(fileData.has('offline/course_7.enc')).toBe(false);
+    expect(fileData.has(path)).toBe(false);
     expect(await downloadedCourseIds()).toEqual([12]);
     expect(await loadCourse(7)).toBeNull();
     expect(kvData.has('localStatus:0')).toBe(true);

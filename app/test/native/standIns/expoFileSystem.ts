@@ -1,7 +1,7 @@
 // expo-file-system's Android module (FileSystemModule.kt with FileSystemFile, FileSystemDirectory
 // and FileSystemPath) over real files in a temporary folder that plays the app's data directory:
 // the app may write only under its files and cache directories, as FilePermissionService allows.
-import { closeSync, existsSync, fstatSync, ftruncateSync, mkdirSync, mkdtempSync, openSync, readFileSync, readSync, renameSync, rmSync, statSync, writeFileSync, writeSync } from 'node:fs';
+import { closeSync, existsSync, fstatSync, ftruncateSync, mkdirSync, mkdtempSync, openSync, readFileSync, readSync, readdirSync, renameSync, rmSync, statSync, writeFileSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve, sep } from 'node:path';
 import { AsyncFunction, NativeError, SyncFunction, expoClass, expoModule } from '../modules';
@@ -152,13 +152,26 @@ const kFileSystemPath: NativeType<PathState> = {
 };
 const kRelocationOptions = kNullable(kRecord('expo.modules.filesystem.RelocationOptions', { overwrite: { type: kBoolean, default: false } }));
 
+// What the tests can make the phone do in the middle of a native call: `killInMove` stops the
+// next move (as a killed app would) after its first step.
+export const fileSystemFaults = { killInMove: false };
+
+// CopyMoveStrategy.LocalFile: prepareAsDestination deletes an existing target (overwrite), and
+// only then is the file renamed. A kill in between leaves neither the old target nor the new one.
 function move(f: PathState, to: PathState, options: { overwrite: boolean } | null) {
   validateFileType(f);
   validatePermission(f, 'WRITE');
   validatePermission(to, 'WRITE');
   const target = isDirectory(to.path) ? join(to.path, f.path.split(sep).pop() as string) : to.path;
-  if (existsSync(target) && !options?.overwrite) throw new NativeError('ERR_FILESYSTEM_DESTINATION_ALREADY_EXISTS', 'Destination already exists');
   if (!isFile(f.path)) throw new NativeError('ERR_IO', `java.io.FileNotFoundException: ${f.path}: open failed: ENOENT (No such file or directory)`);
+  if (existsSync(target)) {
+    if (!options?.overwrite) throw new NativeError('ERR_FILESYSTEM_DESTINATION_ALREADY_EXISTS', 'Destination already exists');
+    rmSync(target, { recursive: true });
+  }
+  if (fileSystemFaults.killInMove) {
+    fileSystemFaults.killInMove = false;
+    throw new NativeError('ERR_KILLED', 'the app was killed');
+  }
   renameSync(f.path, target);
   f.uri = `file://${target}`;
   f.path = target;
@@ -204,6 +217,16 @@ export const FileSystemDirectory = expoClass<PathState>('FileSystemDirectory', {
       if (!options?.intermediates && !isDirectory(dirname(d.path))) throw unableToCreate('directory already exists or could not be created');
       mkdirSync(d.path, { recursive: true });
     }),
+    // FileSystemDirectory.listAsRecords: each entry's uri, a folder's ending in "/".
+    listAsRecords: SyncFunction([], (d: PathState) => {
+      validatePermission(d, 'READ');
+      if (!isDirectory(d.path)) throw new NativeError('ERR_FILESYSTEM_INVALID_TYPE_FOLDER', 'A file with the same name already exists in the folder location');
+      return readdirSync(d.path).map((name) => {
+        const path = join(d.path, name);
+        const folder = isDirectory(path);
+        return { isDirectory: folder, uri: `file://${path}${folder ? '/' : ''}` };
+      });
+    }),
   },
   properties: {
     exists: (d) => permitted(d.path) && isDirectory(d.path),
@@ -229,6 +252,9 @@ export const expoFileSystem = expoModule(
     },
     classes: [FileSystemFile, FileSystemDirectory, FileSystemFileHandle, FileSystemDownloadTask],
   },
-  fresh,
+  () => {
+    fresh();
+    fileSystemFaults.killInMove = false;
+  },
 );
 
