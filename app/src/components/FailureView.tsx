@@ -1,4 +1,5 @@
-// What a failed load shows wherever it happens: the failure in words and a way to try again.
+// What a failed load shows wherever it happens: the failure in words and a way to try again
+// (or, where trying again cannot help, another way on).
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from './AppText';
@@ -6,7 +7,7 @@ import { useLang } from '../i18n/language';
 import { useTheme } from '../theme/theme';
 import { PrimaryButton } from './ui';
 
-export function FailureView({ message, onRetry }: { message: string; onRetry: () => void }) {
+export function FailureView({ message, onRetry, action }: { message: string; onRetry?: () => void; action?: { title: string; onPress: () => void } }) {
   const { c } = useTheme();
   const { t } = useLang();
   return (
@@ -14,7 +15,8 @@ export function FailureView({ message, onRetry }: { message: string; onRetry: ()
       <Text style={[styles.text, { color: c.danger }]} accessibilityLiveRegion="polite">
         {message}
       </Text>
-      <PrimaryButton title={t('retry')} onPress={onRetry} style={styles.button} />
+      {onRetry ? <PrimaryButton title={t('retry')} onPress={onRetry} style={styles.button} /> : null}
+      {action ? <PrimaryButton title={action.title} onPress={action.onPress} style={styles.button} /> : null}
     </View>
   );
 }

@@ -41,6 +41,7 @@ export const STRINGS = {
   err_signed_out: { hi: 'आप लॉग आउट हो गए हैं। फिर से लॉगिन करें।', en: 'You are signed out. Please log in again.' },
   err_forbidden: { hi: 'यह इस छात्र के लिए खुला नहीं है।', en: 'This is not open to this student.' },
   err_time_up: { hi: 'इस टेस्ट का समय पूरा हो गया।', en: 'The time for this test is over.' },
+  err_time_up_used: { hi: 'इस टेस्ट का समय खत्म हो गया; यह प्रयास गिना गया।', en: "This test's time is over; the attempt is used." },
   err_too_large: { hi: 'भेजा गया हिस्सा बहुत बड़ा है।', en: 'What was sent is too large.' },
   err_unreadable: { hi: 'सर्वर का जवाब पढ़ा नहीं जा सका। बाद में फिर कोशिश करें।', en: "The server's answer could not be read. Try again later." },
   err_rate_limited: { hi: 'बहुत बार कोशिश हो गई। थोड़ी देर बाद फिर करें।', en: 'Too many tries. Please wait a little and try again.' },

@@ -41,6 +41,8 @@ export function TestScreen({ navigation, route }: StackProps<'Test'>) {
     body = <BigBusy />;
   } else if (run.stage === 'failed') {
     body = <FailureView message={error} onRetry={run.retry} />;
+  } else if (run.stage === 'closed') {
+    body = <FailureView message={error} action={{ title: t('back'), onPress: () => navigation.goBack() }} />;
   } else if (run.stage === 'answering') {
     body = (
       <AnsweringView

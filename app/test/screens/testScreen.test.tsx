@@ -273,6 +273,21 @@ describe('answering and submission', () => {
     expect(screen.getByText('5/5')).toBeTruthy();
   });
 
+  test('a rank test submitted after its time says the attempt is used, and offers no sending again', async () => {
+    serve({ testSubmit: reply(409, { code: 'time_up', message: 'time is up' }) });
+    const { navigation } = await open({ mode: 'RANKED', skillId: 111, title: 'भिन्न क्या है' });
+    await start();
+    pickAll(5);
+    await submit();
+    expect(await screen.findByText('इस टेस्ट का समय खत्म हो गया; यह प्रयास गिना गया।')).toBeTruthy();
+    expect(screen.queryByText('जमा नहीं हुआ')).toBeNull();
+    expect(screen.queryByText(/टेस्ट जमा करें/)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'फिर से कोशिश करें' })).toBeNull();
+    expect(sent('/tests/submit')).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'वापस' }));
+    expect(navigation.goBack).toHaveBeenCalled();
+  });
+
   test('a language change while answering rebuilds the page in English with the picks still marked', async () => {
     await open();
     await start();

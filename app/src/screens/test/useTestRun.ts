@@ -6,11 +6,14 @@ import type { StringKey } from '../../i18n/strings';
 import type { TestParams } from '../../navigation/routes';
 import type { Picks } from '../../offline/localGrading';
 import { answeredCount, startTest, submitTest } from '../../offline/testAccess';
+import { failureKind } from '../../service/failure';
 import type { TestResult, TestSession } from '../../service/records';
 import { limitMinutes } from './timeLimit';
 import { useCountdown } from './useCountdown';
 
-export type TestStage = 'setup' | 'starting' | 'failed' | 'answering' | 'result';
+// 'closed': the service refused the submission for good (a rank test past its time): the
+// attempt is used and nothing can be sent again.
+export type TestStage = 'setup' | 'starting' | 'failed' | 'answering' | 'closed' | 'result';
 
 export type Notice = { key: StringKey };
 
@@ -29,6 +32,7 @@ export function useTestRun(params: TestParams) {
   const [result, setResult] = useState<TestResult | null>(null);
   const [submitting, setSubmitting] = useState(false);
   const [notice, setNotice] = useState<Notice | null>(null);
+  const [closed, setClosed] = useState(false);
 
   // What the countdown and quick second taps must see at once, before any re-render.
   const alive = useRef(true);
@@ -93,7 +97,16 @@ export function useTestRun(params: TestParams) {
       if (!alive.current) return;
       countdown.stop();
       setResult(graded);
-    } catch {
+    } catch (e) {
+      if (failureKind(e) === 'time_up') {
+        // Sent too late: the service counted the attempt and will take nothing more for it.
+        countdown.stop();
+        if (alive.current) {
+          setClosed(true);
+          setNotice({ key: 'err_time_up_used' });
+        }
+        return;
+      }
       sent.current = false;
       if (alive.current) setNotice({ key: 'err_submit' });
     } finally {
@@ -123,6 +136,7 @@ export function useTestRun(params: TestParams) {
 
   let stage: TestStage = 'setup';
   if (result) stage = 'result';
+  else if (closed) stage = 'closed';
   else if (test) stage = 'answering';
   else if (started) stage = notice ? 'failed' : 'starting';
 
