@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { sql } from 'kysely';
+import { execFileSync } from 'node:child_process';
 import pg from 'pg';
 import { buildApp } from '../src/app.js';
 import type { App } from '../src/context.js';
@@ -102,6 +103,21 @@ if (url && postgres) {
       await terminate();
       // Writes too, and the session check that runs on its own connection.
       await answersAgain(() => client.post('/messages', { body: 'नमस्ते' }));
+    });
+
+    test('after the connections are gone, the first reads go on new ones, without a 503', async () => {
+      const client = await parentWithStudent(h.app);
+      const course = (await h.store.db.selectFrom('courses').select('id').orderBy('id').executeTakeFirstOrThrow()).id;
+      const urls = [`/learn/tree?courseId=${course}`, '/students', '/messages', `/leaderboard?courseId=${course}`];
+      assert.equal((await client.get(urls[0]!)).status, 200);
+      for (let round = 0; round < 3; round++) {
+        // Ended while this process is busy (a synchronous call holds it), so that the idle
+        // connections' errors are still unheard when the next requests take them from the pool.
+        execFileSync('psql', [url!, '-qtAc', `select pg_terminate_backend(pid) from pg_stat_activity where application_name = '${appName}'`]);
+        execFileSync('psql', [url!, '-qtAc', `do $$ begin while exists (select 1 from pg_stat_activity where application_name = '${appName}') loop perform pg_sleep(0.02); end loop; end $$`]);
+        const replies = await Promise.all(Array.from({ length: 8 }, (_, i) => client.get(urls[i % urls.length]!)));
+        assert.deepEqual(replies.map((r) => r.status), Array(8).fill(200), `round ${round}`);
+      }
     });
 
     test('during one: that request gets 503 and nothing of it is written; the next one is stored', async () => {

@@ -5,6 +5,7 @@ import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, sql, type Transa
 import pg from 'pg';
 import type { Database } from './schema.js';
 import { migrateToLatest } from './migrations.js';
+import { connectionLost, freshOnFirstUse } from './pgPool.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -78,7 +79,7 @@ export function openStore(options: StoreOptions): Store {
     // process. The failed query goes to its request already, and the pool drops the broken client.
     pool.on('error', () => {});
     pool.on('connect', (client) => client.on('error', () => {}));
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: freshOnFirstUse(pool) }) });
     const reads = pipelinedReads(connection);
     return {
       db,
@@ -200,11 +201,6 @@ export function databaseUnavailable(err: unknown): boolean {
   return /^Connection terminated|not queryable|timeout exceeded when trying to connect|Connection refused/i.test(message);
 }
 
-/** Errors of the connection rather than of the statement: fatal ones, and those of the socket or client. */
-function connectionLost(err: unknown): boolean {
-  const severity = (err as { severity?: string } | null)?.severity;
-  return severity === undefined || severity === 'FATAL' || severity === 'PANIC';
-}
 
 const STATEMENT_CACHE_SIZE = 256;
 

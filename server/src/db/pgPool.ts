@@ -1,0 +1,45 @@
+import type { PostgresPool, PostgresPoolClient } from 'kysely';
+import type pg from 'pg';
+
+/** Errors of the connection rather than of the statement: fatal ones, and those of the socket or client. */
+export function connectionLost(err: unknown): boolean {
+  const severity = (err as { severity?: string } | null)?.severity;
+  return severity === undefined || severity === 'FATAL' || severity === 'PANIC';
+}
+
+// A read or the opening of a transaction changes nothing, so it may go again on another connection.
+const REPEATABLE = /^\s*(select|with|begin|start transaction)\b/i;
+
+/**
+ * The pool as Kysely uses it, but for one thing: the first statement on a checked-out connection
+ * that finds the connection gone (the database restarted, its backend was ended) goes once more on
+ * a fresh one, when it is a read or a BEGIN, which changed nothing. A pooled connection may have
+ * broken while idle without the pool having heard of it yet (its error waits behind the work of a
+ * busy process); without this, each such connection would fail one request with a 503 after the
+ * database came back. A statement after the first never goes again: it may be inside a transaction.
+ */
+export function freshOnFirstUse(pool: pg.Pool): PostgresPool {
+  return {
+    async connect() {
+      let client = await pool.connect();
+      let used = false;
+      return {
+        async query(text: string, values: readonly unknown[]) {
+          const first = !used;
+          used = true;
+          try {
+            return await client.query(text, [...values]);
+          } catch (err) {
+            if (!first || !connectionLost(err) || !REPEATABLE.test(text)) throw err;
+            // Given back with its error, the broken client is ended and left out of the pool.
+            client.release(err instanceof Error ? err : true);
+            client = await pool.connect();
+            return client.query(text, [...values]);
+          }
+        },
+        release: (destroy?: boolean | Error) => client.release(destroy),
+      } as unknown as PostgresPoolClient;
+    },
+    end: () => pool.end(),
+  };
+}
