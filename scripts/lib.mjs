@@ -4,6 +4,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { compressible, compressWeb } from './compressWeb.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const APP = path.join(ROOT, 'app');
@@ -73,13 +74,17 @@ function newestMtime(dir) {
 export const EXPO_ENV = { EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
 
 export function webBuildIsCurrent() {
-  const index = path.join(APP, 'dist', 'index.html');
+  const dist = path.join(APP, 'dist');
+  const index = path.join(dist, 'index.html');
   if (!fs.existsSync(index)) return false;
   const inputs = [path.join(APP, 'src'), path.join(APP, 'app.config.ts'), path.join(APP, 'index.ts'), path.join(APP, 'package.json')];
   const newest = Math.max(...inputs.map((p) => (fs.statSync(p).isDirectory() ? newestMtime(p) : fs.statSync(p).mtimeMs)));
-  return fs.statSync(index).mtimeMs >= newest;
+  // A build of before its files were compressed is served uncompressed: it counts as stale.
+  return fs.statSync(index).mtimeMs >= newest && compressible(dist).every((f) => fs.existsSync(`${f}.br`) && fs.existsSync(`${f}.gz`));
 }
 
-export function buildWeb() {
+export async function buildWeb() {
   mustRun('build the web app', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], { cwd: APP, env: EXPO_ENV });
+  const written = await compressWeb(path.join(APP, 'dist'));
+  console.log(`✔ compressed ${written.length} files of the web app (.br and .gz beside each)`);
 }
