@@ -10,7 +10,7 @@ import { ensureSystemPackages } from './system.mjs';
 
 ensureSystemPackages();
 ensureInstalled();
-mustRun('set-up script tests', 'node', ['--test', 'scripts/system.test.mjs', 'scripts/compressWeb.test.mjs']);
+mustRun('set-up script tests', 'node', ['--test', 'scripts/system.test.mjs', 'scripts/lib.test.mjs', 'scripts/compressWeb.test.mjs']);
 mustRun('type check', 'npm', ['run', 'typecheck', '--workspaces']);
 mustRun('lint', 'npm', ['run', 'lint', '--workspaces', '--', '--max-warnings', '0']);
 mustRun('app tests', 'npx', ['jest', '--ci'], { cwd: APP });
