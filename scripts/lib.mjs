@@ -150,6 +150,19 @@ export async function stopChild(child, { graceMs = 10_000 } = {}) {
   signalGroup(child, 'SIGKILL');
 }
 
+/** Runs a command in its own group and resolves with its exit code (128 + signal when killed) and output. */
+export function runCaptured(cmd, args, opts = {}) {
+  return new Promise((resolve, reject) => {
+    const child = spawnChild(cmd, args, { cwd: ROOT, ...opts, env: { ...process.env, ...(opts.env ?? {}) }, stdio: ['ignore', 'pipe', 'pipe'] });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (d) => (stdout += d));
+    child.stderr.on('data', (d) => (stderr += d));
+    child.once('error', reject);
+    child.once('close', (code, signal) => resolve({ code: code ?? 128 + os.constants.signals[signal], stdout, stderr }));
+  });
+}
+
 /** Runs a command in its own group with the output shown; stops the run when it fails. */
 export async function mustRunChild(label, cmd, args, opts = {}) {
   const started = Date.now();

@@ -3,10 +3,9 @@
 // acknowledged write once. Restarts a cluster, so it runs only when told which:
 //   BENCH_PG_URL=postgresql://root@localhost:5499/vumo_faults?host=/var/run/postgresql \
 //   BENCH_PG_RESTART="pg_ctlcluster 15 faults restart" node bench/faults/pg-restart.mjs
-import { exec } from 'node:child_process';
-import { promisify } from 'node:util';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { runCaptured } from '../../scripts/lib.mjs';
 import { ROOT, audit, phone, practiceSkills, request, signIn, startServer } from './lib.mjs';
 
 const url = process.env.BENCH_PG_URL;
@@ -48,8 +47,9 @@ try {
   );
   await new Promise((resolve) => setTimeout(resolve, RESTART_AT_MS));
   const restartStarted = Date.now();
-  // Not execSync: the load must go on while the cluster restarts.
-  await promisify(exec)(restart);
+  // Not a synchronous run: the load must go on while the cluster restarts.
+  const restarted = await runCaptured('sh', ['-c', restart]);
+  if (restarted.code !== 0) throw new Error(`${restart} failed (${restarted.code}): ${restarted.stderr}`);
   const restartMs = Date.now() - restartStarted;
   await load;
   if (loadError) {
