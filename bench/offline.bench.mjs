@@ -23,9 +23,11 @@ const fmt = (ms) => `${ms.toFixed(ms < 10 ? 2 : 0).padStart(8)} ms`;
 const ratio = (ms, base) => `${(ms / base).toFixed(3).padStart(7)}×`;
 const mib = (n) => `${(n / 1048576).toFixed(1)} MiB`;
 let misses = 0;
+let checked = 0;
 const verdict = (r, target) => {
+  checked++;
   if (r > target) misses++;
-  return r <= target ? `  within ${target}×` : `  OVER ${target}×`;
+  return r <= target ? `  met (≤ ${target}×)` : `  MISSED (target ≤ ${target}×)`;
 };
 
 function report(title, r) {
@@ -52,7 +54,7 @@ async function memory(file, root, storesFile, plainBytes) {
     const { grew } = JSON.parse(run.stdout);
     const share = grew / plainBytes;
     const target = !label.includes('earlier') && query !== 'tree';
-    console.log(`  ${label.padEnd(52)} ${mib(grew).padStart(11)} ${(share * 100).toFixed(1).padStart(6)} % of the course${target ? (share <= MEMORY_TARGET ? '  within 5 %' : (misses++, '  OVER 5 %')) : ''}`);
+    console.log(`  ${label.padEnd(52)} ${mib(grew).padStart(11)} ${(share * 100).toFixed(1).padStart(6)} % of the course${target ? (checked++, share <= MEMORY_TARGET ? '  met (≤ 5 %)' : (misses++, '  MISSED (target ≤ 5 %)')) : ''}`);
   }
 }
 
@@ -124,7 +126,8 @@ try {
   if (!process.env.BENCH_ONLY_WEB) await onNode();
   await inChromium();
   if (!process.env.BENCH_ONLY_WEB) await onHermes();
-  console.log(`\nlocal queries or memory over their targets: ${misses}`);
+  console.log('\nOffline targets:');
+  console.log(`  ${misses ? 'MISSED' : 'met   '} local queries within ${TARGET}× of the bare parse, a topic's or a practice test's memory within 5 % of the course: ${checked - misses} of ${checked} met`);
 } finally {
   fs.rmSync(TMP, { recursive: true, force: true });
 }

@@ -181,7 +181,7 @@ async function benchDatabase(label, databaseUrl) {
       const ratio = r.real.rps / r.bare.rps;
       const cpuRatio = r.bare.busy / r.bare.rps / (r.real.busy / r.real.rps);
       const target = r.key === 'tree' || r.key === 'progress';
-      const mark = target ? (ratio >= TREE_TARGET ? `met (≥ ${TREE_TARGET})` : `missed (target ≥ ${TREE_TARGET})`) : '';
+      const mark = target ? (ratio >= TREE_TARGET ? `met (≥ ${TREE_TARGET})` : `MISSED (target ≥ ${TREE_TARGET})`) : '';
       if (target) verdicts.push({ what: `${label} ${r.name} ≥ ${TREE_TARGET} of the bare route`, met: ratio >= TREE_TARGET, figure: `${ratio.toFixed(2)}×` });
       console.log(
         `  ${r.name.padEnd(46)} ${r.size.padStart(17)} ${int(r.real.rps).padStart(8)} ${ms(r.real.p99).padStart(7)} ${int(r.bare.rps).padStart(11)} ${ms(r.bare.p99).padStart(9)} ${`${ratio.toFixed(2)}×`.padStart(7)} ${`${cpuRatio.toFixed(2)}×`.padStart(9)}  ${`${(r.real.busy * 100).toFixed(0)}% / ${(r.bare.busy * 100).toFixed(0)}%`.padEnd(11)} ${mark}`,
@@ -213,7 +213,7 @@ async function benchDatabase(label, databaseUrl) {
       for (const line of plan) console.log(`      ${line}`);
     }
     verdicts.push({ what: `${label} leaderboard queries use indexes, no table scan`, met: scans === 0, figure: scans ? `${scans} scan(s)` : 'no scan' });
-    console.log(`  leaderboard queries: ${scans ? `${scans} scan(s): missed` : 'every table is reached through an index, no scan: met'}`);
+    console.log(`  leaderboard queries: ${scans ? `${scans} scan(s): MISSED` : 'every table is reached through an index, no scan: met'}`);
     return verdicts;
   } finally {
     await servers?.bare.stop();

@@ -91,6 +91,8 @@ try {
   console.log(`  failed: ${failed} (${((failed / total) * 100).toFixed(2)} %), all within ${window} s`);
   console.log(`  server after the restart: ${alive ? `still running, GET /health ${health.status}` : `EXITED (${server.child.exitCode ?? server.child.signalCode})`}`);
   console.log(`  acknowledged writes: ${result.acknowledged}; lost: ${result.lost}; doubled: ${result.doubled}`);
+  const kept = alive && health.status === 200 && !result.lost && !result.doubled;
+  console.log(`  ${kept ? 'met   ' : 'MISSED'} the server runs on and every acknowledged write is kept once (target: none lost, none doubled)`);
   if (!alive || health.status !== 200 || result.lost || result.doubled) process.exitCode = 1;
 } finally {
   // Also when the load failed: the server goes, whatever became of the database.

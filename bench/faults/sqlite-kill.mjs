@@ -53,6 +53,7 @@ try {
   console.log(`SQLite, ${KILLS} kills (SIGKILL) of the server under the writes of ${PHONES} phones, each restart on the same file:`);
   console.log(`  replies: ${replies}`);
   console.log(`  acknowledged writes: ${result.acknowledged} (students, uploaded tests, messages); lost: ${result.lost}; doubled: ${result.doubled}`);
+  console.log(`  ${result.lost || result.doubled ? 'MISSED' : 'met   '} every acknowledged write kept once (target: none lost, none doubled)`);
   if (result.lost || result.doubled) process.exitCode = 1;
 } finally {
   // Also when a phone was refused or the server did not start: nothing is left running.
