@@ -49,6 +49,8 @@ const BY_CODE: Record<ErrorCode, FailureKind> = {
   too_large: 'too_large',
   rate_limited: 'rate_limited',
   internal: 'refused',
+  // The download starts over; it never reaches a screen.
+  range_not_satisfiable: 'refused',
   unavailable: 'unavailable',
 };
 
