@@ -124,6 +124,15 @@ async function benchDatabase(label, databaseUrl) {
         { title: `bare ${name}`, requests: [{ method: 'GET', path: `/bare/${name}` }] },
       );
       rows.push({ name: `GET ${route.split('?')[0]}`, key: name, size: kib(info.sizes[name]), real, bare });
+      const gzipped = `${name}.gzip`;
+      if (info.sizes[gzipped] === undefined) continue;
+      const compressed = await sideBySide(
+        servers,
+        info,
+        { title: gzipped, requests: [{ method: 'GET', path: route, headers: { ...headers(info.reader), 'accept-encoding': 'gzip' } }] },
+        { title: `bare ${gzipped}`, requests: [{ method: 'GET', path: `/bare/${gzipped}` }] },
+      );
+      rows.push({ name: '  the same, gzip (as the phone asks)', key: gzipped, size: kib(info.sizes[gzipped]), ...compressed });
     }
     const startBody = JSON.stringify(info.startBody);
     process.env.BENCH_TESTERS = info.testers.join(',');
@@ -196,7 +205,7 @@ async function benchDatabase(label, databaseUrl) {
     }
     console.log('  bare: a plain Fastify of the same version in a process of its own (no plugins of ours, no logger) answering the');
     console.log('  same bytes from memory; for the test pair, the same two POST bodies answered with the bytes of a real start and');
-    console.log('  submit reply (the same sizes).');
+    console.log('  submit reply (the same sizes); for a gzip row, the same gzipped bytes, compressed once.');
     console.log("  CPU ratio: the server's CPU time per request of the bare route over that of the route, which holds even where the");
     console.log("  load generator, not the server, limits the bare route; server busy: the server's CPU time over the run's wall time");
     console.log(`  (route / bare). Server memory after the runs: ${(rows.at(-1).real.rss / 1048576).toFixed(0)} MiB RSS.`);

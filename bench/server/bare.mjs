@@ -1,7 +1,8 @@
 // The baseline of the server benchmark, a process of its own: a plain Fastify (the server's own
 // copy, default options, none of our plugins, no logger) answering the real routes' bytes from
-// memory, one file of BENCH_BARE_DIR per route name, at GET and POST /bare/<name>. Answers
-// { usage: true } over IPC with its CPU time, as the product server does.
+// memory, one file of BENCH_BARE_DIR per route name, at GET and POST /bare/<name> (a name ending
+// in .gzip holds gzipped bytes and is sent as such). Answers { usage: true } over IPC with its
+// CPU time, as the product server does.
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -14,6 +15,7 @@ const app = Fastify();
 const answer = async (request, reply) => {
   const body = bodies.get(request.params.name);
   if (!body) return reply.code(404).send({ message: 'not found' });
+  if (request.params.name.endsWith('.gzip')) reply.header('content-encoding', 'gzip');
   return reply.type('application/json; charset=utf-8').send(body);
 };
 app.get('/bare/:name', answer);

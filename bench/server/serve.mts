@@ -257,6 +257,12 @@ for (const [name, url] of Object.entries(routes)) {
   if (res.statusCode !== 200) throw new Error(`${name}: ${res.statusCode} ${res.body}`);
   bare.set(name, res.rawPayload);
 }
+// The two large replies as the phone asks for them (its HTTP client accepts gzip): compressed per request.
+for (const name of ['tree', 'progress'] as const) {
+  const res = await app.inject({ method: 'GET', url: routes[name], headers: { ...auth(fixture.reader), 'accept-encoding': 'gzip' } });
+  if (res.headers['content-encoding'] !== 'gzip') throw new Error(`${name}: not sent gzipped`);
+  bare.set(`${name}.gzip`, res.rawPayload);
+}
 const startBody = { skillId: fixture.practiceSkill, kind: 'PRACTICE' };
 const started = await app.inject({ method: 'POST', url: '/tests/start', headers: auth(fixture.testers[0]!), payload: startBody });
 if (started.statusCode !== 200) throw new Error(`start: ${started.statusCode} ${started.body}`);
