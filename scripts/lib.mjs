@@ -92,10 +92,9 @@ export async function buildWeb() {
   console.log(`✔ compressed ${written.length} files of the web app (.br and .gz beside each)`);
 }
 
-// Children in a process group of their own, so that what they start in turn (Chromium's
-// helpers, a shell's commands) is stopped with them, and so that a child that outlives a
-// failed or interrupted run cannot happen: on exit, SIGINT or SIGTERM every group still here
-// is stopped.
+// Children run in process groups of their own, so that what they start in turn (Chromium's
+// helpers, Metro's workers) goes with them; whatever still runs when this process exits, fails
+// or is stopped (SIGINT, SIGTERM, SIGHUP) is stopped too.
 const children = new Set();
 let guarding = false;
 
@@ -201,7 +200,7 @@ export async function startServer({ script = path.join(SERVER, 'src', 'main.ts')
       const timer = setTimeout(() => reject(new Error(`the server did not start within ${timeoutMs / 1000} s: ${log}`)), timeoutMs);
       let out = '';
       child.stdout.on('data', (d) => {
-        out += d;
+        out = (out + d).slice(-2000);
         const m = /listening on (http:\/\/\S+)/.exec(out);
         if (m) {
           clearTimeout(timer);
