@@ -4,7 +4,6 @@
 // form (read whole by every query). Runs on Node (with the peak memory of one query, each in
 // a fresh process), in Chromium when it is installed (the web build's engine, the course
 // file in IndexedDB), and the JavaScript part on the Hermes VM as a stand-in for the phone.
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
@@ -12,6 +11,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import v8 from 'node:v8';
 import vm from 'node:vm';
+import { chromiumFlags, findChromium, runCaptured } from '../scripts/lib.mjs';
 import { bundle } from './offline/bundle.mjs';
 
 const TARGET = 0.1;
@@ -23,9 +23,11 @@ const fmt = (ms) => `${ms.toFixed(ms < 10 ? 2 : 0).padStart(8)} ms`;
 const ratio = (ms, base) => `${(ms / base).toFixed(3).padStart(7)}×`;
 const mib = (n) => `${(n / 1048576).toFixed(1)} MiB`;
 let misses = 0;
+let checked = 0;
 const verdict = (r, target) => {
+  checked++;
   if (r > target) misses++;
-  return r <= target ? `  within ${target}×` : `  OVER ${target}×`;
+  return r <= target ? `  met (≤ ${target}×)` : `  MISSED (target ≤ ${target}×)`;
 };
 
 function report(title, r) {
@@ -39,7 +41,7 @@ function report(title, r) {
   console.log(`  ${'downloadCourse (once per download)'.padEnd(52)} ${fmt(r.download)} ${ratio(r.download, base)}`);
 }
 
-function memory(file, root, storesFile, plainBytes) {
+async function memory(file, root, storesFile, plainBytes) {
   console.log(`  memory of one query, each in a fresh Node process: all it allocated (heap, external and array buffers; young collections held off), an upper bound of its peak:`);
   for (const [query, course, label] of [
     ['topic', 12, 'local topic'],
@@ -47,12 +49,12 @@ function memory(file, root, storesFile, plainBytes) {
     ['tree', 12, 'local tree'],
     ['topic', 14, 'local topic, earlier single-text file'],
   ]) {
-    const run = spawnSync(process.execPath, ['--expose-gc', '--max-semi-space-size=256', '--input-type=module', '-e', `import(${JSON.stringify(pathToFileURL(file).href)}).then((m) => m.measure())`, root, storesFile, query, String(course)], { encoding: 'utf8' });
-    if (run.status !== 0) throw new Error(run.stderr);
+    const run = await runCaptured(process.execPath, ['--expose-gc', '--max-semi-space-size=256', '--input-type=module', '-e', `import(${JSON.stringify(pathToFileURL(file).href)}).then((m) => m.measure())`, root, storesFile, query, String(course)]);
+    if (run.code !== 0) throw new Error(run.stderr);
     const { grew } = JSON.parse(run.stdout);
     const share = grew / plainBytes;
     const target = !label.includes('earlier') && query !== 'tree';
-    console.log(`  ${label.padEnd(52)} ${mib(grew).padStart(11)} ${(share * 100).toFixed(1).padStart(6)} % of the course${target ? (share <= MEMORY_TARGET ? '  within 5 %' : (misses++, '  OVER 5 %')) : ''}`);
+    console.log(`  ${label.padEnd(52)} ${mib(grew).padStart(11)} ${(share * 100).toFixed(1).padStart(6)} % of the course${target ? (checked++, share <= MEMORY_TARGET ? '  met (≤ 5 %)' : (misses++, '  MISSED (target ≤ 5 %)')) : ''}`);
   }
 }
 
@@ -71,23 +73,14 @@ async function onNode() {
   fs.writeFileSync(storesFile, JSON.stringify({ kv: [...suite.kvData], key: await suite.getCourseKey() }));
   const memoryFile = path.join(TMP, 'memory.mjs');
   fs.writeFileSync(memoryFile, await bundle('memory.mjs', 'memory'));
-  memory(memoryFile, root, storesFile, r.plainBytes);
-}
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const found = spawnSync('which', [name], { encoding: 'utf8' }).stdout.trim();
-    if (found) return found;
-  }
-  return null;
+  await memory(memoryFile, root, storesFile, r.plainBytes);
 }
 
 async function inChromium() {
   const executablePath = findChromium();
   if (!executablePath) return console.log('\nChromium: not installed, skipped.');
   const { chromium } = require('playwright-core');
-  const browser = await chromium.launch({ executablePath, args: ['--js-flags=--expose-gc'] });
+  const browser = await chromium.launch({ executablePath, args: [...chromiumFlags(), '--js-flags=--expose-gc'] });
   try {
     const page = await browser.newPage();
     page.on('pageerror', (e) => console.log(`  page error: ${e.message}`));
@@ -114,9 +107,9 @@ async function onHermes() {
   const babel = require('@babel/core');
   const code = babel.transformSync(await bundle('hermes.mjs', 'hermes'), { babelrc: false, configFile: false, plugins: ['@babel/plugin-transform-classes'] }).code;
   fs.writeFileSync(file, code);
-  const run = spawnSync(hermes, ['-O', file], { encoding: 'utf8', maxBuffer: 1 << 20 });
-  if (run.status !== 0) return console.log(`\nHermes: could not run here (${(run.stderr || run.error?.message || '').trim().split('\n')[0]}).`);
-  const version = spawnSync(hermes, ['-version'], { encoding: 'utf8' }).stdout.match(/Hermes release version: (\S+)/)?.[1] ?? '?';
+  const run = await runCaptured(hermes, ['-O', file]).catch((err) => ({ code: 1, stderr: err.message }));
+  if (run.code !== 0) return console.log(`\nHermes: could not run here (${(run.stderr || '').trim().split('\n')[0]}).`);
+  const version = (await runCaptured(hermes, ['-version'])).stdout.match(/Hermes release version: (\S+)/)?.[1] ?? '?';
   const r = JSON.parse(run.stdout.trim().split('\n').pop());
   const base = r.parse;
   console.log(`\nHermes ${version} VM, interpreter as on a phone; the JavaScript part of each query (HKDF, Expo's UTF-8 decoder, JSON.parse, the view; the cipher and the reads are native), median of 5:`);
@@ -133,7 +126,8 @@ try {
   if (!process.env.BENCH_ONLY_WEB) await onNode();
   await inChromium();
   if (!process.env.BENCH_ONLY_WEB) await onHermes();
-  console.log(`\nlocal queries or memory over their targets: ${misses}`);
+  console.log('\nOffline targets:');
+  console.log(`  ${misses ? 'MISSED' : 'met   '} local queries within ${TARGET}× of the bare parse, a topic's or a practice test's memory within 5 % of the course: ${checked - misses} of ${checked} met`);
 } finally {
   fs.rmSync(TMP, { recursive: true, force: true });
 }

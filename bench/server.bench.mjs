@@ -1,14 +1,16 @@
-// Server: a class-12-sized course (720 topics) and 10,000 ranked students in one server process,
-// loaded by autocannon from this process over loopback. Each route is measured against a bare
-// route of the same process that answers the same bytes from memory (the framework's ceiling),
-// one right after the other; the ratio is what counts on a noisy machine. SQLite always, then
-// PostgreSQL when BENCH_DATABASE_URL or TEST_DATABASE_URL reaches one.
-import { fork } from 'node:child_process';
+// Server: a class-12-sized course (720 topics) and 10,000 ranked students in one server process
+// with its production logging, loaded by autocannon from this process over loopback. Each route
+// is measured against a bare baseline, a plain Fastify in a process of its own that answers the
+// same bytes from memory (the framework's ceiling), one right after the other; the ratio is what
+// counts on a noisy machine. SQLite always, then PostgreSQL when BENCH_DATABASE_URL or
+// TEST_DATABASE_URL reaches one.
+import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { startServer } from '../scripts/lib.mjs';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const ROOT = path.resolve(HERE, '..');
@@ -30,41 +32,49 @@ const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
 const int = (n) => Math.round(n).toLocaleString('en-US');
 const ms = (n) => `${n} ms`;
 
-function startServer(databaseUrl) {
-  const child = fork(path.join(HERE, 'server', 'serve.mts'), [], {
-    cwd: ROOT,
-    execArgv: ['--import', 'tsx'],
-    env: { ...process.env, BENCH_PG_URL: databaseUrl ?? '' },
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+/** A question over the IPC channel and the first answer that carries `key`. */
+function ask(child, message, key) {
+  return new Promise((resolve, reject) => {
+    const onMessage = (m) => {
+      if (m[key] === undefined) return;
+      child.off('message', onMessage);
+      child.off('exit', onExit);
+      resolve(m);
+    };
+    const onExit = (code) => reject(new Error(`a bench server exited (${code})`));
+    child.on('message', onMessage);
+    child.once('exit', onExit);
+    child.send(message);
   });
-  const ask = (message, key) =>
-    new Promise((resolve, reject) => {
-      const onMessage = (m) => {
-        if (m[key] === undefined) return;
-        child.off('message', onMessage);
-        child.off('exit', onExit);
-        resolve(m);
-      };
-      const onExit = (code) => reject(new Error(`the bench server exited (${code})`));
-      child.on('message', onMessage);
-      child.once('exit', onExit);
-      if (message) child.send(message);
-    });
-  const stop = () =>
-    new Promise((resolve) => {
-      if (child.exitCode !== null) return resolve();
-      const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
-      child.once('exit', () => {
-        clearTimeout(timer);
-        resolve();
-      });
-      child.send({ stop: true });
-    });
-  return { ready: ask(null, 'ready'), ask, stop };
 }
 
-async function load(info, opts) {
-  const result = await autocannon({ url: info.url, connections: CONNECTIONS, workers: WORKERS, duration: DURATION_S, ...opts });
+/** The product server and its bare twin, each in its own process; the product's log goes to a file. */
+async function startServers(databaseUrl, tmp) {
+  const bareDir = path.join(tmp, 'bare');
+  fs.mkdirSync(bareDir);
+  const logFile = path.join(tmp, 'server.log');
+  const log = fs.openSync(logFile, 'w');
+  const started = [];
+  try {
+    const env = { BENCH_PG_URL: databaseUrl ?? '', BENCH_BARE_DIR: bareDir };
+    // Seeding 10,000 students on PostgreSQL takes a while.
+    const real = await startServer({ script: path.join(HERE, 'server', 'serve.mts'), env, stderr: log, ipc: true, timeoutMs: 600_000 });
+    started.push(real);
+    const { info } = await ask(real.child, { info: true }, 'info');
+    const bare = await startServer({ script: path.join(HERE, 'server', 'bare.mjs'), env, ipc: true });
+    started.push(bare);
+    return { real, bare, info, logFile };
+  } catch (err) {
+    for (const s of started) await s.stop();
+    const tail = fs.readFileSync(logFile, 'utf8').slice(-4000);
+    throw new Error(`${err.message}\nthe server's log ends with:\n${tail}`, { cause: err });
+  } finally {
+    fs.closeSync(log);
+  }
+}
+
+async function load(url, opts) {
+  const result = await autocannon({ url, connections: CONNECTIONS, workers: WORKERS, duration: DURATION_S, ...opts });
   const failed = result.errors + result.timeouts + result.non2xx;
   if (failed) throw new Error(`${opts.title}: ${failed} failed requests (${result.non2xx} not 2xx, ${result.errors} errors)`);
   return result;
@@ -72,44 +82,57 @@ async function load(info, opts) {
 
 /** The measured run, with the server's CPU time over the run. */
 async function measure(server, info, opts) {
-  if (PROFILE) await server.ask({ profile: 'start' }, 'profiling');
-  const before = await server.ask({ usage: true }, 'usage');
+  const profile = PROFILE && server.profiled;
+  if (profile) await ask(server.child, { profile: 'start' }, 'profiling');
+  const before = await ask(server.child, { usage: true }, 'usage');
   const started = Date.now();
-  const result = await load(info, opts);
-  const after = await server.ask({ usage: true }, 'usage');
-  if (PROFILE) await server.ask({ profile: `${info.dialect}-${opts.title.replace(/\W+/g, '-')}` }, 'profiled');
+  const result = await load(server.url, opts);
+  const after = await ask(server.child, { usage: true }, 'usage');
+  if (profile) await ask(server.child, { profile: `${info.dialect}-${opts.title.replace(/\W+/g, '-')}` }, 'profiled');
   const cpu = (after.usage.user + after.usage.system - before.usage.user - before.usage.system) / 1000;
   return { rps: result.requests.average, p99: result.latency.p99, busy: cpu / (Date.now() - started), rss: after.rss };
 }
 
 /** Warm-ups, then the route and its bare twin in turns; the best run of each. */
-async function sideBySide(server, info, real, bare) {
-  await load(info, { ...real, duration: WARMUP_S });
-  await load(info, { ...bare, duration: WARMUP_S });
+async function sideBySide(servers, info, real, bare) {
+  await load(servers.real.url, { ...real, duration: WARMUP_S });
+  await load(servers.bare.url, { ...bare, duration: WARMUP_S });
   const runs = { real: [], bare: [] };
   for (let round = 0; round < ROUNDS; round++) {
-    runs.real.push(await measure(server, info, real));
-    runs.bare.push(await measure(server, info, bare));
+    runs.real.push(await measure(servers.real, info, real));
+    runs.bare.push(await measure(servers.bare, info, bare));
   }
   const best = (list) => list.reduce((a, b) => (b.rps > a.rps ? b : a));
   return { real: best(runs.real), bare: best(runs.bare) };
 }
 
 async function benchDatabase(label, databaseUrl) {
-  const server = startServer(databaseUrl);
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'server-bench-load-'));
+  let servers = null;
   try {
-    const info = await server.ready;
+    servers = await startServers(databaseUrl, tmp);
+    servers.real.profiled = true;
+    const { info } = servers;
     const headers = (studentId) => ({ authorization: `Bearer ${info.token}`, 'x-student-id': String(studentId) });
     const json = { 'content-type': 'application/json' };
     const rows = [];
     for (const [name, route] of Object.entries(info.routes)) {
       const { real, bare } = await sideBySide(
-        server,
+        servers,
         info,
         { title: name, requests: [{ method: 'GET', path: route, headers: headers(info.reader) }] },
         { title: `bare ${name}`, requests: [{ method: 'GET', path: `/bare/${name}` }] },
       );
       rows.push({ name: `GET ${route.split('?')[0]}`, key: name, size: kib(info.sizes[name]), real, bare });
+      const gzipped = `${name}.gzip`;
+      if (info.sizes[gzipped] === undefined) continue;
+      const compressed = await sideBySide(
+        servers,
+        info,
+        { title: gzipped, requests: [{ method: 'GET', path: route, headers: { ...headers(info.reader), 'accept-encoding': 'gzip' } }] },
+        { title: `bare ${gzipped}`, requests: [{ method: 'GET', path: `/bare/${gzipped}` }] },
+      );
+      rows.push({ name: '  the same, gzip (as the phone asks)', key: gzipped, size: kib(info.sizes[gzipped]), ...compressed });
     }
     const startBody = JSON.stringify(info.startBody);
     process.env.BENCH_TESTERS = info.testers.join(',');
@@ -135,14 +158,14 @@ async function benchDatabase(label, databaseUrl) {
         { method: 'POST', path: '/bare/submit', headers: json, body: info.sampleSubmitBody },
       ],
     };
-    const { real: pair, bare: barePair } = await sideBySide(server, info, pairRoutes, pairBare);
+    const { real: pair, bare: barePair } = await sideBySide(servers, info, pairRoutes, pairBare);
     const pairs = [pair, barePair];
     let normalPair = null;
     if (info.dialect === 'sqlite') {
       // The same writes with every commit one that a power cut may undo, for the cost of durable ones.
-      await server.ask({ synchronous: 'NORMAL' }, 'synchronous');
-      const normal = await sideBySide(server, info, { ...pairRoutes, title: 'tests NORMAL' }, pairBare);
-      await server.ask({ synchronous: 'FULL' }, 'synchronous');
+      await ask(servers.real.child, { synchronous: 'NORMAL' }, 'synchronous');
+      const normal = await sideBySide(servers, info, { ...pairRoutes, title: 'tests NORMAL' }, pairBare);
+      await ask(servers.real.child, { synchronous: 'FULL' }, 'synchronous');
       pairs.push(normal.real, normal.bare);
       normalPair = normal;
     }
@@ -154,8 +177,9 @@ async function benchDatabase(label, databaseUrl) {
     }
 
     console.log(
-      `\n${label}: one server process, load from this process (autocannon, ${WORKERS} threads, ${CONNECTIONS} connections; ` +
-        `${WARMUP_S} s warm-up, then ${ROUNDS} turns of ${DURATION_S} s each for the route and its bare twin, the best of each)`,
+      `\n${label}: one server process with its production log (info, JSON on stderr, to a file), load from this process ` +
+        `(autocannon, ${WORKERS} threads, ${CONNECTIONS} connections; ${WARMUP_S} s warm-up, then ${ROUNDS} turns of ${DURATION_S} s each ` +
+        `for the route and its bare twin, the best of each)`,
     );
     console.log(`  course of ${info.topics} topics, ${int(info.rankedStudents)} ranked students; the reader has states for ${info.readerStates} topics and ${info.readerTests} tests`);
     console.log(
@@ -166,7 +190,7 @@ async function benchDatabase(label, databaseUrl) {
       const ratio = r.real.rps / r.bare.rps;
       const cpuRatio = r.bare.busy / r.bare.rps / (r.real.busy / r.real.rps);
       const target = r.key === 'tree' || r.key === 'progress';
-      const mark = target ? (ratio >= TREE_TARGET ? `met (≥ ${TREE_TARGET})` : `missed (target ≥ ${TREE_TARGET})`) : '';
+      const mark = target ? (ratio >= TREE_TARGET ? `met (≥ ${TREE_TARGET})` : `MISSED (target ≥ ${TREE_TARGET})`) : '';
       if (target) verdicts.push({ what: `${label} ${r.name} ≥ ${TREE_TARGET} of the bare route`, met: ratio >= TREE_TARGET, figure: `${ratio.toFixed(2)}×` });
       console.log(
         `  ${r.name.padEnd(46)} ${r.size.padStart(17)} ${int(r.real.rps).padStart(8)} ${ms(r.real.p99).padStart(7)} ${int(r.bare.rps).padStart(11)} ${ms(r.bare.p99).padStart(9)} ${`${ratio.toFixed(2)}×`.padStart(7)} ${`${cpuRatio.toFixed(2)}×`.padStart(9)}  ${`${(r.real.busy * 100).toFixed(0)}% / ${(r.bare.busy * 100).toFixed(0)}%`.padEnd(11)} ${mark}`,
@@ -179,11 +203,14 @@ async function benchDatabase(label, databaseUrl) {
           `against ${int(normalPair.real.rps)} with none (NORMAL throughout): ${cost > 0 ? `${(cost * 100).toFixed(0)} % fewer` : 'no cost measured'}`,
       );
     }
-    console.log('  bare: the same server answering the same bytes from memory, without session or database; for the test pair,');
-    console.log('  the same two POST bodies answered with the bytes of a real start and submit reply (the same sizes).');
+    console.log('  bare: a plain Fastify of the same version in a process of its own (no plugins of ours, no logger) answering the');
+    console.log('  same bytes from memory; for the test pair, the same two POST bodies answered with the bytes of a real start and');
+    console.log('  submit reply (the same sizes); for a gzip row, the same gzipped bytes, compressed once.');
     console.log("  CPU ratio: the server's CPU time per request of the bare route over that of the route, which holds even where the");
     console.log("  load generator, not the server, limits the bare route; server busy: the server's CPU time over the run's wall time");
-    console.log(`  (route / bare). Server memory after the runs: ${(rows.at(-1).bare.rss / 1048576).toFixed(0)} MiB RSS.`);
+    console.log(`  (route / bare). Server memory after the runs: ${(rows.at(-1).real.rss / 1048576).toFixed(0)} MiB RSS.`);
+    const logged = await countLines(servers.logFile);
+    console.log(`  The server's log over the whole run: ${int(logged.lines)} lines, ${(logged.bytes / 1048576).toFixed(0)} MiB.`);
 
     const explainLabel = info.dialect === 'postgres' ? 'EXPLAIN' : 'EXPLAIN QUERY PLAN';
     console.log(`  GET /leaderboard runs these queries (${explainLabel}):`);
@@ -195,11 +222,23 @@ async function benchDatabase(label, databaseUrl) {
       for (const line of plan) console.log(`      ${line}`);
     }
     verdicts.push({ what: `${label} leaderboard queries use indexes, no table scan`, met: scans === 0, figure: scans ? `${scans} scan(s)` : 'no scan' });
-    console.log(`  leaderboard queries: ${scans ? `${scans} scan(s): missed` : 'every table is reached through an index, no scan: met'}`);
+    console.log(`  leaderboard queries: ${scans ? `${scans} scan(s): MISSED` : 'every table is reached through an index, no scan: met'}`);
     return verdicts;
   } finally {
-    await server.stop();
+    await servers?.bare.stop();
+    await servers?.real.stop();
+    fs.rmSync(tmp, { recursive: true, force: true });
   }
+}
+
+async function countLines(file) {
+  let lines = 0;
+  let bytes = 0;
+  for await (const chunk of fs.createReadStream(file)) {
+    bytes += chunk.length;
+    for (let i = chunk.indexOf(10); i !== -1; i = chunk.indexOf(10, i + 1)) lines++;
+  }
+  return { lines, bytes };
 }
 
 async function reachablePostgres() {

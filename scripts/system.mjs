@@ -6,19 +6,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-
-const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
-
-function onPath(name) {
-  return (process.env.PATH ?? '').split(path.delimiter).some((dir) => {
-    try {
-      fs.accessSync(path.join(dir, name), fs.constants.X_OK);
-      return true;
-    } catch {
-      return false;
-    }
-  });
-}
+import { findChromium } from './lib.mjs';
 
 function debianInstalled(pkg) {
   try {
@@ -28,20 +16,14 @@ function debianInstalled(pkg) {
   }
 }
 
-// The browser tests take CHROMIUM_PATH when it is set, else the first of these names on PATH.
-function chromiumPresent() {
-  const given = process.env.CHROMIUM_PATH;
-  if (given) return fs.existsSync(given);
-  return CHROMIUM_NAMES.some(onPath);
-}
-
 function postgresPresent() {
   const base = '/usr/lib/postgresql';
   return fs.existsSync(base) && fs.readdirSync(base).some((v) => fs.existsSync(path.join(base, v, 'bin', 'postgres')));
 }
 
 export const CHECKS = {
-  chromium: chromiumPresent,
+  // where the browser tests and the benchmarks look for it
+  chromium: () => findChromium() !== null,
   'fonts-noto-core': () => debianInstalled('fonts-noto-core'),
   'fonts-noto-color-emoji': () => debianInstalled('fonts-noto-color-emoji'),
   postgresql: postgresPresent,

@@ -1,34 +1,18 @@
 // Shared by the fault benchmarks: the real server as a child process, and phones that write
 // through it the way the app does (one retry key per action, the same key on every retry).
-import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { startServer as startProductServer } from '../../scripts/lib.mjs';
 
-export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+export { ROOT } from '../../scripts/lib.mjs';
 const REQUEST_TIMEOUT_MS = 5000;
 
-/** Starts `server/src/main.ts`; resolves once it prints its address. */
-export function startServer(env) {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server', 'src', 'main.ts')], {
-    cwd: path.join(ROOT, 'server'),
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DEV_LOGIN: '1', SEED_ON_EMPTY: '1', LOG_LEVEL: 'error', DATABASE_URL: '', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let log = '';
-  child.stderr.on('data', (d) => (log = (log + d).slice(-20000)));
-  const exited = new Promise((resolve) => child.once('exit', (code, signal) => resolve({ code, signal })));
-  const url = new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (d) => {
-      out += d;
-      const m = /listening on (http:\/\/\S+)/.exec(out);
-      if (m) resolve(m[1]);
-    });
-    exited.then(({ code, signal }) => reject(new Error(`server exited (${code ?? signal}): ${log}`)));
-  });
-  return { child, url, exited, log: () => log };
-}
+/**
+ * The real server on a free port (see scripts/lib.mjs), with the development sign-in and the demo
+ * content. Eight phones write far more than a parent would: the per-route limits are off, and an
+ * account may hold as many students as the setting allows (a phone adds one every tenth write).
+ */
+export const startServer = (env) =>
+  startProductServer({ env: { DEV_LOGIN: '1', SEED_ON_EMPTY: '1', LOG_LEVEL: 'error', RATE_LIMITS: '0', MAX_STUDENTS_PER_ACCOUNT: '1000', ...env } });
 
 /** One request; `status` 0 stands for no reply at all (refused, reset, timed out). */
 export async function request(base, method, route, { token, studentId, body, key } = {}) {
@@ -82,6 +66,7 @@ export async function practiceSkills(base, token) {
  */
 export function phone(name, token, course) {
   let seq = 0;
+  let takenAt = 0;
   const pending = [];
   const acked = { students: [], attempts: [], messages: [] };
   let studentId = null;
@@ -92,7 +77,10 @@ export function phone(name, token, course) {
     }
     if (seq % 5 === 0) return { kind: 'messages', key: newKey(), body: { body: `${name} message ${seq}` } };
     const skillId = course.skills[seq % course.skills.length];
-    return { kind: 'attempts', studentId, attempt: { skillId, score: seq % 6, total: 5, kind: 'PRACTICE', takenAt: 1_700_000_000_000 + seq } };
+    // Taken now, as on the phone: after its student was added (acknowledged before this) and
+    // never ahead of the server's clock, which the service refuses. Each one apart from the last.
+    takenAt = Math.max(Date.now(), takenAt + 1);
+    return { kind: 'attempts', studentId, attempt: { skillId, score: seq % 6, total: 5, kind: 'PRACTICE', takenAt } };
   };
   async function send(base, w) {
     if (w.kind === 'students') return request(base, 'POST', '/students', { token, key: w.key, body: w.body });

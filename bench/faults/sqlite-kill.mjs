@@ -16,10 +16,11 @@ const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vumo-kill-'));
 const env = { SQLITE_PATH: path.join(dir, 'kill.sqlite') };
 const counts = {};
 let phones = [];
+let server = null;
 try {
   for (let round = 0; round <= KILLS; round++) {
-    const server = startServer(env);
-    const base = await server.url;
+    server = await startServer(env);
+    const base = server.url;
     if (round === 0) {
       const tokens = await Promise.all(Array.from({ length: PHONES }, (_, i) => signIn(base, `kill.phone${i}@example.in`)));
       const course = await practiceSkills(base, tokens[0]);
@@ -36,10 +37,7 @@ try {
       stopped = true;
     }
     await Promise.all(runs);
-    if (last) {
-      server.child.kill('SIGTERM');
-      await server.exited;
-    }
+    if (last) await server.stop();
   }
   const db = new Database(env.SQLITE_PATH, { readonly: true });
   const rows = {
@@ -55,7 +53,10 @@ try {
   console.log(`SQLite, ${KILLS} kills (SIGKILL) of the server under the writes of ${PHONES} phones, each restart on the same file:`);
   console.log(`  replies: ${replies}`);
   console.log(`  acknowledged writes: ${result.acknowledged} (students, uploaded tests, messages); lost: ${result.lost}; doubled: ${result.doubled}`);
+  console.log(`  ${result.lost || result.doubled ? 'MISSED' : 'met   '} every acknowledged write kept once (target: none lost, none doubled)`);
   if (result.lost || result.doubled) process.exitCode = 1;
 } finally {
+  // Also when a phone was refused or the server did not start: nothing is left running.
+  await server?.stop();
   fs.rmSync(dir, { recursive: true, force: true });
 }

@@ -1,7 +1,8 @@
-// The server side of the server benchmark, one process: the real app on a fresh database with
-// a class-12-sized course and 10,000 ranked students, plus bare routes that answer the real
-// routes' bytes from memory. It talks to the load process over the IPC channel only, so the
-// session token never reaches an output stream.
+// The server side of the server benchmark, one process: the real app, with the logger it has in
+// production (info, JSON on stderr), on a fresh database with a class-12-sized course and 10,000
+// ranked students. It writes the real routes' replies into BENCH_BARE_DIR for the bare baseline
+// (bench/server/bare.mjs), prints its address as the server does, and tells the load process the
+// rest over the IPC channel only, so the session token never reaches an output stream.
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import inspector from 'node:inspector';
@@ -30,6 +31,7 @@ const READER_TESTS = 60;
 const TESTERS = 64;
 const WEEK_MS = 604_800_000;
 const databaseUrl = process.env.BENCH_PG_URL;
+const bareDir = process.env.BENCH_BARE_DIR!;
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'server-bench-'));
 const send = (message: unknown) => process.send!(message);
 
@@ -232,23 +234,16 @@ const settings = loadSettings({
   DEV_LOGIN: '1',
   WEB_DIR: path.join(tmp, 'no-web-build'),
   CONTENT_DIR: path.join(tmp, 'content'),
-  LOG_LEVEL: 'silent',
+  LOG_LEVEL: 'info',
   // One parent holds every tester, and the load starts far more tests than a student would.
   RATE_LIMITS: '0',
   MAX_STUDENTS_PER_ACCOUNT: '100',
 });
-const app = await buildApp({ settings, store });
-
-// The framework's own ceiling: the same server answering stored bytes, no session, no database.
-const bare = new Map<string, Buffer>();
-const answerBare = async (request: { params: unknown }, reply: import('fastify').FastifyReply) => {
-  const body = bare.get((request.params as { name: string }).name);
-  if (!body) return reply.code(404).send({ message: 'not found' });
-  return reply.type('application/json; charset=utf-8').send(body);
-};
-app.get('/bare/:name', answerBare);
-app.post('/bare/:name', answerBare);
+// As server/src/main.ts builds it.
+const app = await buildApp({ settings, store, logger: { level: settings.LOG_LEVEL, stream: process.stderr } });
 await app.ready();
+// The replies the bare baseline answers with, by route name.
+const bare = new Map<string, Buffer>();
 
 const fixture = await seed(store, app);
 const auth = (studentId: number) => ({ authorization: `Bearer ${fixture.token}`, 'x-student-id': String(studentId) });
@@ -261,6 +256,12 @@ for (const [name, url] of Object.entries(routes)) {
   const res = await app.inject({ method: 'GET', url, headers: auth(fixture.reader) });
   if (res.statusCode !== 200) throw new Error(`${name}: ${res.statusCode} ${res.body}`);
   bare.set(name, res.rawPayload);
+}
+// The two large replies as the phone asks for them (its HTTP client accepts gzip): compressed per request.
+for (const name of ['tree', 'progress'] as const) {
+  const res = await app.inject({ method: 'GET', url: routes[name], headers: { ...auth(fixture.reader), 'accept-encoding': 'gzip' } });
+  if (res.headers['content-encoding'] !== 'gzip') throw new Error(`${name}: not sent gzipped`);
+  bare.set(`${name}.gzip`, res.rawPayload);
 }
 const startBody = { skillId: fixture.practiceSkill, kind: 'PRACTICE' };
 const started = await app.inject({ method: 'POST', url: '/tests/start', headers: auth(fixture.testers[0]!), payload: startBody });
@@ -284,12 +285,9 @@ const plans = [];
 for (const query of recorder.recorded) plans.push({ name: queryName(query.sql), plan: await explain(store, query) });
 await recordingApp.close();
 
-await app.listen({ host: '127.0.0.1', port: 0 });
-const address = app.server.address();
-send({
-  ready: true,
+for (const [name, body] of bare) fs.writeFileSync(path.join(bareDir, `${name}.json`), body);
+const info = {
   dialect: store.dialect,
-  url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`,
   token: fixture.token,
   reader: fixture.reader,
   testers: fixture.testers,
@@ -302,7 +300,10 @@ send({
   readerStates: fixture.readerStates,
   readerTests: fixture.readerTests,
   plans,
-});
+};
+await app.listen({ host: '127.0.0.1', port: 0 });
+const address = app.server.address();
+process.stdout.write(`listening on http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}\n`);
 
 const durable = store.durable;
 let stopping = false;
@@ -321,7 +322,8 @@ profiler?.connect();
 const post = (method: string) =>
   new Promise<{ profile?: object }>((resolve, reject) => profiler!.post(method, (err, result) => (err ? reject(err) : resolve(result as never))));
 
-process.on('message', async (message: { usage?: boolean; stop?: boolean; profile?: 'start' | string; synchronous?: 'FULL' | 'NORMAL' }) => {
+process.on('message', async (message: { info?: boolean; usage?: boolean; profile?: 'start' | string; synchronous?: 'FULL' | 'NORMAL' }) => {
+  if (message.info) send({ info });
   if (message.usage) send({ usage: process.cpuUsage(), rss: process.memoryUsage.rss() });
   // What durable commits cost: NORMAL makes them plain ones, which a power cut may roll back.
   if (message.synchronous) {
@@ -338,7 +340,6 @@ process.on('message', async (message: { usage?: boolean; stop?: boolean; profile
     fs.writeFileSync(path.join(process.env.BENCH_PROFILE!, `${message.profile}.cpuprofile`), JSON.stringify(profile));
     send({ profiled: message.profile });
   }
-  if (message.stop) void stop();
 });
 process.on('disconnect', () => void stop());
 process.once('SIGTERM', () => void stop());

@@ -72,6 +72,7 @@ describe('bytes on the wire: compression and caching', () => {
     ] as const) {
       const res = await app.inject({ method: 'GET', url: `/${script}`, headers: accept ? { 'accept-encoding': accept } : {} });
       assert.equal(res.headers['content-encoding'], encoding, String(accept));
+      assert.equal(res.headers.vary, 'Accept-Encoding', String(accept));
       assert.equal(decode(res.rawPayload, encoding).toString(), scriptText);
     }
   });
@@ -80,6 +81,8 @@ describe('bytes on the wire: compression and caching', () => {
     const client = await signIn(app);
     const cases: { url: string; cache: string; headers?: InjectOptions['headers'] }[] = [
       { url: `/${script}`, cache: 'public, max-age=31536000, immutable' },
+      { url: `/${script}`, cache: 'public, max-age=31536000, immutable', headers: { 'accept-encoding': 'br' } },
+      { url: `/${script}`, cache: 'public, max-age=31536000, immutable', headers: { 'accept-encoding': 'gzip' } },
       { url: `/${asset}`, cache: 'public, max-age=31536000, immutable' },
       { url: '/katex/0.16.9/katex.min.js', cache: 'public, max-age=31536000, immutable' },
       { url: '/', cache: 'no-cache' },
