@@ -49,6 +49,8 @@ export const errorReply = z.object({
   message: z.string(),
   /** offline upload: the indexes of the refused attempts, so the phone can put exactly those aside */
   rejected: z.array(z.number().int().min(0)).optional(),
+  /** offline upload: why each of them was refused, in the order of `rejected` */
+  reasons: z.array(z.string()).optional(),
 });
 export type ErrorReply = z.infer<typeof errorReply>;
 
