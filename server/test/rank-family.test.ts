@@ -66,6 +66,23 @@ class Notes {
   }
 }
 
+// What ten friends score from notes of one reading per question, when replies say nothing but each
+// attempt's total (ten questions of four options): the 99.9th percentile of many families.
+function scoresAloneBound(): number {
+  const guesses = (n: number) => Array.from({ length: n }, () => (Math.random() < 0.25 ? 1 : 0) as number).reduce((a, b) => a + b, 0);
+  const totals: number[] = [];
+  for (let run = 0; run < 5000; run++) {
+    let total = 0;
+    for (let q = 0; q < 30; q++) {
+      const familyRight = Math.random() < 0.25;
+      const score = (Number(familyRight) + guesses(9)) / 10;
+      total += score > 0.25 ? (familyRight ? 10 : 0) : guesses(10);
+    }
+    totals.push(total);
+  }
+  return totals.sort((a, b) => a - b)[Math.floor(totals.length * 0.999)]!;
+}
+
 let clock = Date.now();
 suitePerDatabase(
   'a family and its friends against the rank tests',
@@ -124,8 +141,10 @@ suitePerDatabase(
       assert.ok(board.top.filter((e: { name: string }) => e.name.startsWith('Child')).length <= 1, 'one child of the family on the board');
 
       // Each friend answers from a copy of the family's notes: whatever it scores above guessing
-      // came from the family. A guess is right one time in four (every question here has four
-      // options). Ten friends, so that a lift would show above the spread of guessing.
+      // came from the family. Scores alone still say a little (an option whose attempt scored
+      // above a quarter was right somewhat more often), and every friend shares the family's luck,
+      // so the bound is what scores alone allow, drawn many times; a verdict or key that slipped
+      // out would put the friends near 300.
       let answered = 0;
       let right = 0;
       for (let f = 0; f < 10; f++) {
@@ -138,9 +157,9 @@ suitePerDatabase(
           right += played.score;
         }
       }
-      const chance = answered / 4;
-      const spread = Math.sqrt(answered * 0.25 * 0.75);
-      assert.ok(right <= chance + 4 * spread, `friends scored ${right} of ${answered}; guessing gives ${chance} ± ${spread.toFixed(1)}`);
+      assert.equal(answered, 300);
+      const bound = scoresAloneBound();
+      assert.ok(right <= bound, `friends scored ${right} of ${answered}; scores alone allow at most ${bound} (guessing gives 75)`);
     });
 
     test('an honest child who knows the topic scores what it knows', async () => {
