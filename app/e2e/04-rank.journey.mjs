@@ -4,7 +4,7 @@ import { journeyWorld, newParentWithStudent, newPhone, nextStartedTest, pickOpti
 
 const world = journeyWorld();
 
-test('rank: three rank tests of one topic, the fourth refused with the limit text; the leaderboard shows the rank', async () => {
+test('rank: three rank tests of one topic, no verdicts in their reviews, the fourth refused with the limit text; the leaderboard shows the first attempt’s rank', async () => {
   const { page, errors, outside, shot } = await newPhone(world.browser, '04-rank');
   await page.goto(world.server.url);
   await newParentWithStudent(page, { name: 'Kabir' });
@@ -27,8 +27,11 @@ test('rank: three rank tests of one topic, the fourth refused with the limit tex
     await pickOptions(page, picks);
     await page.getByText(`Submit test (${picks.length}/${picks.length})`).click();
     await page.getByTestId('score-bar').waitFor();
-    const revealed = attempt === 3;
-    assert.equal(await page.getByText('· Answers shown after rank attempts are used').count(), revealed ? 0 : 1);
+    // no attempt, not even the last, tells which answers were right
+    await page.getByText('A rank test does not show the right answers: below are your own answers.').waitFor();
+    const review = page.frameLocator('iframe').last();
+    await review.locator('.card').first().waitFor();
+    assert.equal(await review.locator('.vok, .vbad, .opt.ok, .opt.bad').count(), 0);
     await shot(`rank-result-${attempt}`);
     await page.getByText('Back', { exact: true }).click();
   }

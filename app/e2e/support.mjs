@@ -215,7 +215,8 @@ export function rightOptions(server, questions) {
     return questions.map((q) => {
       const row = db.prepare('select variants from questions where id = ?').get(q.answerId);
       const variant = JSON.parse(row.variants).find((v) => v.hi.stem === q.stem);
-      return variant.correctIndex;
+      // rank tests shuffle the options, so the key is found by its text
+      return q.options.indexOf(variant.hi.options[variant.correctIndex]);
     });
   } finally {
     db.close();

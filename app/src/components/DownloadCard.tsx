@@ -8,7 +8,7 @@ import { useTheme } from '../theme/theme';
 import type { Id } from '../service/records';
 import { DownloadProgress } from './download/DownloadProgress';
 import { formatSize } from './download/format';
-import { SecondaryButton } from './download/SecondaryButton';
+import { SecondaryButton } from './SecondaryButton';
 import { StoredDetails } from './download/StoredDetails';
 import { useCourseDownload } from './download/useCourseDownload';
 import { Card, PrimaryButton } from './ui';

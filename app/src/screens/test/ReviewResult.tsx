@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useLang } from '../../i18n/language';
 import { useTheme } from '../../theme/theme';
 import { QuizWebView } from '../../components/QuizWebView';
-import { SecondaryButton } from '../../components/download/SecondaryButton';
+import { SecondaryButton } from '../../components/SecondaryButton';
 import { PrimaryButton } from '../../components/ui';
 import type { SkillNode, TestKind, TestResult } from '../../service/records';
 import { stateLabelKey } from './labels';
@@ -41,7 +41,9 @@ export function ReviewResult({ result, mode, neighbours, onNeighbour, onStudy, o
       <QuizWebView questions={review} mode="review" reveal={reveal} />
       <View style={[styles.bottom, { backgroundColor: c.surface, borderTopColor: c.border, paddingBottom: insets.bottom + 10 }]}>
         <NeighbourRow prev={neighbours.prev} next={neighbours.next} onOpen={onNeighbour} />
-        <SecondaryButton title={t('study_topic_again')} onPress={onStudy} />
+        <View style={styles.row}>
+          <SecondaryButton title={t('study_topic_again')} onPress={onStudy} />
+        </View>
         <PrimaryButton title={t('back')} onPress={onBack} />
       </View>
     </View>
@@ -54,5 +56,7 @@ const styles = StyleSheet.create({
   score: { fontSize: 30, fontWeight: '800' },
   state: { fontSize: 16, fontWeight: '700' },
   note: { fontSize: 13, flexBasis: '100%', lineHeight: 20 },
+  // the button grows along a row; in the column it would grow tall
+  row: { flexDirection: 'row' },
   bottom: { paddingHorizontal: 14, paddingTop: 10, borderTopWidth: 1, gap: 8 },
 });

@@ -1,8 +1,8 @@
-// An outlined button for the card's lesser actions, 48 points high like the primary one.
+// An outlined button for lesser actions, 48 points high like the primary one.
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
-import { Text } from '../AppText';
-import { useTheme } from '../../theme/theme';
+import { Text } from './AppText';
+import { useTheme } from '../theme/theme';
 
 type Props = { title: string; onPress: () => void; danger?: boolean; filled?: boolean; disabled?: boolean; testID?: string };
 
