@@ -1,4 +1,4 @@
-// Offline course: a class-12-sized course through downloadCourse, then each local query as a
+// Offline course: a class-12-sized course saved as a download saves it, then each local query as a
 // ratio to a bare JSON.parse of the whole course in the same run, on a course file of
 // sections, on a course of a tenth of the size, and on a file of the earlier single-text
 // form (read whole by every query). Runs on Node (with the peak memory of one query, each in
@@ -38,7 +38,7 @@ function report(title, r) {
     const target = label.startsWith('local') && !label.includes('earlier');
     console.log(`  ${label.padEnd(52)} ${fmt(ms)} ${ratio(ms, base)}${target ? verdict(ms / base, TARGET) : ''}`);
   }
-  console.log(`  ${'downloadCourse (once per download)'.padEnd(52)} ${fmt(r.download)} ${ratio(r.download, base)}`);
+  console.log(`  ${'saving a downloaded course (once per download)'.padEnd(52)} ${fmt(r.download)} ${ratio(r.download, base)}`);
 }
 
 async function memory(file, root, storesFile, plainBytes) {

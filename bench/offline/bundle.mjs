@@ -23,9 +23,9 @@ function adapters(standIns, web) {
 }
 
 const TARGETS = {
-  node: { platform: 'node', format: 'esm', standIns: ['kv', 'secureStore', 'files', 'random', 'http'], web: ['cipher'] },
-  memory: { platform: 'node', format: 'esm', standIns: ['kv', 'secureStore', 'files', 'random', 'http'], web: ['cipher'] },
-  browser: { platform: 'browser', format: 'iife', define: { 'process.env': '{}' }, standIns: ['kv', 'secureStore', 'http'], web: ['cipher', 'files', 'random'] },
+  node: { platform: 'node', format: 'esm', standIns: ['kv', 'secureStore', 'files', 'random', 'http', 'download'], web: ['cipher'] },
+  memory: { platform: 'node', format: 'esm', standIns: ['kv', 'secureStore', 'files', 'random', 'http', 'download'], web: ['cipher'] },
+  browser: { platform: 'browser', format: 'iife', define: { 'process.env': '{}' }, standIns: ['kv', 'secureStore', 'http', 'download'], web: ['cipher', 'files', 'random'] },
   hermes: { platform: 'browser', format: 'iife', target: 'es2017', standIns: [], web: [] },
 };
 

@@ -3,7 +3,7 @@
 // form (what every query cost before), each against a bare JSON.parse of the whole course
 // in the same run, measured round-robin so that drift hits all alike.
 import { localOverview, localPractice, localSkill, localTree } from '../../app/src/offline/localViews.ts';
-import { downloadCourse, loadCourse } from '../../app/src/offline/store.ts';
+import { loadCourse, saveBundle } from '../../app/src/offline/store.ts';
 import { createFile, makeDirectory, writeFileBytes } from '../../app/src/platform/files';
 import { getCourseKey } from '../../app/src/offline/courseKey.ts';
 import { generateCourse, generateHistory } from './course.mjs';
@@ -70,6 +70,8 @@ export async function prepare() {
   const now = Date.now();
   const history = generateHistory(now);
   setHttpHandler((url) => ({ status: 200, body: new URL(url).searchParams.get('courseId') === String(TENTH) ? tenth : full }));
+  // What the phone does once the reply is in its file: read it, seal it, store it.
+  const downloadCourse = (id) => saveBundle(id, JSON.parse(id === TENTH ? tenth : full));
   kvData.set('activeStudentId', '1');
   kvData.set('lang', 'hi');
   kvData.set('localAttempts:1', JSON.stringify(history.attempts));

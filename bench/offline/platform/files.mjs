@@ -34,3 +34,5 @@ export const openFileBytes = async (p) => {
 };
 export const deleteFile = async (p) => void fs.rmSync(at(p), { force: true });
 export const moveFile = async (from, to) => void fs.renameSync(at(from), at(to));
+export const listFiles = async (p) =>
+  fs.existsSync(at(p)) ? fs.readdirSync(at(p), { withFileTypes: true }).filter((e) => e.isFile()).map((e) => e.name) : [];
