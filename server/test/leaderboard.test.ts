@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { rebuildCourseBoards } from '../src/data/leaderboard.js';
 import { answersWith, fixtureCourse, parentWithStudent, skillIdByKey, suitePerDatabase, type Client } from './helpers.js';
 
 suitePerDatabase('leaderboard', (h) => {
@@ -111,6 +112,17 @@ suitePerDatabase('leaderboard', (h) => {
         }
       }),
     );
+
+    // Rebuilt from the first scores (as after a topic is removed), the boards are the ones kept step by step.
+    const snapshot = async () => ({
+      scores: await h.store.db.selectFrom('leaderboard_scores').selectAll().where('course_id', '=', course.id).orderBy(['subject_id', 'student_id']).execute(),
+      buckets: (await h.store.db.selectFrom('leaderboard_histogram').selectAll().where('course_id', '=', course.id).where('students', '>', 0).orderBy(['subject_id', 'school_id', 'score']).execute()).map(
+        (b) => ({ ...b, students: Number(b.students) }),
+      ),
+    });
+    const kept = await snapshot();
+    await h.store.db.transaction().execute((trx) => rebuildCourseBoards(trx, course.id));
+    assert.deepEqual(await snapshot(), kept);
   });
 
   test('a student without a school has an empty school board; bad scope is 400', async () => {

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Tx } from '../db/index.js';
 
 export interface Board {
@@ -114,36 +115,33 @@ export async function recordFirstRankScore(
   return true;
 }
 
-/** A course's boards and histograms anew from the first rank scores (after topics were removed). */
+/**
+ * A course's boards and histograms anew from the first rank scores (after topics were removed),
+ * summed by the database: a course may have a million students on its board.
+ */
 export async function rebuildCourseBoards(trx: Tx, courseId: number) {
   await trx.deleteFrom('leaderboard_scores').where('course_id', '=', courseId).execute();
   await trx.deleteFrom('leaderboard_histogram').where('course_id', '=', courseId).execute();
-  const rows = await trx
-    .selectFrom('rank_first')
-    .innerJoin('students', 'students.id', 'rank_first.student_id')
-    .select(['rank_first.student_id', 'rank_first.subject_id', 'rank_first.score', 'students.school_id'])
-    .where('rank_first.course_id', '=', courseId)
-    .execute();
-  const sums = new Map<string, { course_id: number; subject_id: number; student_id: number; school_id: number | null; score: number }>();
-  for (const r of rows)
-    for (const subjectId of [0, r.subject_id]) {
-      const key = `${subjectId}:${r.student_id}`;
-      const row = sums.get(key) ?? { course_id: courseId, subject_id: subjectId, student_id: r.student_id, school_id: r.school_id, score: 0 };
-      row.score += r.score;
-      sums.set(key, row);
-    }
-  const values = [...sums.values()];
-  for (let i = 0; i < values.length; i += 500) await trx.insertInto('leaderboard_scores').values(values.slice(i, i + 500)).execute();
-  const counts = new Map<string, { course_id: number; subject_id: number; school_id: number; score: number; students: number }>();
-  for (const v of values)
-    for (const school of v.school_id === null ? [0] : [0, v.school_id]) {
-      const key = `${v.subject_id}:${school}:${v.score}`;
-      const bucket = counts.get(key) ?? { course_id: courseId, subject_id: v.subject_id, school_id: school, score: v.score, students: 0 };
-      bucket.students++;
-      counts.set(key, bucket);
-    }
-  const buckets = [...counts.values()];
-  for (let i = 0; i < buckets.length; i += 500) await trx.insertInto('leaderboard_histogram').values(buckets.slice(i, i + 500)).execute();
+  await sql`
+    insert into leaderboard_scores (course_id, subject_id, student_id, school_id, score)
+    select r.course_id, r.subject_id, r.student_id, s.school_id, sum(r.score)
+    from rank_first r join students s on s.id = r.student_id
+    where r.course_id = ${courseId}
+    group by r.course_id, r.subject_id, r.student_id, s.school_id`.execute(trx);
+  await sql`
+    insert into leaderboard_scores (course_id, subject_id, student_id, school_id, score)
+    select r.course_id, 0, r.student_id, s.school_id, sum(r.score)
+    from rank_first r join students s on s.id = r.student_id
+    where r.course_id = ${courseId}
+    group by r.course_id, r.student_id, s.school_id`.execute(trx);
+  await sql`
+    insert into leaderboard_histogram (course_id, subject_id, school_id, score, students)
+    select course_id, subject_id, 0, score, count(*) from leaderboard_scores
+    where course_id = ${courseId} group by course_id, subject_id, score`.execute(trx);
+  await sql`
+    insert into leaderboard_histogram (course_id, subject_id, school_id, score, students)
+    select course_id, subject_id, school_id, score, count(*) from leaderboard_scores
+    where course_id = ${courseId} and school_id is not null group by course_id, subject_id, school_id, score`.execute(trx);
 }
 
 /** A topic's first rank scores go with the topic. */
