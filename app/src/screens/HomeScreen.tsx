@@ -16,7 +16,8 @@ import { refusedCount } from '../offline/queue';
 import { activeSid } from '../offline/studentKey';
 import { getCourseId } from '../service/course';
 import type { CourseTree } from '../service/records';
-import { getActiveStudent, getStudents } from '../service/session';
+import { knownStudents } from '../service/knownStudents';
+import { getActiveStudent } from '../service/session';
 import { GreetingCard } from './home/GreetingCard';
 import { NextStepCard } from './home/NextStepCard';
 import { RefusedNotice } from './home/RefusedNotice';
@@ -39,7 +40,7 @@ export function HomeScreen({ navigation }: TabProps<'HomeTab'>) {
   const addOffered = useRef(false);
 
   const failure = useFocusLoad(async (alive) => {
-    const students = await getStudents().catch(() => []);
+    const students = await knownStudents();
     if (!alive()) return;
     setNoStudent(students.length === 0);
     if (students.length === 0 && !addOffered.current) {
