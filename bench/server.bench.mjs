@@ -1,4 +1,5 @@
-// Server: a class-12-sized course (720 topics) and 10,000 ranked students in one server process
+// Server: a class-12-sized course (720 topics) and 10,000 ranked students (the leaderboard also
+// with 100,000 and a million) in one server process
 // with its production logging, loaded by autocannon from this process over loopback. Each route
 // is measured against a bare baseline, a plain Fastify in a process of its own that answers the
 // same bytes from memory (the framework's ceiling), one right after the other; the ratio is what
@@ -25,6 +26,11 @@ const ROUNDS = 2;
 const WORKERS = Math.max(1, Math.min(4, (os.availableParallelism?.() ?? os.cpus().length) - 3));
 const CONNECTIONS = 4 * WORKERS;
 const TREE_TARGET = 0.5;
+// The leaderboard against its bare twin at every size, and the largest board against the smallest.
+const BOARD_SIZES = [10_000, 100_000, 1_000_000];
+const BOARD_TARGET = 0.1;
+const BOARD_GROWTH_TARGET = 0.5;
+const PAIR_TARGET = 0.06;
 // BENCH_PROFILE=folder writes a CPU profile of the server for each measured run.
 const PROFILE = process.env.BENCH_PROFILE;
 
@@ -49,16 +55,16 @@ function ask(child, message, key) {
 }
 
 /** The product server and its bare twin, each in its own process; the product's log goes to a file. */
-async function startServers(databaseUrl, tmp) {
+async function startServers(databaseUrl, tmp, ranked = BOARD_SIZES[0]) {
   const bareDir = path.join(tmp, 'bare');
   fs.mkdirSync(bareDir);
   const logFile = path.join(tmp, 'server.log');
   const log = fs.openSync(logFile, 'w');
   const started = [];
   try {
-    const env = { BENCH_PG_URL: databaseUrl ?? '', BENCH_BARE_DIR: bareDir };
-    // Seeding 10,000 students on PostgreSQL takes a while.
-    const real = await startServer({ script: path.join(HERE, 'server', 'serve.mts'), env, stderr: log, ipc: true, timeoutMs: 600_000 });
+    const env = { BENCH_PG_URL: databaseUrl ?? '', BENCH_BARE_DIR: bareDir, BENCH_RANKED: String(ranked) };
+    // Seeding a million students on PostgreSQL takes minutes.
+    const real = await startServer({ script: path.join(HERE, 'server', 'serve.mts'), env, stderr: log, ipc: true, timeoutMs: 1_200_000 });
     started.push(real);
     const { info } = await ask(real.child, { info: true }, 'info');
     const bare = await startServer({ script: path.join(HERE, 'server', 'bare.mjs'), env, ipc: true });
@@ -189,9 +195,9 @@ async function benchDatabase(label, databaseUrl) {
     for (const r of rows) {
       const ratio = r.real.rps / r.bare.rps;
       const cpuRatio = r.bare.busy / r.bare.rps / (r.real.busy / r.real.rps);
-      const target = r.key === 'tree' || r.key === 'progress';
-      const mark = target ? (ratio >= TREE_TARGET ? `met (≥ ${TREE_TARGET})` : `MISSED (target ≥ ${TREE_TARGET})`) : '';
-      if (target) verdicts.push({ what: `${label} ${r.name} ≥ ${TREE_TARGET} of the bare route`, met: ratio >= TREE_TARGET, figure: `${ratio.toFixed(2)}×` });
+      const goal = { tree: TREE_TARGET, progress: TREE_TARGET, leaderboard: BOARD_TARGET, tests: PAIR_TARGET }[r.key];
+      const mark = goal === undefined ? '' : ratio >= goal ? `met (≥ ${goal})` : `MISSED (target ≥ ${goal})`;
+      if (goal !== undefined) verdicts.push({ what: `${label} ${r.name} ≥ ${goal} of the bare route`, met: ratio >= goal, figure: `${ratio.toFixed(2)}×` });
       console.log(
         `  ${r.name.padEnd(46)} ${r.size.padStart(17)} ${int(r.real.rps).padStart(8)} ${ms(r.real.p99).padStart(7)} ${int(r.bare.rps).padStart(11)} ${ms(r.bare.p99).padStart(9)} ${`${ratio.toFixed(2)}×`.padStart(7)} ${`${cpuRatio.toFixed(2)}×`.padStart(9)}  ${`${(r.real.busy * 100).toFixed(0)}% / ${(r.bare.busy * 100).toFixed(0)}%`.padEnd(11)} ${mark}`,
       );
@@ -223,12 +229,55 @@ async function benchDatabase(label, databaseUrl) {
     }
     verdicts.push({ what: `${label} leaderboard queries use indexes, no table scan`, met: scans === 0, figure: scans ? `${scans} scan(s)` : 'no scan' });
     console.log(`  leaderboard queries: ${scans ? `${scans} scan(s): MISSED` : 'every table is reached through an index, no scan: met'}`);
+    const board = rows.find((r) => r.key === 'leaderboard');
+    verdicts.push(...(await benchBoardSizes(label, databaseUrl, { ranked: BOARD_SIZES[0], rps: board.real.rps, bareRps: board.bare.rps })));
     return verdicts;
   } finally {
     await servers?.bare.stop();
     await servers?.real.stop();
     fs.rmSync(tmp, { recursive: true, force: true });
   }
+}
+
+/** GET /leaderboard on boards of each size, each in a server of its own seeded with that many ranked students. */
+async function benchBoardSizes(label, databaseUrl, smallest) {
+  const sizes = [smallest];
+  for (const ranked of BOARD_SIZES.slice(1)) {
+    const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'server-bench-board-'));
+    let servers = null;
+    try {
+      const seeding = Date.now();
+      servers = await startServers(databaseUrl, tmp, ranked);
+      const seeded = (Date.now() - seeding) / 1000;
+      const { info } = servers;
+      const { real, bare } = await sideBySide(
+        servers,
+        info,
+        { title: `leaderboard ${ranked}`, requests: [{ method: 'GET', path: info.routes.leaderboard, headers: { authorization: `Bearer ${info.token}`, 'x-student-id': String(info.reader) } }] },
+        { title: `bare leaderboard ${ranked}`, requests: [{ method: 'GET', path: '/bare/leaderboard' }] },
+      );
+      sizes.push({ ranked, rps: real.rps, p99: real.p99, bareRps: bare.rps, seeded });
+    } finally {
+      await servers?.bare.stop();
+      await servers?.real.stop();
+      fs.rmSync(tmp, { recursive: true, force: true });
+    }
+  }
+  console.log(`\n${label}: GET /leaderboard (everyone's board of the course, the reader in the middle) by the number of students on the board`);
+  console.log(`  ${'students'.padStart(10)} ${'req/s'.padStart(8)} ${'bare req/s'.padStart(11)} ${'ratio'.padStart(7)} ${'of the smallest'.padStart(16)}`);
+  const verdicts = [];
+  for (const size of sizes) {
+    const ratio = size.rps / size.bareRps;
+    const growth = size.rps / sizes[0].rps;
+    const seeded = size.seeded === undefined ? '' : `  (seeded in ${size.seeded.toFixed(0)} s)`;
+    console.log(`  ${int(size.ranked).padStart(10)} ${int(size.rps).padStart(8)} ${int(size.bareRps).padStart(11)} ${`${ratio.toFixed(2)}×`.padStart(7)} ${`${growth.toFixed(2)}×`.padStart(16)}${seeded}`);
+    if (size !== sizes[0]) verdicts.push({ what: `${label} leaderboard of ${int(size.ranked)} ≥ ${BOARD_TARGET} of the bare route`, met: ratio >= BOARD_TARGET, figure: `${ratio.toFixed(2)}×` });
+  }
+  const largest = sizes.at(-1);
+  const growth = largest.rps / sizes[0].rps;
+  verdicts.push({ what: `${label} leaderboard of ${int(largest.ranked)} ≥ ${BOARD_GROWTH_TARGET} of the one of ${int(sizes[0].ranked)}`, met: growth >= BOARD_GROWTH_TARGET, figure: `${growth.toFixed(2)}×` });
+  console.log("  each board: first rank scores of its students (with the reader's) turned into scores and histograms by the service's own rebuild");
+  return verdicts;
 }
 
 async function countLines(file) {

@@ -9,10 +9,11 @@ import inspector from 'node:inspector';
 import os from 'node:os';
 import path from 'node:path';
 import { createRequire } from 'node:module';
-import type { CompiledQuery as CompiledQueryType, KyselyPlugin, RootOperationNode } from 'kysely';
+import type { KyselyPlugin, RootOperationNode } from 'kysely';
 import { buildApp } from '../../server/src/app.js';
 import type { App } from '../../server/src/context.js';
 import { importCourse } from '../../server/src/content/importer.js';
+import { rebuildCourseBoards } from '../../server/src/data/leaderboard.js';
 import { syntheticCourse } from '../../server/src/content/synthetic.js';
 import { openMigratedStore, type Store } from '../../server/src/db/index.js';
 import type { MasteryState, StoredStates } from '../../server/src/db/schema.js';
@@ -23,9 +24,12 @@ import { loadSettings } from '../../server/src/settings.js';
 const fromServer = createRequire(new URL('../../server/package.json', import.meta.url));
 const { CompiledQuery, PostgresQueryCompiler, SqliteQueryCompiler } = (await import(fromServer.resolve('kysely'))) as typeof import('kysely');
 const pg = ((await import(fromServer.resolve('pg'))) as { default: typeof import('pg') }).default;
-type CompiledQuery = CompiledQueryType;
 
-const RANKED_STUDENTS = 10_000;
+// BENCH_RANKED: how many students are on the board (the leaderboard is measured at several sizes).
+const RANKED_STUDENTS = Number(process.env.BENCH_RANKED ?? 10_000);
+const STUDENTS_PER_PARENT = 10;
+// Rows per insert: two rank rows per student stay under SQLite's and PostgreSQL's parameter limits.
+const SEED_CHUNK = 2000;
 const READER_TESTS = 60;
 // More than the load's connections, so that no two connections test as the same student.
 const TESTERS = 64;
@@ -53,12 +57,6 @@ async function openDatabase(): Promise<{ store: Store; drop: () => Promise<void>
   await admin(`create schema ${schema}`);
   const store = await openMigratedStore({ databaseUrl, pgSchema: schema });
   return { store, drop: () => admin(`drop schema ${schema} cascade`) };
-}
-
-function inChunks<T>(rows: T[], size: number): T[][] {
-  const out = [];
-  for (let i = 0; i < rows.length; i += size) out.push(rows.slice(i, i + size));
-  return out;
 }
 
 async function seed(store: Store, app: App) {
@@ -130,66 +128,82 @@ async function seed(store: Store, app: App) {
     )
     .execute();
 
-  // 10,000 students of other parents with rank scores, across the schools, the reader among them.
+  // Students of other parents with rank scores, across the schools, the reader among them: their
+  // first rank scores as the service keeps them (one row per subject, to keep the seed short),
+  // and the boards built from those by the service's own rebuild. Ten students to a parent, each
+  // parent signed in on a phone, so the session check runs against that many sessions.
   const at = now;
   await store.db.transaction().execute(async (trx) => {
-    const accounts = Array.from({ length: RANKED_STUDENTS }, (_, i) => ({
-      subject: `bench-${i}`,
-      email: `student${i}@bench.invalid`,
-      name: `Parent ${i}`,
-      created_at: at,
-    }));
-    const accountIds: number[] = [];
-    for (const chunk of inChunks(accounts, 1000))
-      accountIds.push(...(await trx.insertInto('accounts').values(chunk).returning('id').execute()).map((r) => r.id));
-    const students = accountIds.map((accountId, i) => ({
-      account_id: accountId,
-      name: `छात्र ${i + 1}`,
-      default_board_id: board.id,
-      default_grade: 12,
-      school_id: i % 7 === 0 ? null : schools[i % schools.length]!,
-      pref_lang: 'HI',
-      created_at: at,
-    }));
-    // Each parent signed in on a phone: the session check runs against 10,001 sessions.
-    const sessions = accountIds.map((accountId) => ({
-      account_id: accountId,
-      token_hash: randomBytes(32).toString('hex'),
-      device_id: `phone-${accountId}`,
-      platform: 'ANDROID',
-      created_at: at,
-      expires_at: at + 180 * 86_400_000,
-    }));
-    for (const chunk of inChunks(sessions, 1000)) await trx.insertInto('sessions').values(chunk).execute();
-    const studentIds: number[] = [];
-    for (const chunk of inChunks(students, 1000))
-      studentIds.push(...(await trx.insertInto('students').values(chunk).returning('id').execute()).map((r) => r.id));
-    const scores = studentIds.flatMap((studentId, i) => {
-      const score = (i * 7919) % 3000;
-      const schoolId = students[i]!.school_id;
-      const subjectId = subjects[i % subjects.length]!;
-      return [
-        { course_id: courseId, subject_id: 0, student_id: studentId, school_id: schoolId, score },
-        { course_id: courseId, subject_id: subjectId, student_id: studentId, school_id: schoolId, score: Math.floor(score / 2) },
-      ];
-    });
-    scores.push({ course_id: courseId, subject_id: 0, student_id: reader, school_id: schools[0]!, score: 1500 });
-    for (const chunk of inChunks(scores, 1000)) await trx.insertInto('leaderboard_scores').values(chunk).execute();
+    for (let first = 0; first < RANKED_STUDENTS; first += SEED_CHUNK) {
+      const size = Math.min(SEED_CHUNK, RANKED_STUDENTS - first);
+      const parents = Math.ceil(size / STUDENTS_PER_PARENT);
+      const accountIds = (
+        await trx
+          .insertInto('accounts')
+          .values(Array.from({ length: parents }, (_, k) => ({ subject: `bench-${first + k}`, email: `parent${first + k}@bench.invalid`, name: `Parent ${first + k}`, created_at: at })))
+          .returning('id')
+          .execute()
+      ).map((r) => r.id);
+      await trx
+        .insertInto('sessions')
+        .values(
+          accountIds.map((accountId) => ({
+            account_id: accountId,
+            token_hash: randomBytes(32).toString('hex'),
+            device_id: `phone-${accountId}`,
+            platform: 'ANDROID',
+            created_at: at,
+            expires_at: at + 180 * 86_400_000,
+          })),
+        )
+        .execute();
+      const students = Array.from({ length: size }, (_, k) => {
+        const i = first + k;
+        return {
+          account_id: accountIds[Math.floor(k / STUDENTS_PER_PARENT)]!,
+          name: `छात्र ${i + 1}`,
+          default_board_id: board.id,
+          default_grade: 12,
+          school_id: i % 7 === 0 ? null : schools[i % schools.length]!,
+          pref_lang: 'HI',
+          created_at: at,
+        };
+      });
+      const studentIds = (await trx.insertInto('students').values(students).returning('id').execute()).map((r) => r.id);
+      await trx
+        .insertInto('rank_first')
+        .values(
+          studentIds.flatMap((studentId, k) => {
+            const i = first + k;
+            const score = (i * 7919) % 3000;
+            const [a, b] = [subjects[i % subjects.length]!, subjects[(i + 1) % subjects.length]!];
+            return [
+              { student_id: studentId, skill_id: skills[i % skills.length]!.id, course_id: courseId, subject_id: a, score: Math.floor(score / 2) },
+              { student_id: studentId, skill_id: skills[(i + 1) % skills.length]!.id, course_id: courseId, subject_id: b, score: score - Math.floor(score / 2) },
+            ];
+          }),
+        )
+        .execute();
+    }
+    await trx.insertInto('rank_first').values({ student_id: reader, skill_id: skills[0]!.id, course_id: courseId, subject_id: skills[0]!.subject_id, score: 1500 }).execute();
+    await rebuildCourseBoards(trx, courseId);
   });
   // A live PostgreSQL has its statistics from autovacuum; a freshly filled one needs them now.
   if (store.dialect === 'postgres')
     await store.db.executeQuery(
-      CompiledQuery.raw('vacuum analyze accounts, sessions, students, schools, skills, questions, attempts, course_states, leaderboard_scores'),
+      CompiledQuery.raw('vacuum analyze accounts, sessions, students, schools, skills, questions, attempts, course_states, rank_first, leaderboard_scores, leaderboard_histogram'),
     );
 
   const practiceSkill = skills[Math.floor(skills.length / 2)]!.id;
   return { token, courseId, reader, testers, practiceSkill, topics: skills.length, readerStates: Object.keys(states).length, readerTests: READER_TESTS };
 }
 
-/** Records the SQL of every query run through this Kysely instance while `capturing` holds. */
-function queryRecorder(dialect: Store['dialect']) {
-  const compiler = dialect === 'postgres' ? new PostgresQueryCompiler() : new SqliteQueryCompiler();
-  const recorded: CompiledQuery[] = [];
+type Recorded = { sql: string; parameters: readonly unknown[] };
+
+/** Records the SQL of every query run through this store (its query builder and its prepared reads) while `capturing` holds. */
+function queryRecorder(store: Store) {
+  const compiler = store.dialect === 'postgres' ? new PostgresQueryCompiler() : new SqliteQueryCompiler();
+  const recorded: Recorded[] = [];
   const plugin: KyselyPlugin = {
     transformQuery: ({ node }) => {
       if (recorder.capturing) recorded.push(compiler.compileQuery(node as RootOperationNode, { queryId: '' } as never));
@@ -197,21 +211,27 @@ function queryRecorder(dialect: Store['dialect']) {
     },
     transformResult: async ({ result }) => result,
   };
-  const recorder = { capturing: false, recorded, plugin };
+  const recording: Store = {
+    ...store,
+    db: store.db.withPlugin(plugin),
+    read: (st, parameters) => {
+      if (recorder.capturing) recorded.push({ sql: store.dialect === 'postgres' ? st.postgres : st.sqlite, parameters });
+      return store.read(st, parameters);
+    },
+  };
+  const recorder = { capturing: false, recorded, store: recording };
   return recorder;
 }
 
 function queryName(text: string): string {
-  if (/from "?sessions"?/.test(text)) return 'the session and X-Student-Id check';
-  if (/^select "school_id" from "students"/.test(text)) return "the student's school";
-  if (/ limit /.test(text)) return 'the top of the board, with names and schools';
-  if (/count\(\*\).*"score" >/.test(text)) return 'how many rank above the student';
-  if (/count\(\*\)/.test(text)) return 'how many are on the board';
-  if (/"student_id" = /.test(text)) return "the student's own score";
-  return text.slice(0, 80);
+  if (/from "?sessions"?/.test(text)) return "the session and X-Student-Id check, with the student's school";
+  if (/ limit /.test(text)) return 'the top of the board, with names and schools (kept for a second, shared by every reader)';
+  if (/leaderboard_histogram/.test(text)) return "the board's histogram (kept with the top)";
+  if (/from leaderboard_scores/.test(text)) return "the student's own score";
+  return text.replace(/\s+/g, ' ').slice(0, 80);
 }
 
-async function explain(store: Store, query: CompiledQuery): Promise<string[]> {
+async function explain(store: Store, query: Recorded): Promise<string[]> {
   // PostgreSQL prints the values; the plan of a session hash of the same form is the same.
   const parameters = query.parameters.map((p) => (typeof p === 'string' && /^[0-9a-f]{64}$/.test(p) ? '0'.repeat(64) : p));
   if (store.dialect === 'postgres') {
@@ -275,8 +295,10 @@ bare.set('submit', submitted.rawPayload);
 
 // The leaderboard's queries as the route runs them, from a second app over a recording store
 // (the measured app's store stays as it is); the first request fills the course cache.
-const recorder = queryRecorder(store.dialect);
-const recordingApp = await buildApp({ settings, store: { ...store, db: store.db.withPlugin(recorder.plugin) } });
+const recorder = queryRecorder(store);
+// Its clock runs ten seconds a call, so the second request reads the board's shared part too.
+let recordingClock = Date.now();
+const recordingApp = await buildApp({ settings, store: recorder.store, now: () => (recordingClock += 10_000) });
 await recordingApp.inject({ method: 'GET', url: routes.leaderboard, headers: auth(fixture.reader) });
 recorder.capturing = true;
 await recordingApp.inject({ method: 'GET', url: routes.leaderboard, headers: auth(fixture.reader) });

@@ -18,6 +18,7 @@ import type { Store } from './db/index.js';
 import { installErrorHandling, refuse, routerRefusal } from './errors.js';
 import { rateLimitOptions, removeOldRateCounts, routeLimits } from './limits.js';
 import { ReplyCache } from './reply-cache.js';
+import { BoardCache } from './leaderboard-cache.js';
 import { checkReplies } from './reply-check.js';
 import { serverRoot } from './paths.js';
 import { trustHops } from './http/clientAddress.js';
@@ -27,7 +28,7 @@ import { catalogRoutes } from './routes/catalog.js';
 import { devRoutes } from './routes/dev.js';
 import { healthRoutes } from './routes/health.js';
 import { learnRoutes } from './routes/learn.js';
-import { leaderboardRoutes } from './routes/leaderboard.js';
+import { LEADERBOARD_SIZE, leaderboardRoutes } from './routes/leaderboard.js';
 import { liveRoutes } from './routes/live.js';
 import { messageRoutes } from './routes/messages.js';
 import { offlineRoutes } from './routes/offline.js';
@@ -65,14 +66,16 @@ export async function buildApp(options: BuildOptions): Promise<App> {
   if (settings.CHECK_REPLIES) checkReplies(app);
 
   const courses = new CourseCache(store.db);
+  const now = options.now ?? Date.now;
   const devIssuer = settings.DEV_LOGIN ? await createDevIssuer(settings.GOOGLE_WEB_CLIENT_ID) : undefined;
   const ctx: AppContext = {
     settings,
     store,
     courses,
+    boards: new BoardCache(store, LEADERBOARD_SIZE, now),
     bundles: new BundleCache(store.db, courses),
     replies: new ReplyCache(Math.floor(settings.REPLY_CACHE_MB * 1024 * 1024)),
-    now: options.now ?? Date.now,
+    now,
     limits: routeLimits(settings),
     devIssuer,
     verifyIdToken: createIdTokenVerifier({

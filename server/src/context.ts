@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyBaseLogger, RawServerDefault, RawRequestDe
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { DevIssuer, IdTokenVerifier } from './auth/id-token.js';
 import type { CourseCache } from './content/course-cache.js';
+import type { BoardCache } from './leaderboard-cache.js';
 import type { Limits } from './limits.js';
 import type { BundleCache } from './services/offline-bundle.js';
 import type { Store } from './db/index.js';
@@ -12,6 +13,7 @@ export interface AppContext {
   settings: Settings;
   store: Store;
   courses: CourseCache;
+  boards: BoardCache;
   /** the offline bundle of each course's current version */
   bundles: BundleCache;
   replies: ReplyCache;
@@ -26,6 +28,8 @@ export interface Auth {
   accountId: number;
   /** the student named by X-Student-Id, checked to belong to the account; null when none was sent */
   studentId: number | null;
+  /** that student's school, read with the session */
+  schoolId: number | null;
 }
 
 declare module 'fastify' {

@@ -167,7 +167,7 @@ export async function submitAttempt(ctx: AppContext, auth: Auth, body: Submissio
   const course = await ctx.courses.get(attempt.course_id);
   const diagnosticCourse = attempt.kind === 'DIAGNOSTIC' ? course : null;
   const bank = new Map((course ? await ctx.courses.bank(course, [...new Set(items.map((i) => i.skillId))]) : []).map((q) => [q.id, q]));
-  return store.durable(async (trx) => {
+  const result = await store.durable(async (trx) => {
     await lockStudent(store, trx, attempt.student_id);
     // Claiming the attempt first makes a racing second submission fail here.
     if (!(await closeAttempt(trx, attempt.id))) {
@@ -182,6 +182,9 @@ export async function submitAttempt(ctx: AppContext, auth: Auth, body: Submissio
     await keepResult(trx, attempt.id, { score, takenAt, answers: givenText, result });
     return result;
   });
+  // Committed: the next read of the course's boards here reads them anew.
+  if (ranked) ctx.boards.changed(attempt.course_id);
+  return result;
 }
 
 async function gradedResult(

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { rebuildCourseBoards } from '../src/data/leaderboard.js';
-import { answersWith, fixtureCourse, parentWithStudent, skillIdByKey, suitePerDatabase, type Client } from './helpers.js';
+import { buildApp } from '../src/app.js';
+import { answersWith, fixtureCourse, parentWithStudent, skillIdByKey, suitePerDatabase, testSettings, type Client } from './helpers.js';
 
 suitePerDatabase('leaderboard', (h) => {
   const rankTest = async (client: Client, key: string, right: number) => {
@@ -123,6 +124,31 @@ suitePerDatabase('leaderboard', (h) => {
     const kept = await snapshot();
     await h.store.db.transaction().execute((trx) => rebuildCourseBoards(trx, course.id));
     assert.deepEqual(await snapshot(), kept);
+  });
+
+  test('two server processes on one database: a score taken on one shows there at once, on the other within a second', async () => {
+    let clock = Date.now();
+    const build = () => buildApp({ settings: testSettings(), store: h.store, now: () => clock });
+    const [one, other] = [await build(), await build()];
+    try {
+      const course = await fixtureCourse(one);
+      const reader = await parentWithStudent(one, { name: 'Reader' });
+      const player = await parentWithStudent(other, { name: 'Player' });
+      // Whether the board, as this process answers the reader, has the player on it.
+      const playerShown = async (app: typeof one) => {
+        const res = await app.inject({ method: 'GET', url: `/leaderboard?courseId=${course.id}&scope=GLOBAL`, headers: { authorization: `Bearer ${reader.token}` } });
+        return res.json().top.some((e: { studentId: number }) => e.studentId === player.studentId);
+      };
+      assert.equal(await playerShown(one), false);
+      const session = (await player.post('/tests/start', { skillId: await skillIdByKey(h.store, 'fraction-meaning'), kind: 'RANKED' })).body;
+      await player.post('/tests/submit', { attemptId: session.attemptId, answers: await answersWith(h.store, session.questions, 10) });
+      assert.equal(await playerShown(other), true, 'the process that took the score shows it at once');
+      assert.equal(await playerShown(one), false, 'the other shows the board it read a moment ago');
+      clock += 1000;
+      assert.equal(await playerShown(one), true, 'and the new one after a second');
+    } finally {
+      await Promise.all([one.close(), other.close()]);
+    }
   });
 
   test('a student without a school has an empty school board; bad scope is 400', async () => {

@@ -35,7 +35,7 @@ export async function authenticate(ctx: AppContext, request: FastifyRequest): Pr
   const row = await sessionOf(ctx.store, tokenHash, studentId, courseId);
   if (!row || row.expires_at <= ctx.now()) throw unauthorized();
   if (wantsStudent && row.student_id == null) throw refuse('forbidden_student', 'not a student of this account');
-  request.auth = { accountId: row.account_id, studentId: wantsStudent ? row.student_id : null };
+  request.auth = { accountId: row.account_id, studentId: wantsStudent ? row.student_id : null, schoolId: wantsStudent ? (row.school_id ?? null) : null };
   if (courseId !== null) request.courseStates = { courseId, version: row.version ?? NO_STATES };
 }
 

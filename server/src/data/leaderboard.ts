@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Tx } from '../db/index.js';
+import { statement, type Store, type Tx } from '../db/index.js';
 
 export interface Board {
   courseId: number;
@@ -18,40 +18,51 @@ const scoped = (db: Tx, board: Board) => {
   return q;
 };
 
-const histogram = (db: Tx, board: Board) =>
-  db
-    .selectFrom('leaderboard_histogram')
-    .where('course_id', '=', board.courseId)
-    .where('subject_id', '=', board.subjectId)
-    .where('school_id', '=', schoolKey(board));
+// The reads of a board are the hot path of the leaderboard: prepared once, and on PostgreSQL sent
+// on the pipelined connection.
+const topOf = (where: string) =>
+  `select ls.student_id, ls.score, st.name, sc.name as school
+    from leaderboard_scores ls
+    join students st on st.id = ls.student_id
+    left join schools sc on sc.id = st.school_id
+    where ls.course_id = ? and ls.subject_id = ?${where}
+    order by ls.score desc, ls.student_id
+    limit ?`;
+const TOP_OF_ALL = statement('leaderboard_top_all', topOf(''));
+const TOP_OF_SCHOOL = statement('leaderboard_top_school', topOf(' and ls.school_id = ?'));
+
+// A board's histogram, highest score first, and one student's score on it.
+const HISTOGRAM = statement(
+  'leaderboard_histogram',
+  'select score, students from leaderboard_histogram where course_id = ? and subject_id = ? and school_id = ? and students > 0 order by score desc',
+);
+const scoreOf = (where: string) => `select score from leaderboard_scores where course_id = ? and subject_id = ? and student_id = ?${where}`;
+const SCORE_ON_ALL = statement('leaderboard_score_all', scoreOf(''));
+const SCORE_ON_SCHOOL = statement('leaderboard_score_school', scoreOf(' and school_id = ?'));
+
+export interface BoardRow {
+  student_id: number;
+  score: number;
+  name: string;
+  school: string | null;
+}
 
 /** The best `limit` scores of the board, highest first (ties by student id), with names and schools: an index range. */
-export async function topScores(db: Tx, board: Board, limit: number) {
-  return scoped(db, board)
-    .innerJoin('students', 'students.id', 'leaderboard_scores.student_id')
-    .leftJoin('schools', 'schools.id', 'students.school_id')
-    .select(['leaderboard_scores.student_id', 'leaderboard_scores.score', 'students.name', 'schools.name as school'])
-    .orderBy('leaderboard_scores.score', 'desc')
-    .orderBy('leaderboard_scores.student_id')
-    .limit(limit)
-    .execute();
+export async function topScores(store: Store, board: Board, limit: number): Promise<BoardRow[]> {
+  const at = [board.courseId, board.subjectId];
+  return board.schoolId === null ? store.read<BoardRow>(TOP_OF_ALL, [...at, limit]) : store.read<BoardRow>(TOP_OF_SCHOOL, [...at, board.schoolId, limit]);
 }
 
-/** Students on the board: a sum over the scores that occur, however many students there are. */
-export async function studentsOnBoard(db: Tx, board: Board): Promise<number> {
-  const row = await histogram(db, board).select((eb) => eb.fn.sum<number | string | null>('students').as('n')).executeTakeFirst();
-  return Number(row?.n ?? 0);
+/** The board's scores that occur, highest first, with how many students have each. */
+export function histogramOf(store: Store, board: Board) {
+  return store.read<{ score: number; students: number }>(HISTOGRAM, [board.courseId, board.subjectId, schoolKey(board)]);
 }
 
-/** The student's score and how many scored higher, or null when the student is not on the board. */
-export async function placeOf(db: Tx, board: Board, studentId: number) {
-  const mine = await scoped(db, board).select('leaderboard_scores.score').where('leaderboard_scores.student_id', '=', studentId).executeTakeFirst();
-  if (!mine) return null;
-  const above = await histogram(db, board)
-    .select((eb) => eb.fn.sum<number | string | null>('students').as('n'))
-    .where('score', '>', mine.score)
-    .executeTakeFirst();
-  return { score: mine.score, above: Number(above?.n ?? 0) };
+/** The student's score on the board, or null when the student is not on it. */
+export async function scoreOnBoard(store: Store, board: Board, studentId: number): Promise<number | null> {
+  const at = [board.courseId, board.subjectId, studentId];
+  const rows = board.schoolId === null ? await store.read<{ score: number }>(SCORE_ON_ALL, at) : await store.read<{ score: number }>(SCORE_ON_SCHOOL, [...at, board.schoolId]);
+  return rows[0]?.score ?? null;
 }
 
 /** The student moves on the board's histograms (everyone's and the school's) from one score to another. */

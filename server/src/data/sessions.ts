@@ -1,5 +1,4 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { sql } from 'kysely';
 import { statement, type Store, type Tx } from '../db/index.js';
 
 const SESSION_DAYS = 180;
@@ -41,11 +40,20 @@ export async function endAllSessions(trx: Tx, accountId: number) {
   return Number(result.numDeletedRows);
 }
 
+// Every authenticated request runs this: a prepared statement, on PostgreSQL on the pipelined connection.
+const SESSION = statement(
+  'session',
+  `select sessions.account_id, sessions.expires_at, students.id as student_id, students.school_id
+    from sessions
+    left join students on students.account_id = sessions.account_id and students.id = ?
+    where sessions.token_hash = ?`,
+);
+
 // The tree and the overview are answered from memory when the states are unchanged; their version
 // comes with the session check, so such a reply costs one lookup.
 const SESSION_WITH_STATES = statement(
   'session_with_course_states',
-  `select sessions.account_id, sessions.expires_at, students.id as student_id, course_states.version
+  `select sessions.account_id, sessions.expires_at, students.id as student_id, students.school_id, course_states.version
     from sessions
     left join students on students.account_id = sessions.account_id and students.id = ?
     left join course_states on course_states.student_id = students.id and course_states.course_id = ?
@@ -57,6 +65,8 @@ export interface SessionRow {
   expires_at: number;
   /** the student asked for, when the session's account has it */
   student_id: number | null;
+  /** that student's school */
+  school_id: number | null;
   /** the version of that student's states in the course asked for */
   version?: number | null;
 }
@@ -64,11 +74,5 @@ export interface SessionRow {
 /** The session of a token hash with the student asked for (and that student's states version in a course). */
 export async function sessionOf(store: Store, tokenHash: string, studentId: number | null, courseId: number | null): Promise<SessionRow | undefined> {
   if (courseId !== null) return (await store.read<SessionRow>(SESSION_WITH_STATES, [studentId, courseId, tokenHash]))[0];
-  // Plain SQL: every authenticated request runs this, and the query builder costs more than the lookup.
-  const { rows } = await sql<SessionRow>`
-    select sessions.account_id, sessions.expires_at, students.id as student_id
-    from sessions
-    left join students on students.account_id = sessions.account_id and students.id = ${studentId ?? 0}
-    where sessions.token_hash = ${tokenHash}`.execute(store.db);
-  return rows[0];
+  return (await store.read<SessionRow>(SESSION, [studentId ?? 0, tokenHash]))[0];
 }

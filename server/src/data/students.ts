@@ -74,10 +74,6 @@ export async function setPreferredLanguage(db: Tx, accountId: number, studentId:
     .executeTakeFirst();
 }
 
-export async function studentSchool(db: Tx, studentId: number): Promise<number | null> {
-  return (await db.selectFrom('students').select('school_id').where('id', '=', studentId).executeTakeFirst())?.school_id ?? null;
-}
-
 export async function studentCreatedAt(db: Tx, studentId: number): Promise<number> {
   return Number((await db.selectFrom('students').select('created_at').where('id', '=', studentId).executeTakeFirstOrThrow()).created_at);
 }

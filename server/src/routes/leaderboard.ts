@@ -1,34 +1,30 @@
-import { ROUTES, type Leaderboard } from '@vumo/contract';
+import { ROUTES } from '@vumo/contract';
 import type { App } from '../context.js';
-import { placeOf, studentsOnBoard, topScores } from '../data/leaderboard.js';
-import { studentSchool } from '../data/students.js';
+import { scoreOnBoard } from '../data/leaderboard.js';
 import { notFound } from '../errors.js';
+import { sendPrebuilt } from '../reply-cache.js';
 
 export const LEADERBOARD_SIZE = 50;
 
 export async function leaderboardRoutes(app: App) {
-  const { store, courses } = app.ctx;
-  const { db } = store;
+  const { store, courses, boards } = app.ctx;
 
-  app.get(ROUTES.leaderboard.url, { schema: ROUTES.leaderboard.schema }, async (request): Promise<Leaderboard> => {
+  // The reply is sent as prebuilt bytes, so the schema documents it; tests hold the bytes to it.
+  app.get(ROUTES.leaderboard.url, { schema: ROUTES.leaderboard.schema }, async (request, reply) => {
     const course = await courses.get(request.query.courseId);
     if (!course) throw notFound('unknown course');
     const { scope } = request.query;
-    const studentId = request.auth.studentId;
-    const schoolId = studentId === null ? null : await studentSchool(db, studentId);
+    const { studentId, schoolId } = request.auth;
     // A student without a school has no school board to be part of.
-    if (scope === 'SCHOOL' && schoolId === null) return { me: null, top: [], scope, outOf: 0 };
+    if (scope === 'SCHOOL' && schoolId === null) return sendPrebuilt(reply, Buffer.from(`{"me":null,"top":[],"scope":"${scope}","outOf":0}`));
 
     const board = { courseId: course.id, subjectId: request.query.subjectId ?? 0, schoolId: scope === 'SCHOOL' ? schoolId : null };
-    const rows = await topScores(db, board, LEADERBOARD_SIZE);
-    const outOf = await studentsOnBoard(db, board);
-    // Competition ranking: equal scores share a place, the next place skips (1, 1, 3).
-    let rank = 0;
-    const top = rows.map((r, i) => {
-      if (i === 0 || r.score !== rows[i - 1]!.score) rank = i + 1;
-      return { studentId: r.student_id, rank, score: r.score, name: r.name, school: r.school ?? '', isMe: r.student_id === studentId };
-    });
-    const place = studentId === null ? null : await placeOf(db, board, studentId);
-    return { me: place && { rank: place.above + 1, score: place.score, outOf }, top, scope, outOf };
+    const [view, score] = await Promise.all([boards.view(board), studentId === null ? null : scoreOnBoard(store, board, studentId)]);
+    const rank = score === null ? null : view.above(score) + 1;
+    // The view may be a moment older than the student's own score, read just now.
+    const outOf = Math.max(view.outOf, rank ?? 0);
+    const me = rank === null ? 'null' : `{"rank":${rank},"score":${score},"outOf":${outOf}}`;
+    const top = view.entryHeads.map((head, i) => head + (view.top[i]!.student_id === studentId ? 'true}' : 'false}')).join(',');
+    return sendPrebuilt(reply, Buffer.from(`{"me":${me},"top":[${top}],"scope":"${scope}","outOf":${outOf}}`));
   });
 }
