@@ -1,4 +1,5 @@
 import type { TestKind } from '@vumo/contract';
+import { sql } from 'kysely';
 import { statement, type Store, type Tx } from '../db/index.js';
 import type { AttemptItem } from '../db/schema.js';
 
@@ -17,15 +18,11 @@ export async function accountRankAttempts(trx: Tx, accountId: number, skillId: n
 
 /** The student's unfinished online tests begun after `since`. */
 export async function openTestsSince(trx: Tx, studentId: number, since: number): Promise<number> {
-  const row = await trx
-    .selectFrom('attempts')
-    .select((eb) => eb.fn.countAll().as('n'))
-    .where('student_id', '=', studentId)
-    .where('status', '=', 'OPEN')
-    .where('source', '=', 'ONLINE')
-    .where('created_at', '>', since)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
+  // The literal 'OPEN' lets SQLite's planner take the index of open attempts.
+  const { rows } = await sql<{ n: number }>`
+    select count(*) as n from attempts
+    where student_id = ${studentId} and status = 'OPEN' and source = 'ONLINE' and created_at > ${since}`.execute(trx);
+  return Number(rows[0]?.n ?? 0);
 }
 
 export interface NewAttempt {

@@ -344,6 +344,13 @@ export function migrations(dialect: Store['dialect']): Record<string, Migration>
           where school_id is not null group by course_id, subject_id, school_id, score`.execute(db);
       },
     },
+    // A test start counts the student's unfinished tests: through an index of those alone, not
+    // over every test the student ever took.
+    '0007_open_attempts': {
+      async up(db: AnyDb) {
+        await sql`create index attempts_open on attempts (student_id, created_at) where status = 'OPEN'`.execute(db);
+      },
+    },
   };
 }
 
