@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import fastifyCompress from '@fastify/compress';
-import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import Fastify, { type FastifyServerOptions } from 'fastify';
@@ -22,6 +21,7 @@ import { BoardCache } from './leaderboard-cache.js';
 import { checkReplies } from './reply-check.js';
 import { serverRoot } from './paths.js';
 import { trustHops } from './http/clientAddress.js';
+import { securityHeaders } from './http/securityHeaders.js';
 import { REVALIDATE, revalidateCacheHeaders, versionedCacheHeaders, webCacheHeaders } from './http/caching.js';
 import { authRoutes } from './routes/auth.js';
 import { catalogRoutes } from './routes/catalog.js';
@@ -58,7 +58,7 @@ export async function buildApp(options: BuildOptions): Promise<App> {
     routerOptions: { maxParamLength: 200 },
     trustProxy: typeof settings.TRUST_PROXY === 'number' ? trustHops(settings.TRUST_PROXY) : settings.TRUST_PROXY,
     // Addresses the router refuses before any route (too long, not decodable) answer as every refusal does.
-    frameworkErrors: (error, request, reply) => routerRefusal(error, request, reply, HELMET_OPTIONS),
+    frameworkErrors: (error, request, reply) => routerRefusal(error, request, reply, SECURITY_HEADERS),
   }).withTypeProvider<ZodTypeProvider>();
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
@@ -88,7 +88,11 @@ export async function buildApp(options: BuildOptions): Promise<App> {
   app.decorateRequest('auth', null as unknown as AppAuth);
   app.decorateRequest('courseStates', null);
 
-  await app.register(fastifyHelmet, HELMET_OPTIONS);
+  // On the raw reply, as helmet sets them, so that the static files' own headers still win.
+  app.addHook('onRequest', (_request, reply, done) => {
+    for (const name in SECURITY_HEADERS) reply.raw.setHeader(name, SECURITY_HEADERS[name]!);
+    done();
+  });
   await app.register(fastifyRateLimit, rateLimitOptions(settings, store));
   // No client sends compressed bodies; taking them would only open the door to a body that
   // grows a thousandfold when it is read.
@@ -148,7 +152,7 @@ const CONTENT_SECURITY_POLICY = {
   frameAncestors: ["'self'"],
 };
 
-const HELMET_OPTIONS = { contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY } };
+const SECURITY_HEADERS = securityHeaders({ contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY } });
 
 const CATALOG_PATH = /^\/catalog\//;
 

@@ -1,6 +1,6 @@
 import { ERROR_CODES, type ErrorCode } from '@vumo/contract';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import helmet from 'helmet';
+import type { SecurityHeaders } from './http/securityHeaders.js';
 import { hasZodFastifySchemaValidationErrors, isResponseSerializationError } from 'fastify-type-provider-zod';
 import { databaseUnavailable } from './db/index.js';
 
@@ -52,12 +52,10 @@ function clientErrorCode(status: number): ErrorCode {
  * which comes before every hook: it gets the code, the security headers and the no-store of the
  * refusals that the routes give.
  */
-export function routerRefusal(error: FastifyError, request: FastifyRequest, reply: FastifyReply, helmetOptions: Parameters<typeof helmet>[0]) {
+export function routerRefusal(error: FastifyError, _request: FastifyRequest, reply: FastifyReply, headers: SecurityHeaders) {
   const code: ErrorCode = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 'uri_too_long' : 'invalid_input';
   const message = code === 'uri_too_long' ? 'a part of the address is too long' : 'the address is not valid';
-  helmet(helmetOptions)(request.raw, reply.raw, () => {
-    void reply.code(ERROR_CODES[code]).header('Cache-Control', 'no-store').send({ code, message });
-  });
+  void reply.code(ERROR_CODES[code]).headers(headers).header('Cache-Control', 'no-store').send({ code, message });
 }
 
 /** One place turns every failure into `{ code, message }`; internals stay in the log. */

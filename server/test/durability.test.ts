@@ -13,22 +13,34 @@ after(async () => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-// SQLite's `pragma synchronous`: 1 NORMAL, 2 FULL.
-const level = async (db: Tx) =>
-  Number(Object.values((await sql<Record<string, number>>`pragma synchronous`.execute(db)).rows[0]!)[0]);
+const userVersion = async (db: Tx) => Number(Object.values((await sql<Record<string, number>>`pragma user_version`.execute(db)).rows[0]!)[0]);
 
-test('SQLite: a durable transaction commits with FULL, and the connection is back to NORMAL after it, also after a failure', async () => {
-  assert.equal(await level(store.db), 1);
-  assert.equal(await store.durable((trx) => level(trx)), 2);
-  assert.equal(await level(store.db), 1);
+test('SQLite: a durable transaction resolves after a synced commit that follows its own, shared by those that end together; a failed one leaves nothing', async () => {
+  await sql`create table if not exists kept (n integer)`.execute(store.db);
+  // The transaction holds the one connection from its start to its commit, so a mark that differs
+  // from the one seen inside was written by a synced commit after it.
+  const marks = await Promise.all(
+    Array.from({ length: 20 }, (_, n) =>
+      store
+        .durable(async (trx) => {
+          await sql`insert into kept (n) values (${n})`.execute(trx);
+          return userVersion(trx);
+        })
+        .then(async (inside) => [inside, await userVersion(store.db)]),
+    ),
+  );
+  for (const [inside, after] of marks) assert.notEqual(after, inside);
+  assert.ok(new Set(marks.map(([, after]) => after)).size < 20, 'one synced commit serves several');
+  assert.equal(Number((await sql<{ n: number }>`select count(*) as n from kept`.execute(store.db)).rows[0]!.n), 20);
+
   await assert.rejects(
-    store.durable(async () => {
+    store.durable(async (trx) => {
+      await sql`insert into kept (n) values (99)`.execute(trx);
       throw new Error('refused');
     }),
     /refused/,
   );
-  assert.equal(await level(store.db), 1);
-  // Another request's statement in the meantime never sees FULL switched off under it, nor runs inside.
-  const [inside, outside] = await Promise.all([store.durable(async (trx) => [await level(trx), await level(trx)]), level(store.db)]);
-  assert.deepEqual([inside, outside], [[2, 2], 1]);
+  assert.equal(Number((await sql<{ n: number }>`select count(*) as n from kept where n = 99`.execute(store.db)).rows[0]!.n), 0);
+  // Every other commit stays an unsynced one.
+  assert.equal(Number(Object.values((await sql<Record<string, number>>`pragma synchronous`.execute(store.db)).rows[0]!)[0]), 1);
 });

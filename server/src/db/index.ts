@@ -22,7 +22,8 @@ export interface Store {
    * A transaction whose commit is on disk before it resolves, for the writes whose acknowledgement
    * lets the phone give up its own copy: an uploaded queue, a sent message, a new student, a
    * submitted test. PostgreSQL commits so anyway; SQLite otherwise commits with synchronous =
-   * NORMAL, which a power cut may roll back.
+   * NORMAL, which a power cut may roll back, so there it resolves after a synced commit that
+   * follows it (one for all the durable transactions that end together).
    */
   durable<R>(work: (trx: Transaction<Database>) => Promise<R>): Promise<R>;
   close(): Promise<void>;
@@ -96,30 +97,53 @@ export function openStore(options: StoreOptions): Store {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
-  // Commits are durable only at the next checkpoint or the next durable transaction (`durable`),
-  // which syncs the log with every commit before it: durable throughout costs about 40 % of the
-  // throughput of test start and submit.
+  // Commits are durable only at the next checkpoint or the next synced commit, which syncs the log
+  // with every commit before it (`durable` waits for one): durable throughout would cost about 40 %
+  // of the throughput of test start and submit.
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   // The operator command writes to the same file while the server runs.
   sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  const syncLog = groupCommit(db);
   return {
     db,
     dialect: 'sqlite',
-    // On the one connection, held throughout, so that no other request's statement runs between.
-    durable: (work) =>
-      db.connection().execute(async (conn) => {
-        await sql`pragma synchronous = FULL`.execute(conn);
-        try {
-          return await conn.transaction().execute(work);
-        } finally {
-          await sql`pragma synchronous = NORMAL`.execute(conn);
-        }
-      }),
+    durable: async (work) => {
+      const result = await db.transaction().execute(work);
+      await syncLog();
+      return result;
+    },
     read: async <R>(st: Statement, parameters: readonly unknown[]) => (await db.executeQuery<R>(CompiledQuery.raw(st.sqlite, [...parameters]))).rows as R[],
     close: () => db.destroy(),
   };
+}
+
+/**
+ * SQLite: one synced commit that makes every commit before it durable, shared by all who ask
+ * before it starts (a group commit). It writes the file's `user_version`, which nothing else
+ * uses, with synchronous = FULL, which syncs the log and so every frame written before. On the
+ * one connection, held throughout, so that no other request's statement runs in between.
+ */
+function groupCommit(db: Kysely<Database>) {
+  let next: Promise<void> | null = null;
+  let mark = 0;
+  const sync = () =>
+    db.connection().execute(async (conn) => {
+      mark = (mark % 1_000_000) + 1;
+      await sql`pragma synchronous = FULL`.execute(conn);
+      try {
+        await sql.raw(`pragma user_version = ${mark}`).execute(conn);
+      } finally {
+        await sql`pragma synchronous = NORMAL`.execute(conn);
+      }
+    });
+  // The commits of one turn of the event loop wait for the same sync.
+  return (): Promise<void> =>
+    (next ??= new Promise<void>((resolve) => setImmediate(resolve)).then(() => {
+      next = null;
+      return sync();
+    }));
 }
 
 /**
