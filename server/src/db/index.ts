@@ -6,6 +6,7 @@ import pg from 'pg';
 import type { Database } from './schema.js';
 import { migrateToLatest } from './migrations.js';
 import { connectionLost, freshOnFirstUse } from './pgPool.js';
+import { groupedSync, syncLogFile } from './groupSync.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -22,8 +23,8 @@ export interface Store {
    * A transaction whose commit is on disk before it resolves, for the writes whose acknowledgement
    * lets the phone give up its own copy: an uploaded queue, a sent message, a new student, a
    * submitted test. PostgreSQL commits so anyway; SQLite otherwise commits with synchronous =
-   * NORMAL, which a power cut may roll back, so there it resolves after a synced commit that
-   * follows it (one for all the durable transactions that end together).
+   * NORMAL, which a power cut may roll back, so there it resolves after a sync of the log that
+   * starts after its commit (one for all the durable transactions that end meanwhile).
    */
   durable<R>(work: (trx: Transaction<Database>) => Promise<R>): Promise<R>;
   close(): Promise<void>;
@@ -97,15 +98,16 @@ export function openStore(options: StoreOptions): Store {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
-  // Commits are durable only at the next checkpoint or the next synced commit, which syncs the log
-  // with every commit before it (`durable` waits for one): durable throughout would cost about 40 %
-  // of the throughput of test start and submit.
+  // Commits are durable only at the next checkpoint or the next sync of the log, which `durable`
+  // waits for: a sync per commit on the script thread (synchronous = FULL) would hold every other
+  // request back for it.
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   // The operator command writes to the same file while the server runs.
   sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
-  const syncLog = groupCommit(db);
+  // A memory database has nothing to sync.
+  const syncLog = file === ':memory:' ? async () => {} : groupedSync(() => syncLogFile(file));
   return {
     db,
     dialect: 'sqlite',
@@ -117,33 +119,6 @@ export function openStore(options: StoreOptions): Store {
     read: async <R>(st: Statement, parameters: readonly unknown[]) => (await db.executeQuery<R>(CompiledQuery.raw(st.sqlite, [...parameters]))).rows as R[],
     close: () => db.destroy(),
   };
-}
-
-/**
- * SQLite: one synced commit that makes every commit before it durable, shared by all who ask
- * before it starts (a group commit). It writes the file's `user_version`, which nothing else
- * uses, with synchronous = FULL, which syncs the log and so every frame written before. On the
- * one connection, held throughout, so that no other request's statement runs in between.
- */
-function groupCommit(db: Kysely<Database>) {
-  let next: Promise<void> | null = null;
-  let mark = 0;
-  const sync = () =>
-    db.connection().execute(async (conn) => {
-      mark = (mark % 1_000_000) + 1;
-      await sql`pragma synchronous = FULL`.execute(conn);
-      try {
-        await sql.raw(`pragma user_version = ${mark}`).execute(conn);
-      } finally {
-        await sql`pragma synchronous = NORMAL`.execute(conn);
-      }
-    });
-  // The commits of one turn of the event loop wait for the same sync.
-  return (): Promise<void> =>
-    (next ??= new Promise<void>((resolve) => setImmediate(resolve)).then(() => {
-      next = null;
-      return sync();
-    }));
 }
 
 /**
