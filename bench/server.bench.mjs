@@ -31,6 +31,9 @@ const BOARD_SIZES = [10_000, 100_000, 1_000_000];
 const BOARD_TARGET = 0.1;
 const BOARD_GROWTH_TARGET = 0.5;
 const PAIR_TARGET = 0.06;
+// BENCH_ONLY=tests,leaderboard: only these parts (tree, progress, leaderboard, tests, boards), for a quick look.
+const ONLY = process.env.BENCH_ONLY?.split(',');
+const wanted = (part) => !ONLY || ONLY.includes(part);
 // BENCH_PROFILE=folder writes a CPU profile of the server for each measured run.
 const PROFILE = process.env.BENCH_PROFILE;
 
@@ -119,10 +122,12 @@ async function benchDatabase(label, databaseUrl) {
     servers = await startServers(databaseUrl, tmp);
     servers.real.profiled = true;
     const { info } = servers;
+    let normalPair = null;
     const headers = (studentId) => ({ authorization: `Bearer ${info.token}`, 'x-student-id': String(studentId) });
     const json = { 'content-type': 'application/json' };
     const rows = [];
     for (const [name, route] of Object.entries(info.routes)) {
+      if (!wanted(name)) continue;
       const { real, bare } = await sideBySide(
         servers,
         info,
@@ -140,46 +145,48 @@ async function benchDatabase(label, databaseUrl) {
       );
       rows.push({ name: '  the same, gzip (as the phone asks)', key: gzipped, size: kib(info.sizes[gzipped]), ...compressed });
     }
-    const startBody = JSON.stringify(info.startBody);
-    process.env.BENCH_TESTERS = info.testers.join(',');
-    const pairHeaders = { authorization: `Bearer ${info.token}`, ...json };
-    const pairRoutes = {
-      title: 'tests',
-      requests: [
-        {
-          method: 'POST',
-          path: '/tests/start',
-          headers: pairHeaders,
-          body: startBody,
-          setupRequest: path.join(HERE, 'server', 'pair-start.cjs'),
-          onResponse: path.join(HERE, 'server', 'pair-started.cjs'),
-        },
-        { method: 'POST', path: '/tests/submit', headers: pairHeaders, setupRequest: path.join(HERE, 'server', 'pair-submit.cjs') },
-      ],
-    };
-    const pairBare = {
-      title: 'bare tests',
-      requests: [
-        { method: 'POST', path: '/bare/start', headers: json, body: startBody },
-        { method: 'POST', path: '/bare/submit', headers: json, body: info.sampleSubmitBody },
-      ],
-    };
-    const { real: pair, bare: barePair } = await sideBySide(servers, info, pairRoutes, pairBare);
-    const pairs = [pair, barePair];
-    let normalPair = null;
-    if (info.dialect === 'sqlite') {
-      // The same writes with every commit one that a power cut may undo, for the cost of durable ones.
-      await ask(servers.real.child, { synchronous: 'NORMAL' }, 'synchronous');
-      const normal = await sideBySide(servers, info, { ...pairRoutes, title: 'tests NORMAL' }, pairBare);
-      await ask(servers.real.child, { synchronous: 'FULL' }, 'synchronous');
-      pairs.push(normal.real, normal.bare);
-      normalPair = normal;
-    }
-    // Two requests make one pair; p99 stays per request.
-    for (const r of pairs) r.rps /= 2;
-    rows.push({ name: 'POST /tests/start + /tests/submit (pairs/s)', key: 'tests', size: `${kib(info.sizes.start)} + ${kib(info.sizes.submit)}`, real: pair, bare: barePair });
-    if (normalPair) {
-      rows.push({ name: '  the same, no durable commit', key: 'tests-normal', size: '', real: normalPair.real, bare: normalPair.bare });
+    if (wanted('tests')) {
+      const startBody = JSON.stringify(info.startBody);
+      process.env.BENCH_TESTERS = info.testers.join(',');
+      const pairHeaders = { authorization: `Bearer ${info.token}`, ...json };
+      const pairRoutes = {
+        title: 'tests',
+        requests: [
+          {
+            method: 'POST',
+            path: '/tests/start',
+            headers: pairHeaders,
+            body: startBody,
+            setupRequest: path.join(HERE, 'server', 'pair-start.cjs'),
+            onResponse: path.join(HERE, 'server', 'pair-started.cjs'),
+          },
+          { method: 'POST', path: '/tests/submit', headers: pairHeaders, setupRequest: path.join(HERE, 'server', 'pair-submit.cjs') },
+        ],
+      };
+      const pairBare = {
+        title: 'bare tests',
+        requests: [
+          { method: 'POST', path: '/bare/start', headers: json, body: startBody },
+          { method: 'POST', path: '/bare/submit', headers: json, body: info.sampleSubmitBody },
+        ],
+      };
+      const { real: pair, bare: barePair } = await sideBySide(servers, info, pairRoutes, pairBare);
+      const pairs = [pair, barePair];
+        if (info.dialect === 'sqlite') {
+        // The same writes with every commit one that a power cut may undo, for the cost of durable ones.
+        await ask(servers.real.child, { synchronous: 'NORMAL' }, 'synchronous');
+        const normal = await sideBySide(servers, info, { ...pairRoutes, title: 'tests NORMAL' }, pairBare);
+        await ask(servers.real.child, { synchronous: 'FULL' }, 'synchronous');
+        pairs.push(normal.real, normal.bare);
+        normalPair = normal;
+      }
+      // Two requests make one pair; p99 stays per request.
+      for (const r of pairs) r.rps /= 2;
+      rows.push({ name: 'POST /tests/start + /tests/submit (pairs/s)', key: 'tests', size: `${kib(info.sizes.start)} + ${kib(info.sizes.submit)}`, real: pair, bare: barePair });
+      if (normalPair) {
+        rows.push({ name: '  the same, no durable commit', key: 'tests-normal', size: '', real: normalPair.real, bare: normalPair.bare });
+      }
+
     }
 
     console.log(
@@ -203,9 +210,10 @@ async function benchDatabase(label, databaseUrl) {
       );
     }
     if (normalPair) {
+      const pair = rows.find((r) => r.key === 'tests').real;
       const cost = 1 - pair.rps / normalPair.real.rps;
       console.log(
-        `  durable commits (the submit on disk before its reply, synchronous = FULL): ${int(pair.rps)} pairs/s, ` +
+        `  durable commits (the log synced before the submit's reply): ${int(pair.rps)} pairs/s, ` +
           `against ${int(normalPair.real.rps)} with none (NORMAL throughout): ${cost > 0 ? `${(cost * 100).toFixed(0)} % fewer` : 'no cost measured'}`,
       );
     }
@@ -230,7 +238,7 @@ async function benchDatabase(label, databaseUrl) {
     verdicts.push({ what: `${label} leaderboard queries use indexes, no table scan`, met: scans === 0, figure: scans ? `${scans} scan(s)` : 'no scan' });
     console.log(`  leaderboard queries: ${scans ? `${scans} scan(s): MISSED` : 'every table is reached through an index, no scan: met'}`);
     const board = rows.find((r) => r.key === 'leaderboard');
-    verdicts.push(...(await benchBoardSizes(label, databaseUrl, { ranked: BOARD_SIZES[0], rps: board.real.rps, bareRps: board.bare.rps })));
+    if (board && wanted('boards')) verdicts.push(...(await benchBoardSizes(label, databaseUrl, { ranked: BOARD_SIZES[0], rps: board.real.rps, bareRps: board.bare.rps })));
     return verdicts;
   } finally {
     await servers?.bare.stop();

@@ -18,6 +18,7 @@ import { syntheticCourse } from '../../server/src/content/synthetic.js';
 import { openMigratedStore, type Store } from '../../server/src/db/index.js';
 import type { MasteryState, StoredStates } from '../../server/src/db/schema.js';
 import { seedDatabase } from '../../server/src/seed/index.js';
+import { loggerOptions } from '../../server/src/logging.js';
 import { loadSettings } from '../../server/src/settings.js';
 
 // The server's own copies of its libraries, wherever npm placed them.
@@ -260,7 +261,7 @@ const settings = loadSettings({
   MAX_STUDENTS_PER_ACCOUNT: '100',
 });
 // As server/src/main.ts builds it.
-const app = await buildApp({ settings, store, logger: { level: settings.LOG_LEVEL, stream: process.stderr } });
+const app = await buildApp({ settings, store, logger: loggerOptions(settings) });
 await app.ready();
 // The replies the bare baseline answers with, by route name.
 const bare = new Map<string, Buffer>();

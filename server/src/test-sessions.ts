@@ -6,9 +6,8 @@ import {
   accountRankAttempts,
   attemptForSubmit,
   closeAttempt,
+  finishAttempt,
   insertOnlineAttempt,
-  keepResult,
-  openTestsSince,
   storedSubmission,
   type SubmittedAttempt,
 } from './data/attempts.js';
@@ -34,16 +33,12 @@ export const OPEN_TEST_WINDOW_MS = 6 * 3_600_000;
 
 type Submission = z.output<typeof submitBody>;
 
+class SubmittedMeanwhile extends Error {}
+
 /** A repeat of the submission already stored (a retry after a lost reply) gets its result again. */
 function storedResult(row: { answers: string | null; result: string | null }, given: string): TestResult {
   if (row.answers !== given || row.result === null) throw conflict('this test was already submitted');
   return JSON.parse(row.result) as TestResult;
-}
-
-/** Refuses a new test while the student holds too many recent unfinished ones; call after lockStudent. */
-async function checkOpenTests(trx: Tx, studentId: number, at: number) {
-  if ((await openTestsSince(trx, studentId, at - OPEN_TEST_WINDOW_MS)) >= OPEN_TESTS_MAX)
-    throw refuse('rate_limited', `too many unfinished tests (${OPEN_TESTS_MAX}): submit one of them or try again later`);
 }
 
 async function openAttempt(
@@ -55,7 +50,10 @@ async function openAttempt(
   dueAt: number | null = null,
 ) {
   const { course, ...rest } = values;
-  const attemptId = await insertOnlineAttempt(trx, { ...rest, courseId: course.id }, items, ctx.now(), dueAt);
+  const now = ctx.now();
+  // Refused while the student holds too many recent unfinished tests; the caller holds the student's lock.
+  const attemptId = await insertOnlineAttempt(trx, { ...rest, courseId: course.id }, items, now, dueAt, { since: now - OPEN_TEST_WINDOW_MS, max: OPEN_TESTS_MAX });
+  if (attemptId === null) throw refuse('rate_limited', `too many unfinished tests (${OPEN_TESTS_MAX}): submit one of them or try again later`);
   const byId = new Map(bank.map((q) => [q.id, q]));
   return { attemptId, kind: values.kind, offline: false as const, questions: items.map((i) => questionView(byId.get(i.q)!, i.v, i.o)) };
 }
@@ -94,7 +92,6 @@ export async function startTest(
   if (!bank.length) throw refuse('no_questions', 'no questions for this topic yet');
   return store.db.transaction().execute(async (trx) => {
     await lockStudent(store, trx, studentId);
-    await checkOpenTests(trx, studentId, now());
     const minutes = kind === 'RANKED' ? (timeLimitMin ? Math.min(timeLimitMin, RANK_MAX_MINUTES) : RANK_MAX_MINUTES) : null;
     const items = kind === 'RANKED' ? await rankDraw(trx, auth, skill.id, bank) : draw(bank, PRACTICE_SIZE);
     const session = await openAttempt(
@@ -120,7 +117,6 @@ export async function startDiagnostic(ctx: AppContext, studentId: number, chapte
   if (!bank.length) throw refuse('no_questions', 'no questions in this chapter yet');
   return store.db.transaction().execute(async (trx) => {
     await lockStudent(store, trx, studentId);
-    await checkOpenTests(trx, studentId, now());
     // Two per topic, in the chapter's study order.
     const items = chapter.skills.flatMap((s) => draw(bank.filter((q) => q.skillId === s.id), DIAGNOSTIC_PER_SKILL));
     const session = await openAttempt(
@@ -138,7 +134,7 @@ export async function startDiagnostic(ctx: AppContext, studentId: number, chapte
 export async function submitAttempt(ctx: AppContext, auth: Auth, body: Submission, diagnostic: boolean): Promise<TestResult> {
   const { store, now } = ctx;
   const { attemptId, answers } = body;
-  const attempt = await attemptForSubmit(store.db, attemptId);
+  const attempt = await attemptForSubmit(store, attemptId);
   if (!attempt || attempt.account_id !== auth.accountId || attempt.source !== 'ONLINE' || !attempt.items) throw notFound('unknown test');
   if (attempt.student_id !== auth.studentId) throw refuse('forbidden_student', 'this test belongs to another student');
   if ((attempt.kind === 'DIAGNOSTIC') !== diagnostic)
@@ -167,21 +163,24 @@ export async function submitAttempt(ctx: AppContext, auth: Auth, body: Submissio
   const course = await ctx.courses.get(attempt.course_id);
   const diagnosticCourse = attempt.kind === 'DIAGNOSTIC' ? course : null;
   const bank = new Map((course ? await ctx.courses.bank(course, [...new Set(items.map((i) => i.skillId))]) : []).map((q) => [q.id, q]));
-  const result = await store.durable(async (trx) => {
-    await lockStudent(store, trx, attempt.student_id);
-    // Claiming the attempt first makes a racing second submission fail here.
-    if (!(await closeAttempt(trx, attempt.id))) {
-      // The other submission has committed: the student's lock was waited for.
-      return storedResult(await storedSubmission(trx, attempt.id), givenText);
-    }
-    if (items.some((i) => !bank.has(i.q))) throw conflict('this test no longer matches the course; start a new one');
-    const graded = grade(items, bank, given, ranked);
-    const score = graded.filter((g) => g.correct).length;
-    const total = graded.length;
-    const result = await gradedResult(trx, attempt, diagnosticCourse, graded, score, total, takenAt);
-    await keepResult(trx, attempt.id, { score, takenAt, answers: givenText, result });
-    return result;
-  });
+  let result: TestResult;
+  try {
+    result = await store.durable(async (trx) => {
+      await lockStudent(store, trx, attempt.student_id);
+      if (items.some((i) => !bank.has(i.q))) throw conflict('this test no longer matches the course; start a new one');
+      const graded = grade(items, bank, given, ranked);
+      const score = graded.filter((g) => g.correct).length;
+      const total = graded.length;
+      const result = await gradedResult(trx, attempt, diagnosticCourse, graded, score, total, takenAt);
+      // Closed with its result only if no other submission closed it meanwhile (it held the
+      // student's lock before this one); else all of this goes back.
+      if (!(await finishAttempt(trx, attempt.id, { score, takenAt, answers: givenText, result }))) throw new SubmittedMeanwhile();
+      return result;
+    });
+  } catch (err) {
+    if (err instanceof SubmittedMeanwhile) return storedResult(await storedSubmission(store.db, attempt.id), givenText);
+    throw err;
+  }
   // Committed: the next read of the course's boards here reads them anew.
   if (ranked) ctx.boards.changed(attempt.course_id);
   return result;

@@ -17,14 +17,6 @@ export async function accountRankAttempts(trx: Tx, accountId: number, skillId: n
 }
 
 /** The student's unfinished online tests begun after `since`. */
-export async function openTestsSince(trx: Tx, studentId: number, since: number): Promise<number> {
-  // The literal 'OPEN' lets SQLite's planner take the index of open attempts.
-  const { rows } = await sql<{ n: number }>`
-    select count(*) as n from attempts
-    where student_id = ${studentId} and status = 'OPEN' and source = 'ONLINE' and created_at > ${since}`.execute(trx);
-  return Number(rows[0]?.n ?? 0);
-}
-
 export interface NewAttempt {
   studentId: number;
   courseId: number;
@@ -44,70 +36,77 @@ const placeOf = (a: NewAttempt) => ({
   kind: a.kind,
 });
 
-/** A test begun here, open until its submission; gives its id. */
-export async function insertOnlineAttempt(trx: Tx, a: NewAttempt, items: AttemptItem[], at: number, dueAt: number | null): Promise<number> {
-  const row = await trx
-    .insertInto('attempts')
-    .values({
-      ...placeOf(a),
-      source: 'ONLINE',
-      items: JSON.stringify(items),
-      status: 'OPEN',
-      score: null,
-      total: items.length,
-      created_at: at,
-      taken_at: null,
-      sync_key: null,
-      due_at: dueAt,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
+/**
+ * A test begun here, open until its submission: its id, or null when the student already holds
+ * `room.max` unfinished tests begun after `room.since` (call under the student's lock). The count
+ * goes through the index of open attempts (the literal 'OPEN' lets SQLite's planner take it).
+ */
+export async function insertOnlineAttempt(
+  trx: Tx,
+  a: NewAttempt,
+  items: AttemptItem[],
+  at: number,
+  dueAt: number | null,
+  room: { since: number; max: number },
+): Promise<number | null> {
+  // Plain SQL on the hot paths of test start and submit: the builder costs more than the statement.
+  const { rows } = await sql<{ id: number }>`
+    insert into attempts (student_id, course_id, subject_id, chapter_id, skill_id, kind, source, items, status, score, total, created_at, taken_at, sync_key, due_at)
+    select ${a.studentId}, ${a.courseId}, ${a.subjectId}, ${a.chapterId}, ${a.skillId}, ${a.kind}, 'ONLINE', ${JSON.stringify(items)}, 'OPEN', null, ${items.length}, ${at}, null, null, ${dueAt}
+    where (select count(*) from attempts where student_id = ${a.studentId} and status = 'OPEN' and source = 'ONLINE' and created_at > ${room.since}) < ${room.max}
+    returning id`.execute(trx);
+  return rows[0]?.id ?? null;
 }
 
 /** An attempt with what a submission needs to know of it and of its student. */
-export async function attemptForSubmit(db: Tx, attemptId: number) {
-  return db
-    .selectFrom('attempts')
-    .innerJoin('students', 'students.id', 'attempts.student_id')
-    .select([
-      'attempts.id',
-      'attempts.student_id',
-      'attempts.course_id',
-      'attempts.subject_id',
-      'attempts.chapter_id',
-      'attempts.skill_id',
-      'attempts.kind',
-      'attempts.source',
-      'attempts.items',
-      'attempts.status',
-      'attempts.answers',
-      'attempts.result',
-      'attempts.due_at',
-      'students.account_id',
-      'students.school_id',
-    ])
-    .where('attempts.id', '=', attemptId)
-    .executeTakeFirst();
+export interface SubmittedAttemptRow {
+  id: number;
+  student_id: number;
+  course_id: number;
+  subject_id: number;
+  chapter_id: number;
+  skill_id: number | null;
+  kind: TestKind;
+  source: 'ONLINE' | 'SYNC';
+  items: string | null;
+  status: 'OPEN' | 'DONE';
+  answers: string | null;
+  result: string | null;
+  due_at: number | null;
+  account_id: number;
+  school_id: number | null;
 }
-export type SubmittedAttempt = NonNullable<Awaited<ReturnType<typeof attemptForSubmit>>>;
+
+const ATTEMPT_FOR_SUBMIT = statement(
+  'attempt_for_submit',
+  `select attempts.id, attempts.student_id, attempts.course_id, attempts.subject_id, attempts.chapter_id, attempts.skill_id,
+      attempts.kind, attempts.source, attempts.items, attempts.status, attempts.answers, attempts.result, attempts.due_at,
+      students.account_id, students.school_id
+    from attempts join students on students.id = attempts.student_id
+    where attempts.id = ?`,
+);
+
+export async function attemptForSubmit(store: Store, attemptId: number): Promise<SubmittedAttemptRow | undefined> {
+  return (await store.read<SubmittedAttemptRow>(ATTEMPT_FOR_SUBMIT, [attemptId]))[0];
+}
+export type SubmittedAttempt = SubmittedAttemptRow;
 
 /** Moves an open attempt to done; false when another submission did so first. */
 export async function closeAttempt(trx: Tx, attemptId: number): Promise<boolean> {
-  const result = await trx.updateTable('attempts').set({ status: 'DONE' }).where('id', '=', attemptId).where('status', '=', 'OPEN').executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1;
+  const result = await sql`update attempts set status = 'DONE' where id = ${attemptId} and status = 'OPEN'`.execute(trx);
+  return Number(result.numAffectedRows) === 1;
 }
 
 export async function storedSubmission(trx: Tx, attemptId: number) {
   return trx.selectFrom('attempts').select(['answers', 'result']).where('id', '=', attemptId).executeTakeFirstOrThrow();
 }
 
-export async function keepResult(trx: Tx, attemptId: number, v: { score: number; takenAt: number; answers: string; result: unknown }) {
-  await trx
-    .updateTable('attempts')
-    .set({ score: v.score, taken_at: v.takenAt, answers: v.answers, result: JSON.stringify(v.result) })
-    .where('id', '=', attemptId)
-    .execute();
+/** Closes the attempt with its result, unless another submission closed it first (then false). */
+export async function finishAttempt(trx: Tx, attemptId: number, v: { score: number; takenAt: number; answers: string; result: unknown }): Promise<boolean> {
+  const done = await sql`
+    update attempts set status = 'DONE', score = ${v.score}, taken_at = ${v.takenAt}, answers = ${v.answers}, result = ${JSON.stringify(v.result)}
+    where id = ${attemptId} and status = 'OPEN'`.execute(trx);
+  return Number(done.numAffectedRows) === 1;
 }
 
 /** Which of the sync keys are stored already. */

@@ -23,14 +23,8 @@ export async function applyResults(trx: Tx, studentId: number, courseId: number,
   const states: StoredStates = stored ?? {};
   const outcome = mergeResults(states, results);
   const json = JSON.stringify(states);
-  if (stored)
-    await trx
-      .updateTable('course_states')
-      .set((eb) => ({ states: json, version: eb('version', '+', 1) }))
-      .where('student_id', '=', studentId)
-      .where('course_id', '=', courseId)
-      .execute();
-  else await trx.insertInto('course_states').values({ student_id: studentId, course_id: courseId, states: json, version: 1 }).execute();
+  if (stored) await sql`update course_states set states = ${json}, version = version + 1 where student_id = ${studentId} and course_id = ${courseId}`.execute(trx);
+  else await sql`insert into course_states (student_id, course_id, states, version) values (${studentId}, ${courseId}, ${json}, 1)`.execute(trx);
   return outcome;
 }
 

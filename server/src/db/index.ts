@@ -5,7 +5,7 @@ import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, sql, type Transa
 import pg from 'pg';
 import type { Database } from './schema.js';
 import { migrateToLatest } from './migrations.js';
-import { connectionLost, freshOnFirstUse } from './pgPool.js';
+import { connectionLost, freshOnFirstUse, sendQuery } from './pgPool.js';
 import { groupedSync, syncLogFile } from './groupSync.js';
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -154,7 +154,7 @@ function pipelinedReads(config: pg.ClientConfig) {
         const opened = (current ??= open());
         const client = await opened;
         try {
-          return (await client.query({ name: st.name, text: st.postgres, values: [...parameters] })).rows as R[];
+          return (await sendQuery(client, { name: st.name, text: st.postgres, values: [...parameters] })).rows as R[];
         } catch (err) {
           // A connection the server has closed may only tell so at the next read; reads change
           // nothing, so that one goes once more on a new connection.

@@ -7,6 +7,20 @@ export function connectionLost(err: unknown): boolean {
   return severity === undefined || severity === 'FATAL' || severity === 'PANIC';
 }
 
+/**
+ * Sends a query with its messages (parse, bind, describe, execute, sync) in one write: pg writes
+ * each message to the socket by itself, which costs a system call apiece.
+ */
+export function sendQuery<R extends pg.QueryResultRow>(client: pg.ClientBase, config: pg.QueryConfig): Promise<pg.QueryResult<R>> {
+  const stream = (client as unknown as { connection?: { stream?: { cork?: () => void; uncork?: () => void } } }).connection?.stream;
+  stream?.cork?.();
+  try {
+    return client.query<R>(config);
+  } finally {
+    stream?.uncork?.();
+  }
+}
+
 // A read or the opening of a transaction changes nothing, so it may go again on another connection.
 const REPEATABLE = /^\s*(select|with|begin|start transaction)\b/i;
 
@@ -28,13 +42,13 @@ export function freshOnFirstUse(pool: pg.Pool): PostgresPool {
           const first = !used;
           used = true;
           try {
-            return await client.query(text, [...values]);
+            return await sendQuery(client, { text, values: [...values] });
           } catch (err) {
             if (!first || !connectionLost(err) || !REPEATABLE.test(text)) throw err;
             // Given back with its error, the broken client is ended and left out of the pool.
             client.release(err instanceof Error ? err : true);
             client = await pool.connect();
-            return client.query(text, [...values]);
+            return sendQuery(client, { text, values: [...values] });
           }
         },
         release: (destroy?: boolean | Error) => client.release(destroy),
