@@ -2,7 +2,6 @@ import { DAY_MS, onServiceClock, queuedAttempt, SYNC_DAILY_MAX, SYNC_MAX_ITEMS, 
 import type { z } from 'zod';
 import type { CourseStructure, SkillInfo } from './content/course-cache.js';
 import type { AppContext } from './context.js';
-import { lockStudent } from './db/index.js';
 import { HttpError } from './errors.js';
 import { applyResults } from './data/mastery.js';
 import type { GradedResult } from './mastery.js';
@@ -71,56 +70,59 @@ export async function storeUploads(ctx: AppContext, studentId: number, raw: unkn
   // The phone may upload the same queue twice; this key makes the second upload a no-op.
   const keyOf = (a: Queued) => `${studentId}:${a.skillId}:${a.kind}:${a.score}:${a.total}:${a.takenAt}`;
   // The phone deletes its queue on this reply.
-  return store.durable(async (trx) => {
-    await lockStudent(store, trx, studentId);
-    const keys = [...new Set(located.map((l) => keyOf(l.a)))];
-    const known = await knownSyncKeys(trx, keys);
-    const fresh = located.filter((l) => {
-      const key = keyOf(l.a);
-      if (known.has(key)) return false;
-      known.add(key);
-      return true;
-    });
-
-    // The daily cap counts what is stored already plus what this upload adds, per day of taking.
-    const dayOf = (takenAt: number) => uploadDay(takenAt, at);
-    const perDay = new Map<number, number>();
-    if (fresh.length) {
-      const days = fresh.map((l) => dayOf(l.takenAt));
-      const stored = await uploadedTakenAt(trx, studentId, Math.min(...days) * DAY_MS, (Math.max(...days) + 1) * DAY_MS);
-      for (const t of stored) perDay.set(dayOf(t), (perDay.get(dayOf(t)) ?? 0) + 1);
-    }
-    const overCap: Rejection[] = [];
-    for (const l of fresh) {
-      const day = dayOf(l.takenAt);
-      const count = (perDay.get(day) ?? 0) + 1;
-      perDay.set(day, count);
-      if (count > SYNC_DAILY_MAX) overCap.push({ index: l.index, reason: `more than ${SYNC_DAILY_MAX} uploaded tests in one day` });
-    }
-    if (overCap.length) refuse(overCap);
-
-    const byCourse = new Map<number, GradedResult[]>();
-    for (const { a, course, skill, takenAt: corrected } of fresh) {
-      // Within the skew allowed, a test must still not land in a week that has not begun.
-      const takenAt = Math.min(corrected, at);
-      await insertUploadedAttempt(trx, {
-        studentId,
-        courseId: course.id,
-        subjectId: skill.subjectId,
-        chapterId: skill.chapterId,
-        skillId: skill.id,
-        kind: a.kind,
-        score: a.score,
-        total: a.total,
-        takenAt,
-        at,
-        syncKey: keyOf(a),
+  return store.forStudent(
+    studentId,
+    async (trx) => {
+      const keys = [...new Set(located.map((l) => keyOf(l.a)))];
+      const known = await knownSyncKeys(trx, keys);
+      const fresh = located.filter((l) => {
+        const key = keyOf(l.a);
+        if (known.has(key)) return false;
+        known.add(key);
+        return true;
       });
-      const results = byCourse.get(course.id) ?? [];
-      results.push({ skillId: skill.id, score: a.score, total: a.total, takenAt });
-      byCourse.set(course.id, results);
-    }
-    for (const [courseId, results] of byCourse) await applyResults(trx, studentId, courseId, results);
-    return { stored: fresh.length, duplicates: raw.length - fresh.length };
-  });
+
+      // The daily cap counts what is stored already plus what this upload adds, per day of taking.
+      const dayOf = (takenAt: number) => uploadDay(takenAt, at);
+      const perDay = new Map<number, number>();
+      if (fresh.length) {
+        const days = fresh.map((l) => dayOf(l.takenAt));
+        const stored = await uploadedTakenAt(trx, studentId, Math.min(...days) * DAY_MS, (Math.max(...days) + 1) * DAY_MS);
+        for (const t of stored) perDay.set(dayOf(t), (perDay.get(dayOf(t)) ?? 0) + 1);
+      }
+      const overCap: Rejection[] = [];
+      for (const l of fresh) {
+        const day = dayOf(l.takenAt);
+        const count = (perDay.get(day) ?? 0) + 1;
+        perDay.set(day, count);
+        if (count > SYNC_DAILY_MAX) overCap.push({ index: l.index, reason: `more than ${SYNC_DAILY_MAX} uploaded tests in one day` });
+      }
+      if (overCap.length) refuse(overCap);
+
+      const byCourse = new Map<number, GradedResult[]>();
+      for (const { a, course, skill, takenAt: corrected } of fresh) {
+        // Within the skew allowed, a test must still not land in a week that has not begun.
+        const takenAt = Math.min(corrected, at);
+        await insertUploadedAttempt(trx, {
+          studentId,
+          courseId: course.id,
+          subjectId: skill.subjectId,
+          chapterId: skill.chapterId,
+          skillId: skill.id,
+          kind: a.kind,
+          score: a.score,
+          total: a.total,
+          takenAt,
+          at,
+          syncKey: keyOf(a),
+        });
+        const results = byCourse.get(course.id) ?? [];
+        results.push({ skillId: skill.id, score: a.score, total: a.total, takenAt });
+        byCourse.set(course.id, results);
+      }
+      for (const [courseId, results] of byCourse) await applyResults(trx, studentId, courseId, results);
+      return { stored: fresh.length, duplicates: raw.length - fresh.length };
+    },
+    { durable: true },
+  );
 }

@@ -13,7 +13,7 @@ import {
 } from './data/attempts.js';
 import { courseOfChapter, courseOfSkill } from './data/courses.js';
 import { recordFirstRankScore } from './data/leaderboard.js';
-import { lockStudent, type Tx } from './db/index.js';
+import type { Tx } from './db/index.js';
 import type { AttemptItem } from './db/schema.js';
 import { badRequest, conflict, notFound, refuse } from './errors.js';
 import { answersByQuestion, answersText, draw, grade, perSkill, questionView, rankReviewItem, reviewItem, unanswered, type BankQuestion } from './grading.js';
@@ -90,8 +90,7 @@ export async function startTest(
   const pool = kind === 'RANKED' ? 'RANK' : 'PRACTICE';
   const bank = (await ctx.courses.bank(course, [skill.id])).filter((q) => q.pool === pool);
   if (!bank.length) throw refuse('no_questions', 'no questions for this topic yet');
-  return store.db.transaction().execute(async (trx) => {
-    await lockStudent(store, trx, studentId);
+  return store.forStudent(studentId, async (trx) => {
     const minutes = kind === 'RANKED' ? (timeLimitMin ? Math.min(timeLimitMin, RANK_MAX_MINUTES) : RANK_MAX_MINUTES) : null;
     const items = kind === 'RANKED' ? await rankDraw(trx, auth, skill.id, bank) : draw(bank, PRACTICE_SIZE);
     const session = await openAttempt(
@@ -107,7 +106,7 @@ export async function startTest(
 }
 
 export async function startDiagnostic(ctx: AppContext, studentId: number, chapterId: number): Promise<TestSession> {
-  const { store, now } = ctx;
+  const { store } = ctx;
   const courseId = await courseOfChapter(store.db, chapterId);
   const course = courseId === null ? null : await ctx.courses.get(courseId);
   const chapter = course?.chapterById.get(chapterId);
@@ -115,8 +114,7 @@ export async function startDiagnostic(ctx: AppContext, studentId: number, chapte
   // A diagnostic reveals its answers, so it asks practice questions only.
   const bank = (await ctx.courses.bank(course, chapter.skills.map((s) => s.id))).filter((q) => q.pool === 'PRACTICE');
   if (!bank.length) throw refuse('no_questions', 'no questions in this chapter yet');
-  return store.db.transaction().execute(async (trx) => {
-    await lockStudent(store, trx, studentId);
+  return store.forStudent(studentId, async (trx) => {
     // Two per topic, in the chapter's study order.
     const items = chapter.skills.flatMap((s) => draw(bank.filter((q) => q.skillId === s.id), DIAGNOSTIC_PER_SKILL));
     const session = await openAttempt(
@@ -165,18 +163,21 @@ export async function submitAttempt(ctx: AppContext, auth: Auth, body: Submissio
   const bank = new Map((course ? await ctx.courses.bank(course, [...new Set(items.map((i) => i.skillId))]) : []).map((q) => [q.id, q]));
   let result: TestResult;
   try {
-    result = await store.durable(async (trx) => {
-      await lockStudent(store, trx, attempt.student_id);
-      if (items.some((i) => !bank.has(i.q))) throw conflict('this test no longer matches the course; start a new one');
-      const graded = grade(items, bank, given, ranked);
-      const score = graded.filter((g) => g.correct).length;
-      const total = graded.length;
-      const result = await gradedResult(trx, attempt, diagnosticCourse, graded, score, total, takenAt);
-      // Closed with its result only if no other submission closed it meanwhile (it held the
-      // student's lock before this one); else all of this goes back.
-      if (!(await finishAttempt(trx, attempt.id, { score, takenAt, answers: givenText, result }))) throw new SubmittedMeanwhile();
-      return result;
-    });
+    result = await store.forStudent(
+      attempt.student_id,
+      async (trx) => {
+        if (items.some((i) => !bank.has(i.q))) throw conflict('this test no longer matches the course; start a new one');
+        const graded = grade(items, bank, given, ranked);
+        const score = graded.filter((g) => g.correct).length;
+        const total = graded.length;
+        const result = await gradedResult(trx, attempt, diagnosticCourse, graded, score, total, takenAt);
+        // Closed with its result only if no other submission closed it meanwhile (it held the
+        // student's lock before this one); else all of this goes back.
+        if (!(await finishAttempt(trx, attempt.id, { score, takenAt, answers: givenText, result }))) throw new SubmittedMeanwhile();
+        return result;
+      },
+      { durable: true },
+    );
   } catch (err) {
     if (err instanceof SubmittedMeanwhile) return storedResult(await storedSubmission(store.db, attempt.id), givenText);
     throw err;

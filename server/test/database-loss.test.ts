@@ -89,9 +89,13 @@ if (url && postgres) {
       await admin.query('select pg_stat_clear_snapshot()');
       return (await admin.query(`select pid from pg_stat_activity where application_name = $1 and ${where}`, [appName])).rows.length;
     };
+    // Ended again while any is left: a first statement that finds its connection gone goes once
+    // more on a fresh one (the upload of the lock test then waits for the lock anew).
     async function terminate(where = 'true') {
-      await admin.query(`select pg_terminate_backend(pid) from pg_stat_activity where application_name = $1 and ${where}`, [appName]);
-      while ((await backends(where)) > 0) await new Promise((resolve) => setTimeout(resolve, 20));
+      do {
+        await admin.query(`select pg_terminate_backend(pid) from pg_stat_activity where application_name = $1 and ${where}`, [appName]);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      } while ((await backends(where)) > 0);
     }
 
     test('between two requests: the server goes on answering on new connections', async () => {

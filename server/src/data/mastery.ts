@@ -14,7 +14,7 @@ async function readStates(trx: Tx, studentId: number, courseId: number): Promise
 
 /**
  * Applies graded results to a student's states in one course (see mergeResults) and gives each
- * skill's new state. Callers hold the student's lock (lockStudent), since this reads and writes one row.
+ * skill's new state. Callers hold the student's lock (`forStudent`), since this reads and writes one row.
  * It raises the row's version, which tells servers that their kept tree and overview are out of
  * date: whoever finishes tests calls it in the same transaction, even with no results.
  */

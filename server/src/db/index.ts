@@ -27,6 +27,12 @@ export interface Store {
    * starts after its commit (one for all the durable transactions that end meanwhile).
    */
   durable<R>(work: (trx: Transaction<Database>) => Promise<R>): Promise<R>;
+  /**
+   * A transaction that holds the student's lock from its start, so that the writers of one
+   * student's tests, states and scores go one at a time; `durable` as above. PostgreSQL begins
+   * and takes the row lock in one round trip; SQLite runs one transaction at a time anyway.
+   */
+  forStudent<R>(studentId: number, work: (trx: Tx) => Promise<R>, options?: { durable?: boolean }): Promise<R>;
   close(): Promise<void>;
 }
 
@@ -88,6 +94,20 @@ export function openStore(options: StoreOptions): Store {
       dialect: 'postgres',
       read: reads.read,
       durable: (work) => db.transaction().execute(work),
+      forStudent: (studentId, work) =>
+        db.connection().execute(async (conn) => {
+          // Written into the text so that both go as one simple query: a number, checked as such.
+          if (!Number.isSafeInteger(studentId)) throw new TypeError('a student id is an integer');
+          await sql.raw(`begin; select id from students where id = ${studentId} for update`).execute(conn);
+          try {
+            const result = await work(conn);
+            await sql.raw('commit').execute(conn);
+            return result;
+          } catch (err) {
+            await sql.raw('rollback').execute(conn).catch(() => {});
+            throw err;
+          }
+        }),
       close: async () => {
         await reads.close();
         await db.destroy();
@@ -108,14 +128,16 @@ export function openStore(options: StoreOptions): Store {
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
   // A memory database has nothing to sync.
   const syncLog = file === ':memory:' ? async () => {} : groupedSync(() => syncLogFile(file));
+  const durable = async <R>(work: (trx: Transaction<Database>) => Promise<R>): Promise<R> => {
+    const result = await db.transaction().execute(work);
+    await syncLog();
+    return result;
+  };
   return {
     db,
     dialect: 'sqlite',
-    durable: async (work) => {
-      const result = await db.transaction().execute(work);
-      await syncLog();
-      return result;
-    },
+    durable,
+    forStudent: (_studentId, work, options) => (options?.durable ? durable(work) : db.transaction().execute(work)),
     read: async <R>(st: Statement, parameters: readonly unknown[]) => (await db.executeQuery<R>(CompiledQuery.raw(st.sqlite, [...parameters]))).rows as R[],
     close: () => db.destroy(),
   };
@@ -235,16 +257,7 @@ export async function openMigratedStore(options: StoreOptions): Promise<Store> {
   return store;
 }
 
-/**
- * Serialises writers that touch one student's attempts (rank limits, best scores).
- * SQLite runs one transaction at a time anyway; PostgreSQL takes a row lock.
- */
-export async function lockStudent(store: Store, trx: Tx, studentId: number): Promise<void> {
-  if (store.dialect !== 'postgres') return;
-  await trx.selectFrom('students').select('id').where('id', '=', studentId).forUpdate().execute();
-}
-
-/** Serialises writers that count an account's rows (the students cap), as lockStudent does for a student. */
+/** Serialises writers that count an account's rows (the students cap), as `forStudent` does for a student. */
 export async function lockAccount(store: Store, trx: Tx, accountId: number): Promise<void> {
   if (store.dialect !== 'postgres') return;
   await trx.selectFrom('accounts').select('id').where('id', '=', accountId).forUpdate().execute();
