@@ -24,6 +24,12 @@ const NATIVE = {
 // The shell sits on top: what it holds is reached only from index.ts.
 const SHELL = { group: ['**/app/*'], message: 'The shell (src/app) imports the layers, never the other way.' };
 
+// The adapters stand for the phone's services: they know nothing of the app above them.
+const ABOVE_ADAPTERS = { group: ['../*', '!../platform'], message: 'An adapter imports only its library and other adapters.' };
+
+// The service layer speaks in data and failure kinds; words and screens come from its callers.
+const ABOVE_SERVICE = { group: ['**/i18n/*', '**/screens/*', '**/components/*', '**/navigation/*'], message: 'The service layer imports no strings or screens; take the text from the caller.' };
+
 // Hindi needs the line height that the app's own Text and TextInput give every text.
 const RAW_TEXT = {
   name: 'react-native',
@@ -38,5 +44,7 @@ module.exports = defineConfig([
   { rules: { 'no-restricted-imports': ['error', { paths: [RAW_TEXT], patterns: [NATIVE] }] } },
   { files: ['src/**'], ignores: ['src/app/**'], rules: { 'no-restricted-imports': ['error', { paths: [RAW_TEXT], patterns: [NATIVE, SHELL] }] } },
   { files: ['src/components/AppText.tsx'], rules: { 'no-restricted-imports': ['error', { patterns: [NATIVE, SHELL] }] } },
-  { files: ['src/platform/**', 'test/**'], rules: { 'no-restricted-imports': 'off' } },
+  { files: ['src/service/**'], rules: { 'no-restricted-imports': ['error', { paths: [RAW_TEXT], patterns: [NATIVE, SHELL, ABOVE_SERVICE] }] } },
+  { files: ['src/platform/**'], rules: { 'no-restricted-imports': ['error', { patterns: [ABOVE_ADAPTERS] }] } },
+  { files: ['test/**'], rules: { 'no-restricted-imports': 'off' } },
 ]);

@@ -56,3 +56,26 @@ export const ROUTES = {
 } as const;
 
 export type RouteName = keyof typeof ROUTES;
+
+type Schemas<N extends RouteName> = (typeof ROUTES)[N]['schema'];
+type Part<N extends RouteName, K extends string> = Schemas<N> extends { [P in K]: infer S extends z.ZodType } ? z.input<S> : undefined;
+
+/** What a caller sends: the body, the query and the path's parameters as their schemas take them. */
+export type RouteBody<N extends RouteName> = Part<N, 'body'>;
+export type RouteQuery<N extends RouteName> = Part<N, 'querystring'>;
+export type RouteParams<N extends RouteName> = Part<N, 'params'>;
+
+type Responses<N extends RouteName> = Schemas<N>['response'];
+/** The schema of a route's success: 201 where it creates, else 200. */
+export type RouteReplySchema<N extends RouteName> = Responses<N> extends { 201: infer S extends z.ZodType }
+  ? S
+  : Responses<N> extends { 200: infer S extends z.ZodType }
+    ? S
+    : never;
+export type RouteReply<N extends RouteName> = z.output<RouteReplySchema<N>>;
+
+/** The success schema of a route, as its type says. */
+export function replySchema<N extends RouteName>(name: N): RouteReplySchema<N> {
+  const response = ROUTES[name].schema.response as Record<number, z.ZodType>;
+  return (response[201] ?? response[200]) as RouteReplySchema<N>;
+}

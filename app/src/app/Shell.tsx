@@ -5,11 +5,16 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Platform } from 'react-native';
+import { DEV_LOGIN } from '../config';
 import { refreshOnline } from '../offline/store';
 import { subscribeReachability } from '../platform/network';
 import { setUnauthHandler } from '../service/api';
+import { REPLY_CHANNEL_NAME } from '../i18n/strings';
 import { installForegroundPresentation, registerPush } from '../service/push';
+import { devSignIn } from '../service/devSignIn';
 import { clearSession } from '../service/session';
+import { setSignInAdapter } from '../screens/login/signIn';
 import { useHeartbeat } from './heartbeat';
 import { initialMetrics } from './initialMetrics';
 import { StackNavigator } from './Navigator';
@@ -18,6 +23,9 @@ import { SignedInContext } from '../navigation/signedIn';
 import { useTheme } from '../theme/theme';
 
 const ignore = () => {};
+
+// A browser has no Google Play services; a build for trying the app has no Google project.
+if (DEV_LOGIN || Platform.OS === 'web') setSignInAdapter(devSignIn);
 
 // The sign-in over the landing page that led to it, so that "back" returns there.
 const FROM_LANDING = { index: 1, routes: [{ name: 'Landing' }, { name: 'Login' }] };
@@ -32,7 +40,7 @@ export default function Shell({ signedIn: startedSignedIn }: { signedIn: boolean
     installForegroundPresentation();
     if (startedSignedIn) {
       refreshOnline().catch(ignore);
-      registerPush().catch(ignore);
+      registerPush(REPLY_CHANNEL_NAME).catch(ignore);
     }
     let unsubscribe: () => void = ignore;
     try {

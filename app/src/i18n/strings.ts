@@ -271,3 +271,6 @@ export const STRINGS = {
 } satisfies Record<string, Row>;
 
 export type StringKey = keyof typeof STRINGS;
+
+// The system's settings show the channel's name in whatever language the phone uses, so it carries both.
+export const REPLY_CHANNEL_NAME = `${STRINGS.push_channel_replies.hi} / ${STRINGS.push_channel_replies.en}`;

@@ -1,13 +1,11 @@
-// Google Sign-In with Google Play services, or the development sign-in in a build made for
-// trying the app without a Google project (EXPO_PUBLIC_DEV_LOGIN=1).
+// Google Sign-In with Google Play services. Whether a build uses it or the development sign-in
+// is decided where the app is put together (src/app/Shell.tsx).
 import { GoogleSignin } from '@react-native-google-signin/google-signin';
-import { DEV_LOGIN } from '../config';
-import { devSignIn } from '../service/devSignIn';
 import type { GoogleSignInAdapter } from './googleSignInTypes';
 
-export type { GoogleConfig, SignInResult } from './googleSignInTypes';
+export type { GoogleConfig, GoogleSignInAdapter, SignInResult } from './googleSignInTypes';
 
-export const playSignIn: GoogleSignInAdapter = {
+const playSignIn: GoogleSignInAdapter = {
   configureGoogle(config) {
     GoogleSignin.configure({ webClientId: config.webClientId, offlineAccess: config.offlineAccess });
   },
@@ -25,4 +23,4 @@ export const playSignIn: GoogleSignInAdapter = {
   },
 };
 
-export const { configureGoogle, checkPlayServices, googleSignIn, googleTokens } = DEV_LOGIN ? devSignIn : playSignIn;
+export const { configureGoogle, checkPlayServices, googleSignIn, googleTokens } = playSignIn;

@@ -8,6 +8,7 @@ import { useMarkSignedIn } from '../navigation/signedIn';
 import { useTheme } from '../theme/theme';
 import { Brand } from '../components/Brand';
 import { failureKind } from '../service/failure';
+import { REPLY_CHANNEL_NAME } from '../i18n/strings';
 import { registerPush } from '../service/push';
 import { DevEmailPrompt } from './login/DevEmailPrompt';
 import { signInFailureText, signInWithGoogle } from './login/signIn';
@@ -40,7 +41,7 @@ export function LoginScreen({ navigation }: StackProps<'Login'>) {
       running.current = false;
       return;
     }
-    void registerPush();
+    void registerPush(REPLY_CHANNEL_NAME);
     markSignedIn();
     navigation.reset({ index: 0, routes: [{ name: 'Main' }] });
   };

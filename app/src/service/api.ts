@@ -1,11 +1,10 @@
-// One operation per endpoint of the service. Each gives the parsed reply, a fixed default,
-// or fails with a ServiceFailure that names its kind.
+// One operation per endpoint of the service, each made from the contract's route of that name.
+// Each gives the parsed reply, a fixed default, or fails with a ServiceFailure that names its kind.
 import { API_BASE_URL } from '../config';
 import { DOWNLOAD_ENCODING, DownloadFailed, downloadFile } from '../platform/download';
 import type { HttpReply } from '../platform/http';
-import { authFetch, commonHeaders, isOk, jsonBody, optionalQuery, parseBody, plainFetch, refuseIfFailed } from './apiClient';
+import { callRoute, commonHeaders, refuseIfFailed, request, requestOr, routePath } from './apiClient';
 import { ServiceFailure, type StatusKinds, failureOf } from './failure';
-import * as c from '@vumo/contract';
 import { getToken } from './session';
 import type {
   AnswerEntry,
@@ -46,120 +45,84 @@ export class SyncRefusedError extends ServiceFailure {
   }
 }
 
-// Every reply is read through its schema: a reply that does not fit is one clear failure
-// here, never an undefined deep in a screen.
-type Schema<T> = { safeParse(value: unknown): { success: true; data: T } | { success: false } };
-
-function fits<T>(reply: HttpReply, schema: Schema<T>): T {
-  const parsed = schema.safeParse(parseBody(reply));
-  if (!parsed.success) throw new ServiceFailure('unreadable', reply.status);
-  return parsed.data;
-}
-
-function expect<T>(reply: HttpReply, schema: Schema<T>, own?: StatusKinds): T {
-  refuseIfFailed(reply, own);
-  return fits(reply, schema);
-}
-
-// The endpoints with a default give it for a failure status and for a reply that does not fit.
-function orDefault<T>(reply: HttpReply, schema: Schema<T>, fallback: T): T {
-  if (!isOk(reply)) return fallback;
-  try {
-    return fits(reply, schema);
-  } catch {
-    return fallback;
-  }
-}
-
 // Until the service names its refusals of a start by code: no questions is 404, a used-up rank test 409.
 const START_KINDS: StatusKinds = { 404: 'no_questions', 409: 'limit_reached' };
 
-const post = (body: Record<string, unknown>) => ({ method: 'POST', body: jsonBody(body) });
 // The key of one user action: a retry of it after a lost reply gets the first result, not a second record.
-const postOnce = (body: Record<string, unknown>, retryKey?: string) => ({
-  ...post(body),
-  headers: retryKey ? { 'Idempotency-Key': retryKey } : undefined,
-});
+const onceHeaders = (retryKey?: string) => (retryKey ? { headers: { 'Idempotency-Key': retryKey } } : {});
+// "None" is 0 in the app and absent in a query.
+const some = (id: Id | null | undefined) => id || undefined;
 
 export async function apiGoogleLogin(idToken: string, deviceId: string): Promise<LoginReply> {
-  const reply = await plainFetch('/auth/google', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: jsonBody({ idToken, deviceId, platform: 'ANDROID' }),
-  });
-  return expect(reply, c.loginReply);
+  return request('login', { body: { idToken, deviceId, platform: 'ANDROID' } }, { plain: true });
 }
 
 export async function apiGetBoards(): Promise<Board[]> {
-  return orDefault(await plainFetch('/catalog/boards'), c.boardList, []);
+  return requestOr('boards', {}, [], { plain: true });
 }
 
 export async function apiGetCourses(boardId: Id): Promise<Course[]> {
-  return orDefault(await plainFetch(`/catalog/courses?boardId=${boardId}`), c.courseList, []);
+  return requestOr('courses', { query: { boardId } }, [], { plain: true });
 }
 
 export async function apiTree(courseId: Id): Promise<CourseTree> {
-  return expect(await authFetch(`/learn/tree?courseId=${courseId}`), c.courseTree);
+  return request('tree', { query: { courseId } });
 }
 
 export async function apiSkill(skillId: Id): Promise<SkillDetail> {
-  return expect(await authFetch(`/learn/skill/${skillId}`), c.skillDetail);
+  return request('skill', { params: { id: skillId } });
 }
 
 // A rank test sends the limit the student chose, which the service holds it to.
 export async function apiStartTest(skillId: Id, kind: 'PRACTICE' | 'RANKED', timeLimitMin?: number): Promise<TestSession> {
-  return expect(await authFetch('/tests/start', post({ skillId, kind, timeLimitMin })), c.testSession, START_KINDS);
+  return request('startTest', { body: { skillId, kind, timeLimitMin } }, { own: START_KINDS });
 }
 
 export async function apiSubmitTest(attemptId: Id | string, answers: AnswerEntry[]): Promise<TestResult> {
-  return expect(await authFetch('/tests/submit', post({ attemptId, answers })), c.testResult);
+  return request('submitTest', { body: { attemptId, answers } });
 }
 
 export async function apiStartDiagnostic(chapterId: Id): Promise<TestSession> {
-  return expect(await authFetch('/diagnostic/start', post({ chapterId })), c.testSession, START_KINDS);
+  return request('startDiagnostic', { body: { chapterId } }, { own: START_KINDS });
 }
 
 export async function apiSubmitDiagnostic(attemptId: Id | string, answers: AnswerEntry[]): Promise<TestResult> {
-  return expect(await authFetch('/diagnostic/submit', post({ attemptId, answers })), c.testResult);
+  return request('submitDiagnostic', { body: { attemptId, answers } });
 }
 
 export async function apiProgress(courseId: Id, subjectId?: Id | null): Promise<ProgressOverview> {
-  const path = `/progress/overview?courseId=${courseId}${optionalQuery('subjectId', subjectId)}`;
-  return expect(await authFetch(path), c.progressOverview);
+  return request('overview', { query: { courseId, subjectId: some(subjectId) } });
 }
 
 export async function apiLeaderboard(courseId: Id, scope: LeaderboardScope, subjectId?: Id | null): Promise<Leaderboard> {
-  const path = `/leaderboard?courseId=${courseId}&scope=${scope}${optionalQuery('subjectId', subjectId)}`;
-  return expect(await authFetch(path), c.leaderboard);
+  return request('leaderboard', { query: { courseId, scope, subjectId: some(subjectId) } });
 }
 
 export async function apiListStudents(): Promise<Student[]> {
-  return expect(await authFetch('/students'), c.studentList);
+  return request('students', {});
 }
 
 export async function apiCreateStudent(fields: NewStudent, retryKey?: string): Promise<Student> {
-  return expect(await authFetch('/students', postOnce({ ...fields }, retryKey)), c.student);
+  return request('createStudent', { body: fields }, onceHeaders(retryKey));
 }
 
 // The reply is not read: the change is what counts.
 export async function apiUpdateStudent(studentId: Id, fields: StudentUpdate): Promise<void> {
-  refuseIfFailed(await authFetch(`/students/${studentId}`, { method: 'PATCH', body: jsonBody(fields) }));
+  refuseIfFailed(await callRoute('updateStudent', { params: { id: studentId }, body: fields }));
 }
 
 // The service answers a school already listed under that name and district instead of a second one.
 export async function apiAddSchool(fields: NewSchool): Promise<School> {
-  return expect(await authFetch('/schools', post({ ...fields })), c.school);
+  return request('createSchool', { body: fields });
 }
 
 export async function apiSearchSchools(text: string): Promise<School[]> {
-  return orDefault(await authFetch(`/schools/search?q=${encodeURIComponent(text)}`), c.schoolList, []);
+  return requestOr('schoolSearch', { query: { q: text } }, []);
 }
 
 // What a course download will cost, before it starts: `bytes` as stored, `wireBytes` as sent
 // to this phone (compressed); `etag` names the version. Headers only, no body.
 export type BundleSize = { etag: string; bytes: number; wireBytes: number };
-
-const bundlePath = (courseId: Id) => `/offline/bundle?courseId=${courseId}`;
 
 // 'unchanged' when `etag` still names the course's version: the update check costs no body.
 export async function apiBundleProbe(courseId: Id, etag?: string): Promise<BundleSize | 'unchanged'> {
@@ -167,7 +130,7 @@ export async function apiBundleProbe(courseId: Id, etag?: string): Promise<Bundl
   if (etag) headers['If-None-Match'] = etag;
   // The size in the encoding the download itself will ask for.
   if (DOWNLOAD_ENCODING) headers['Accept-Encoding'] = DOWNLOAD_ENCODING;
-  const reply = await authFetch(bundlePath(courseId), { method: 'HEAD', headers });
+  const reply = await callRoute('bundleProbe', { query: { courseId } }, { headers });
   if (reply.status === 304) return 'unchanged';
   refuseIfFailed(reply);
   const h = reply.headers ?? {};
@@ -188,7 +151,7 @@ export async function apiDownloadBundle(
   const headers = await commonHeaders();
   if (options.resumeFrom > 0) headers['If-Range'] = options.etag;
   try {
-    await downloadFile({ url: API_BASE_URL + bundlePath(courseId), path, headers, resumeFrom: options.resumeFrom, onProgress: options.onProgress, signal: options.signal });
+    await downloadFile({ url: API_BASE_URL + routePath('bundle', { query: { courseId } }), path, headers, resumeFrom: options.resumeFrom, onProgress: options.onProgress, signal: options.signal });
   } catch (error) {
     if (!(error instanceof DownloadFailed)) throw error;
     if (error.status === null) throw new ServiceFailure('network', undefined, error.message);
@@ -198,14 +161,14 @@ export async function apiDownloadBundle(
 
 // The student's own states in the course, which the bundle (the same for everyone) leaves out.
 export async function apiOfflineStatus(courseId: Id): Promise<SkillStatusEntry[]> {
-  return expect(await authFetch(`/offline/status?courseId=${courseId}`), c.offlineStatus).skillStatus;
+  return (await request('offlineStatus', { query: { courseId } })).skillStatus;
 }
 
 // A queue belongs to one student: it is uploaded for that student, whoever is active now. The
 // phone's clock goes with it, so that the service can move the attempts onto its own.
 export async function apiOfflineSync(attempts: QueuedAttempt[], studentId?: Id | null, sentAt = Date.now()): Promise<void> {
   const headers = studentId ? { 'X-Student-Id': String(studentId) } : undefined;
-  const reply = await authFetch('/offline/sync', { method: 'POST', body: jsonBody({ attempts, sentAt }), headers });
+  const reply = await callRoute('sync', { body: { attempts, sentAt } }, { headers });
   if (reply.status === 400) {
     const refused = refusedItems(reply);
     throw new SyncRefusedError(refused.rejected, refused.reasons);
@@ -225,21 +188,20 @@ function refusedItems(reply: HttpReply): { rejected: number[] | null; reasons: s
 }
 
 export async function apiMessages(): Promise<Message[]> {
-  return expect(await authFetch('/messages'), c.messageList);
+  return request('messages', {});
 }
 
 export async function apiSendMessage(body: string, retryKey?: string): Promise<void> {
-  const reply = await authFetch('/messages', postOnce({ body }, retryKey));
-  refuseIfFailed(reply);
+  refuseIfFailed(await callRoute('sendMessage', { body: { body } }, onceHeaders(retryKey)));
 }
 
 export async function apiMessageUnread(): Promise<UnreadCount> {
-  return orDefault(await authFetch('/messages/unread'), c.unreadCount, { count: 0 });
+  return requestOr('unread', {}, { count: 0 });
 }
 
 export async function apiSavePushToken(deviceId: string, token: string): Promise<void> {
   try {
-    await authFetch('/messages/push-token', post({ deviceId, token }));
+    await callRoute('pushToken', { body: { deviceId, token } });
   } catch {
     // push is optional; the app works without it
   }
@@ -248,7 +210,7 @@ export async function apiSavePushToken(deviceId: string, token: string): Promise
 // Only the request matters: a 401 reaches the unauthorized handler through authFetch.
 export async function apiHeartbeat(): Promise<void> {
   try {
-    await authFetch('/messages/unread');
+    await callRoute('unread', {});
   } catch {
     // a missed heartbeat is caught up by the next one
   }
@@ -259,9 +221,9 @@ export async function apiHeartbeat(): Promise<void> {
 export async function apiLogout(): Promise<void> {
   const token = await getToken();
   if (!token) return;
-  await plainFetch('/auth/logout', { method: 'POST', headers: { Authorization: `Bearer ${token}` } });
+  await callRoute('logout', {}, { plain: true, headers: { Authorization: `Bearer ${token}` } });
 }
 
 export async function apiLiveClasses(courseId?: Id | null): Promise<LiveClass[]> {
-  return orDefault(await authFetch(`/live${optionalQuery('courseId', courseId, '?')}`), c.liveClassList, []);
+  return requestOr('live', { query: { courseId: some(courseId) } }, []);
 }

@@ -1,5 +1,7 @@
-// The HTTP plumbing of the service: common headers, the refused-sign-in watch, and the
-// reading of replies. Only api.ts uses it. Every failure leaves here as a ServiceFailure.
+// The HTTP plumbing of the service: requests made from the contract's routes, common headers,
+// the refused-sign-in watch, and the reading of replies. Every failure leaves here as a
+// ServiceFailure.
+import { ROUTES, type RouteBody, type RouteName, type RouteParams, type RouteQuery, type RouteReply, replySchema } from '@vumo/contract';
 import { API_BASE_URL, REQUEST_TIMEOUT_MS } from '../config';
 import { type HttpReply, type HttpRequest, httpRequest } from '../platform/http';
 import { ServiceFailure, type StatusKinds, failureOf } from './failure';
@@ -63,15 +65,62 @@ async function send(path: string, { timeoutMs = REQUEST_TIMEOUT_MS, ...req }: Re
   return reply;
 }
 
-export async function authFetch(path: string, options: RequestOptions = {}): Promise<HttpReply> {
+async function authFetch(path: string, options: RequestOptions = {}): Promise<HttpReply> {
   const headers = { ...(await commonHeaders()), ...(options.headers ?? {}) };
   const reply = await send(path, { ...options, headers });
   if (reply.status === 401 && 'Authorization' in headers) flagUnauth();
   return reply;
 }
 
-export function plainFetch(path: string, options: RequestOptions = {}): Promise<HttpReply> {
+function plainFetch(path: string, options: RequestOptions = {}): Promise<HttpReply> {
   return send(path, options);
+}
+
+// Ids go into paths and queries as numbers or their text; the service reads the text.
+type Wire<T> = { [K in keyof T]: T[K] extends string | undefined ? T[K] | number | null : T[K] };
+type Parts<N extends RouteName> = (RouteParams<N> extends undefined ? { params?: never } : { params: Wire<RouteParams<N>> }) &
+  (RouteQuery<N> extends undefined ? { query?: never } : { query: Wire<RouteQuery<N>> }) &
+  (RouteBody<N> extends undefined ? { body?: never } : { body: RouteBody<N> });
+// A route without parts may be called without them.
+type PartsArg<N extends RouteName> = object extends Parts<N> ? [parts?: Parts<N>] : [parts: Parts<N>];
+
+const encode = (value: unknown) => encodeURIComponent(String(value));
+
+/** The path of a route with its parameters and query; a query value without a value is left out. */
+export function routePath<N extends RouteName>(name: N, ...[parts]: PartsArg<N>): string {
+  const { params, query } = (parts ?? {}) as { params?: Record<string, unknown>; query?: Record<string, unknown> };
+  const path = ROUTES[name].url.replace(/:(\w+)/g, (_m, key: string) => encode(params?.[key]));
+  const pairs = Object.entries(query ?? {}).filter(([, v]) => v !== undefined && v !== null);
+  return pairs.length ? `${path}?${pairs.map(([k, v]) => `${encode(k)}=${encode(v)}`).join('&')}` : path;
+}
+
+export type CallOptions = Omit<RequestOptions, 'method' | 'body'> & {
+  /** Sent without the account's token and student (the catalogue, the sign-in itself). */
+  plain?: boolean;
+};
+
+/** One request of a route, its method and path from the contract; the reply as it came. */
+export function callRoute<N extends RouteName>(name: N, parts: Parts<N>, options: CallOptions = {}): Promise<HttpReply> {
+  const { plain, ...rest } = options;
+  const { body } = (parts ?? {}) as { body?: Record<string, unknown> };
+  const path = routePath(name, ...([parts] as PartsArg<N>));
+  const request: RequestOptions = { ...rest, method: ROUTES[name].method };
+  if (body) {
+    request.body = jsonBody(body);
+    if (plain) request.headers = { 'Content-Type': 'application/json', ...rest.headers };
+  }
+  return plain ? plainFetch(path, request) : authFetch(path, request);
+}
+
+/** One request of a route, its reply read through the route's schema. */
+export async function request<N extends RouteName>(name: N, parts: Parts<N>, options: CallOptions & { own?: StatusKinds } = {}): Promise<RouteReply<N>> {
+  const { own, ...rest } = options;
+  return expect<unknown>(await callRoute(name, parts, rest), replySchema(name), own) as RouteReply<N>;
+}
+
+/** The same, with `fallback` for a failure status or a reply that does not fit. */
+export async function requestOr<N extends RouteName>(name: N, parts: Parts<N>, fallback: RouteReply<N>, options: CallOptions = {}): Promise<RouteReply<N>> {
+  return orDefault<unknown>(await callRoute(name, parts, options), replySchema(name), fallback) as RouteReply<N>;
 }
 
 export const isOk = (reply: HttpReply) => reply.status >= 200 && reply.status <= 299;
@@ -90,13 +139,35 @@ export function refuseIfFailed(reply: HttpReply, own?: StatusKinds): void {
   if (!isOk(reply)) throw failureOf(reply, own);
 }
 
+// Every reply is read through its schema: a reply that does not fit is one clear failure
+// here, never an undefined deep in a screen.
+type Schema<T> = { safeParse(value: unknown): { success: true; data: T } | { success: false } };
+
+function fits<T>(reply: HttpReply, schema: Schema<T>): T {
+  const parsed = schema.safeParse(parseBody(reply));
+  if (!parsed.success) throw new ServiceFailure('unreadable', reply.status);
+  return parsed.data;
+}
+
+export function expect<T>(reply: HttpReply, schema: Schema<T>, own?: StatusKinds): T {
+  refuseIfFailed(reply, own);
+  return fits(reply, schema);
+}
+
+// The endpoints with a default give it for a failure status and for a reply that does not fit.
+function orDefault<T>(reply: HttpReply, schema: Schema<T>, fallback: T): T {
+  if (!isOk(reply)) return fallback;
+  try {
+    return fits(reply, schema);
+  } catch {
+    return fallback;
+  }
+}
+
 // Fields without a value are left out of a request body.
-export function jsonBody(fields: Record<string, unknown>): string {
+function jsonBody(fields: Record<string, unknown>): string {
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(fields)) if (v !== undefined && v !== null) out[k] = v;
   return JSON.stringify(out);
 }
 
-// A query part that is added only when its value is present and not 0.
-export const optionalQuery = (name: string, value: number | null | undefined, sep: '&' | '?' = '&') =>
-  value ? `${sep}${name}=${value}` : '';

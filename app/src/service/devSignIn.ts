@@ -3,7 +3,7 @@
 // token for it, and the app then takes the same path as with Google. The web build always
 // signs in this way; an Android build does when it is built with EXPO_PUBLIC_DEV_LOGIN=1.
 import type { GoogleSignInAdapter, SignInResult } from '../platform/googleSignInTypes';
-import { plainFetch } from './apiClient';
+import { callRoute } from './apiClient';
 
 // Shown by the login screen; gives the typed e-mail, or null when the user cancels.
 export type EmailPrompt = () => Promise<string | null>;
@@ -19,11 +19,7 @@ async function googleSignIn(): Promise<SignInResult> {
   if (!prompt) throw new Error('no e-mail prompt');
   const email = await prompt();
   if (email === null) return { type: 'cancelled', data: null };
-  const reply = await plainFetch('/dev/id-token', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, name: email.split('@')[0] }),
-  });
+  const reply = await callRoute('devToken', { body: { email, name: email.split('@')[0] } }, { plain: true });
   if (reply.status !== 200) throw new Error('dev sign-in refused');
   const { idToken } = JSON.parse(reply.body) as { idToken?: string };
   lastIdToken = idToken ?? null;
@@ -34,7 +30,7 @@ export const devSignIn: GoogleSignInAdapter = {
   configureGoogle: () => {},
   // Stands for the Play services check: the server answers 200 only when its issuer is on.
   async checkPlayServices() {
-    const reply = await plainFetch('/dev/id-token');
+    const reply = await callRoute('devTokenAvailable', {}, { plain: true });
     if (reply.status !== 200) throw new Error('sign-in unavailable');
   },
   googleSignIn,

@@ -1,5 +1,4 @@
 // Registers this installation's push token with the service. Every failure ends it quietly.
-import { STRINGS } from '../i18n/strings';
 import {
   createNotificationChannel,
   getPushToken,
@@ -16,8 +15,6 @@ import { getDeviceId, getToken } from './session';
 
 // The server names this channel in the push of every support reply.
 export const SUPPORT_REPLY_CHANNEL = 'support-replies';
-// The system's settings show the name in whatever language the phone uses, so it carries both.
-const CHANNEL_NAME = `${STRINGS.push_channel_replies.hi} / ${STRINGS.push_channel_replies.en}`;
 
 let warned = false;
 
@@ -29,11 +26,12 @@ function failureKind(e: unknown): string {
   return e instanceof Error ? e.name : typeof e;
 }
 
-export async function registerPush(): Promise<void> {
+// `channelName`: the name of the replies' channel in the system's settings, from the caller.
+export async function registerPush(channelName: string): Promise<void> {
   try {
     if (!isOwnBuild() || !isPhysicalDevice() || !pushServiceConfigured()) return;
     if (!(await getToken())) return;
-    await createNotificationChannel(SUPPORT_REPLY_CHANNEL, CHANNEL_NAME);
+    await createNotificationChannel(SUPPORT_REPLY_CHANNEL, channelName);
     if (!(await pushPermissionGranted()) && !(await requestPushPermission())) return;
     const pushToken = await getPushToken(pushProjectId());
     await apiSavePushToken(await getDeviceId(), pushToken);

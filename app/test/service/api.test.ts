@@ -17,6 +17,7 @@ import {
   apiTree,
   setUnauthHandler,
 } from '../../src/service/api';
+import { callRoute, routePath } from '../../src/service/apiClient';
 import { isConnectionFailure } from '../../src/service/failure';
 import { httpLog, offline, reply, setHttpHandler } from '../fakes/http';
 import { kvData } from '../fakes/kv';
@@ -206,5 +207,21 @@ describe('addresses', () => {
   ])('%#: %s', async (call, path) => {
     await call();
     expect(last().url).toBe(API_BASE_URL + path);
+  });
+
+  // A renamed route or field fails the type check, not the app at run time.
+  test('paths come from the contract, typed by its schemas', () => {
+    expect(routePath('skill', { params: { id: 12 } })).toBe('/learn/skill/12');
+    const mistakes = () => [
+      // @ts-expect-error no such route
+      routePath('trees', { query: { courseId: 1 } }),
+      // @ts-expect-error no such field
+      routePath('tree', { query: { course: 1 } }),
+      // @ts-expect-error the query is missing
+      routePath('tree'),
+      // @ts-expect-error not a kind of test
+      callRoute('startTest', { body: { skillId: 1, kind: 'EXAM' } }),
+    ];
+    expect(mistakes).toBeInstanceOf(Function);
   });
 });

@@ -1,3 +1,4 @@
+import { REPLY_CHANNEL_NAME } from '../../src/i18n/strings';
 import { registerPush } from '../../src/service/push';
 import { httpLog, reply, setHttpHandler } from '../fakes/http';
 import { kvData } from '../fakes/kv';
@@ -16,7 +17,7 @@ afterEach(() => warn.mockRestore());
 test('signed in on a device: asks permission and sends the token with the device id', async () => {
   secureData.set('token', 'tok');
   kvData.set('deviceId', 'android-abc');
-  await registerPush();
+  await registerPush(REPLY_CHANNEL_NAME);
   expect(pushFake.calls.slice(1)).toEqual(['getPermission', 'requestPermission', 'getToken:project-1']);
   expect(JSON.parse(pushRequests()[0].body as string)).toEqual({ deviceId: 'android-abc', token: 'ExponentPushToken[test]' });
 });
@@ -30,7 +31,7 @@ test.each([
 ])('nothing is sent when %s', async (name, arrange) => {
   if (name !== 'signed out') secureData.set('token', 'tok');
   arrange();
-  await expect(registerPush()).resolves.toBeUndefined();
+  await expect(registerPush(REPLY_CHANNEL_NAME)).resolves.toBeUndefined();
   expect(pushRequests()).toHaveLength(0);
   if (name === 'signed out') expect(pushFake.calls).toEqual([]);
 });
@@ -38,8 +39,8 @@ test.each([
 test('a refused permission is asked for again at the next registration', async () => {
   secureData.set('token', 'tok');
   pushFake.grantOnRequest = false;
-  await registerPush();
-  await registerPush();
+  await registerPush(REPLY_CHANNEL_NAME);
+  await registerPush(REPLY_CHANNEL_NAME);
   expect(pushFake.calls.filter((c) => c === 'requestPermission')).toHaveLength(2);
 });
 
@@ -47,21 +48,21 @@ test('without a project id the token is asked for without one', async () => {
   secureData.set('token', 'tok');
   pushFake.granted = true;
   pushFake.projectId = null;
-  await registerPush();
+  await registerPush(REPLY_CHANNEL_NAME);
   expect(pushFake.calls).toContain('getToken:null');
 });
 
 test('no push service in the build: no channel, no permission asked, nothing sent', async () => {
   secureData.set('token', 'tok');
   pushFake.configured = false;
-  await registerPush();
+  await registerPush(REPLY_CHANNEL_NAME);
   expect(pushFake.calls).toEqual([]);
   expect(pushRequests()).toHaveLength(0);
 });
 
 test('the support channel exists before the permission and the token are asked for', async () => {
   secureData.set('token', 'tok');
-  await registerPush();
+  await registerPush(REPLY_CHANNEL_NAME);
   expect(pushFake.calls[0]).toMatch(/^channel:support-replies:\S.* \/ \S/);
   expect(pushFake.calls.slice(1)).toEqual(['getPermission', 'requestPermission', 'getToken:project-1']);
 });
@@ -79,8 +80,8 @@ test('a failing registration is reported once per run, by its code and never wit
     fresh.pushFake.granted = true;
     fresh.pushFake.token = 'ExponentPushToken[secret]';
     fresh.pushFake.failToken = true;
-    await register();
-    await register();
+    await register(REPLY_CHANNEL_NAME);
+    await register(REPLY_CHANNEL_NAME);
     expect(warn).toHaveBeenCalledTimes(1);
     expect(String(warn.mock.calls[0])).toMatch(/push registration failed: ERR_NOTIFICATIONS_SERVER_ERROR/);
     expect(String(warn.mock.calls[0])).not.toContain('secret');

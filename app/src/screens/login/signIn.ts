@@ -1,9 +1,17 @@
 // The sign-in flow without its screen: Google's ID token, exchanged at the service for a
 // session that is stored on the phone.
 import { GOOGLE_WEB_CLIENT_ID } from '../../config';
-import { checkPlayServices, configureGoogle, googleSignIn, googleTokens } from '../../platform/googleSignIn';
+import * as play from '../../platform/googleSignIn';
+import type { GoogleSignInAdapter } from '../../platform/googleSignIn';
 import { apiGoogleLogin } from '../../service/api';
 import { getDeviceId, setSession } from '../../service/session';
+
+// Google Play's sign-in unless the app is put together with another (the development sign-in).
+let adapter: GoogleSignInAdapter = play;
+
+export function setSignInAdapter(chosen: GoogleSignInAdapter): void {
+  adapter = chosen;
+}
 
 const CANCEL_MARKS = ['cancel', 'CANCEL', 'SIGN_IN_CANCELLED', '-5'];
 
@@ -11,7 +19,7 @@ export const SIGN_IN_FAILED = 'Google साइन-इन नहीं हो �
 
 async function currentIdToken(): Promise<string | null> {
   try {
-    return (await googleTokens()).idToken ?? null;
+    return (await adapter.googleTokens()).idToken ?? null;
   } catch {
     return null;
   }
@@ -19,9 +27,9 @@ async function currentIdToken(): Promise<string | null> {
 
 // 'cancelled' when the user closed Google's sheet: nothing was stored and nothing is shown.
 export async function signInWithGoogle(): Promise<'signedIn' | 'cancelled'> {
-  configureGoogle({ webClientId: GOOGLE_WEB_CLIENT_ID, offlineAccess: false });
-  await checkPlayServices();
-  const result = await googleSignIn();
+  adapter.configureGoogle({ webClientId: GOOGLE_WEB_CLIENT_ID, offlineAccess: false });
+  await adapter.checkPlayServices();
+  const result = await adapter.googleSignIn();
   if (result.type === 'cancelled') return 'cancelled';
   const idToken = result.data.idToken || (await currentIdToken());
   if (!idToken) throw new Error('no-token');
