@@ -120,7 +120,7 @@ export async function storeUploads(ctx: AppContext, studentId: number, raw: unkn
         results.push({ skillId: skill.id, score: a.score, total: a.total, takenAt });
         byCourse.set(course.id, results);
       }
-      for (const [courseId, results] of byCourse) await applyResults(trx, studentId, courseId, results);
+      for (const [courseId, results] of byCourse) await applyResults(store, trx, studentId, courseId, results);
       return { stored: fresh.length, duplicates: raw.length - fresh.length };
     },
     { durable: true },

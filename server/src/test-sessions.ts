@@ -6,19 +6,21 @@ import {
   accountRankAttempts,
   attemptForSubmit,
   closeAttempt,
-  finishAttempt,
-  insertOnlineAttempt,
+  closeForSubmit,
+  insertedId,
+  onlineAttemptInsert,
   storedSubmission,
+  submissionWrite,
   type SubmittedAttempt,
 } from './data/attempts.js';
 import { courseOfChapter, courseOfSkill } from './data/courses.js';
 import { recordFirstRankScore } from './data/leaderboard.js';
-import type { Tx } from './db/index.js';
+import type { Bound, Row, Tx } from './db/index.js';
 import type { AttemptItem } from './db/schema.js';
 import { badRequest, conflict, notFound, refuse } from './errors.js';
 import { answersByQuestion, answersText, draw, grade, perSkill, questionView, rankReviewItem, reviewItem, unanswered, type BankQuestion } from './grading.js';
-import { applyResults } from './data/mastery.js';
-import { percent } from './mastery.js';
+import { mergedStates, statesRead } from './data/mastery.js';
+import { percent, type GradedResult } from './mastery.js';
 
 export const RANK_SIZE = 10;
 export const DIAGNOSTIC_PER_SKILL = 2;
@@ -41,21 +43,21 @@ function storedResult(row: { answers: string | null; result: string | null }, gi
   return JSON.parse(row.result) as TestResult;
 }
 
-async function openAttempt(
-  ctx: AppContext,
-  trx: Tx,
-  values: { studentId: number; course: CourseStructure; subjectId: number; chapterId: number; skillId: number | null; kind: TestKind },
-  items: AttemptItem[],
-  bank: BankQuestion[],
-  dueAt: number | null = null,
-) {
+type NewTest = { studentId: number; course: CourseStructure; subjectId: number; chapterId: number; skillId: number | null; kind: TestKind };
+
+/** The insert of a test begun now; it stores nothing while the student holds too many recent unfinished tests. */
+function testInsert(ctx: AppContext, values: NewTest, items: AttemptItem[], dueAt: number | null = null): Bound {
   const { course, ...rest } = values;
   const now = ctx.now();
-  // Refused while the student holds too many recent unfinished tests; the caller holds the student's lock.
-  const attemptId = await insertOnlineAttempt(trx, { ...rest, courseId: course.id }, items, now, dueAt, { since: now - OPEN_TEST_WINDOW_MS, max: OPEN_TESTS_MAX });
+  return onlineAttemptInsert({ ...rest, courseId: course.id }, items, now, dueAt, { since: now - OPEN_TEST_WINDOW_MS, max: OPEN_TESTS_MAX });
+}
+
+/** The session of the test the insert stored; refused when it stored none. */
+function opened(rows: Row[], kind: TestKind, items: AttemptItem[], bank: BankQuestion[]) {
+  const attemptId = insertedId(rows);
   if (attemptId === null) throw refuse('rate_limited', `too many unfinished tests (${OPEN_TESTS_MAX}): submit one of them or try again later`);
   const byId = new Map(bank.map((q) => [q.id, q]));
-  return { attemptId, kind: values.kind, offline: false as const, questions: items.map((i) => questionView(byId.get(i.q)!, i.v, i.o)) };
+  return { attemptId, kind, offline: false as const, questions: items.map((i) => questionView(byId.get(i.q)!, i.v, i.o)) };
 }
 
 /**
@@ -90,18 +92,21 @@ export async function startTest(
   const pool = kind === 'RANKED' ? 'RANK' : 'PRACTICE';
   const bank = (await ctx.courses.bank(course, [skill.id])).filter((q) => q.pool === pool);
   if (!bank.length) throw refuse('no_questions', 'no questions for this topic yet');
+  const values = { studentId, course, subjectId: skill.subjectId, chapterId: skill.chapterId, skillId: skill.id, kind };
+  if (kind === 'PRACTICE') {
+    // Drawn before the transaction, so that the insert goes with the lock (one round trip).
+    const items = draw(bank, PRACTICE_SIZE);
+    return store.forStudent(studentId, async (_trx, [rows]) => ({ ...opened(rows!, kind, items, bank), skillId: skill.id }), {
+      first: [testInsert(ctx, values, items)],
+      onlyFirst: true,
+    });
+  }
+  const minutes = timeLimitMin ? Math.min(timeLimitMin, RANK_MAX_MINUTES) : RANK_MAX_MINUTES;
   return store.forStudent(studentId, async (trx) => {
-    const minutes = kind === 'RANKED' ? (timeLimitMin ? Math.min(timeLimitMin, RANK_MAX_MINUTES) : RANK_MAX_MINUTES) : null;
-    const items = kind === 'RANKED' ? await rankDraw(trx, auth, skill.id, bank) : draw(bank, PRACTICE_SIZE);
-    const session = await openAttempt(
-      ctx,
-      trx,
-      { studentId, course, subjectId: skill.subjectId, chapterId: skill.chapterId, skillId: skill.id, kind },
-      items,
-      bank,
-      minutes === null ? null : now() + minutes * 60_000 + RANK_GRACE_MS,
-    );
-    return { ...session, skillId: skill.id, ...(minutes === null ? {} : { timeLimitMin: minutes }) };
+    // What the account was shown before is read under the lock.
+    const items = await rankDraw(trx, auth, skill.id, bank);
+    const rows = await store.run(trx, testInsert(ctx, values, items, now() + minutes * 60_000 + RANK_GRACE_MS));
+    return { ...opened(rows, kind, items, bank), skillId: skill.id, timeLimitMin: minutes };
   });
 }
 
@@ -114,17 +119,12 @@ export async function startDiagnostic(ctx: AppContext, studentId: number, chapte
   // A diagnostic reveals its answers, so it asks practice questions only.
   const bank = (await ctx.courses.bank(course, chapter.skills.map((s) => s.id))).filter((q) => q.pool === 'PRACTICE');
   if (!bank.length) throw refuse('no_questions', 'no questions in this chapter yet');
-  return store.forStudent(studentId, async (trx) => {
-    // Two per topic, in the chapter's study order.
-    const items = chapter.skills.flatMap((s) => draw(bank.filter((q) => q.skillId === s.id), DIAGNOSTIC_PER_SKILL));
-    const session = await openAttempt(
-      ctx,
-      trx,
-      { studentId, course, subjectId: chapter.subjectId, chapterId: chapter.id, skillId: null, kind: 'DIAGNOSTIC' },
-      items,
-      bank,
-    );
-    return { ...session, chapterId: chapter.id };
+  // Two per topic, in the chapter's study order.
+  const items = chapter.skills.flatMap((s) => draw(bank.filter((q) => q.skillId === s.id), DIAGNOSTIC_PER_SKILL));
+  const values = { studentId, course, subjectId: chapter.subjectId, chapterId: chapter.id, skillId: null, kind: 'DIAGNOSTIC' as const };
+  return store.forStudent(studentId, async (_trx, [rows]) => ({ ...opened(rows!, 'DIAGNOSTIC', items, bank), chapterId: chapter.id }), {
+    first: [testInsert(ctx, values, items)],
+    onlyFirst: true,
   });
 }
 
@@ -165,18 +165,18 @@ export async function submitAttempt(ctx: AppContext, auth: Auth, body: Submissio
   try {
     result = await store.forStudent(
       attempt.student_id,
-      async (trx) => {
+      async (trx, [closed, states], atCommit) => {
+        // Another submission closed it while this one waited for the student's lock.
+        if (!closed!.length) throw new SubmittedMeanwhile();
         if (items.some((i) => !bank.has(i.q))) throw conflict('this test no longer matches the course; start a new one');
         const graded = grade(items, bank, given, ranked);
         const score = graded.filter((g) => g.correct).length;
         const total = graded.length;
-        const result = await gradedResult(trx, attempt, diagnosticCourse, graded, score, total, takenAt);
-        // Closed with its result only if no other submission closed it meanwhile (it held the
-        // student's lock before this one); else all of this goes back.
-        if (!(await finishAttempt(trx, attempt.id, { score, takenAt, answers: givenText, result }))) throw new SubmittedMeanwhile();
+        const result = await gradedResult({ trx, states: states!, atCommit }, attempt, diagnosticCourse, graded, score, total, takenAt);
+        atCommit(submissionWrite(attempt.id, { score, takenAt, answers: givenText, result }));
         return result;
       },
-      { durable: true },
+      { durable: true, first: [closeForSubmit(attempt.id), statesRead(attempt.student_id, attempt.course_id)] },
     );
   } catch (err) {
     if (err instanceof SubmittedMeanwhile) return storedResult(await storedSubmission(store.db, attempt.id), givenText);
@@ -187,8 +187,17 @@ export async function submitAttempt(ctx: AppContext, auth: Auth, body: Submissio
   return result;
 }
 
+function applyStates({ states, atCommit }: Submitting, attempt: SubmittedAttempt, results: GradedResult[]) {
+  const { outcome, write } = mergedStates(states, attempt.student_id, attempt.course_id, results);
+  atCommit(write);
+  return outcome;
+}
+
+/** The transaction of a submission: the student's states as read under the lock, and the writes that go with the commit. */
+type Submitting = { trx: Tx; states: Row[]; atCommit: (bound: Bound) => void };
+
 async function gradedResult(
-  trx: Tx,
+  tx: Submitting,
   attempt: SubmittedAttempt,
   diagnosticCourse: CourseStructure | null,
   graded: ReturnType<typeof grade>,
@@ -199,10 +208,9 @@ async function gradedResult(
   if (attempt.kind === 'DIAGNOSTIC') {
     const chapter = diagnosticCourse?.chapterById.get(attempt.chapter_id);
     const tested = perSkill(chapter?.skills ?? [], graded);
-    const states = await applyResults(
-      trx,
-      attempt.student_id,
-      attempt.course_id,
+    const states = applyStates(
+      tx,
+      attempt,
       tested.map((t) => ({ skillId: t.skill.id, score: t.correct, total: t.total, takenAt })),
     );
     return {
@@ -224,9 +232,9 @@ async function gradedResult(
     };
   }
   const skillId = attempt.skill_id!;
-  const states = await applyResults(trx, attempt.student_id, attempt.course_id, [{ skillId, score, total, takenAt }]);
+  const states = applyStates(tx, attempt, [{ skillId, score, total, takenAt }]);
   const ranked = attempt.kind === 'RANKED';
-  if (ranked) await recordFirstRankScore(trx, attempt, skillId, score);
+  if (ranked) await recordFirstRankScore(tx.trx, attempt, skillId, score);
   return {
     attemptId: attempt.id,
     kind: attempt.kind,

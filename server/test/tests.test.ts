@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { OPEN_TESTS_MAX } from '../src/test-sessions.js';
 import { answersWith, fixtureCourse, parentWithStudent, skillIdByKey, suitePerDatabase, type Client } from './helpers.js';
 
 suitePerDatabase('practice and rank tests', (h) => {
@@ -117,6 +118,27 @@ suitePerDatabase('practice and rank tests', (h) => {
     assert.deepEqual(retried.map((r) => r.status), [409, 409]);
     const stored = await h.store.db.selectFrom('attempts').select('score').where('id', '=', repeat.attemptId).executeTakeFirstOrThrow();
     assert.equal(stored.score, 3);
+  });
+
+  test('one student at once: starts stop at the cap of unfinished tests, and submits on different topics all reach the states', async () => {
+    const client = await parentWithStudent(h.app);
+    const starts = await Promise.all(Array.from({ length: OPEN_TESTS_MAX + 4 }, () => start(client, 'fraction-meaning', 'PRACTICE')));
+    assert.deepEqual(
+      [starts.filter((r) => r.status === 200).length, starts.filter((r) => r.body.code === 'rate_limited').length],
+      [OPEN_TESTS_MAX, 4],
+    );
+
+    // Each submit rewrites the student's states of the course: one that read them before another's
+    // commit would drop that topic.
+    const other = await parentWithStudent(h.app);
+    const keys = ['fraction-meaning', 'fraction-compare', 'food-sources'];
+    const sessions = await Promise.all(keys.map(async (key) => (await start(other, key, 'PRACTICE')).body));
+    const submitted = await Promise.all(sessions.map(async (s) => other.post('/tests/submit', { attemptId: s.attemptId, answers: await answersWith(h.store, s.questions, 5) })));
+    assert.deepEqual(submitted.map((r) => r.body.state), keys.map(() => 'MASTERED'));
+    const row = await h.store.db.selectFrom('course_states').select(['states', 'version']).where('student_id', '=', other.studentId!).executeTakeFirstOrThrow();
+    const stored = Object.keys(JSON.parse(row.states)).map(Number).sort();
+    assert.deepEqual(stored, (await Promise.all(keys.map((k) => skillIdByKey(h.store, k)))).sort());
+    assert.equal(row.version, keys.length);
   });
 
   test('rank tests: three per student, never a question the account was shown, options in an order of their own, no key or verdict back', async () => {

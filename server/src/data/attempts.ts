@@ -1,6 +1,6 @@
 import type { TestKind } from '@vumo/contract';
 import { sql } from 'kysely';
-import { statement, type Store, type Tx } from '../db/index.js';
+import { statement, type Bound, type Row, type Store, type Tx } from '../db/index.js';
 import type { AttemptItem } from '../db/schema.js';
 
 /** The online rank tests of a topic by every student of an account, with the questions each was asked. */
@@ -37,26 +37,28 @@ const placeOf = (a: NewAttempt) => ({
 });
 
 /**
- * A test begun here, open until its submission: its id, or null when the student already holds
- * `room.max` unfinished tests begun after `room.since` (call under the student's lock). The count
- * goes through the index of open attempts (the literal 'OPEN' lets SQLite's planner take it).
+ * The insert of a test begun here, open until its submission, which returns its id; it stores
+ * nothing when the student already holds `room.max` unfinished tests begun after `room.since` (run
+ * it under the student's lock). The count goes through the index of open attempts (the literal
+ * 'OPEN' lets SQLite's planner take it).
  */
-export async function insertOnlineAttempt(
-  trx: Tx,
-  a: NewAttempt,
-  items: AttemptItem[],
-  at: number,
-  dueAt: number | null,
-  room: { since: number; max: number },
-): Promise<number | null> {
-  // Plain SQL on the hot paths of test start and submit: the builder costs more than the statement.
-  const { rows } = await sql<{ id: number }>`
-    insert into attempts (student_id, course_id, subject_id, chapter_id, skill_id, kind, source, items, status, score, total, created_at, taken_at, sync_key, due_at)
-    select ${a.studentId}, ${a.courseId}, ${a.subjectId}, ${a.chapterId}, ${a.skillId}, ${a.kind}, 'ONLINE', ${JSON.stringify(items)}, 'OPEN', null, ${items.length}, ${at}, null, null, ${dueAt}
-    where (select count(*) from attempts where student_id = ${a.studentId} and status = 'OPEN' and source = 'ONLINE' and created_at > ${room.since}) < ${room.max}
-    returning id`.execute(trx);
-  return rows[0]?.id ?? null;
+export function onlineAttemptInsert(a: NewAttempt, items: AttemptItem[], at: number, dueAt: number | null, room: { since: number; max: number }): Bound {
+  return {
+    statement: INSERT_ONLINE_ATTEMPT,
+    params: [a.studentId, a.courseId, a.subjectId, a.chapterId, a.skillId, a.kind, JSON.stringify(items), items.length, at, dueAt, a.studentId, room.since, room.max],
+  };
 }
+
+const INSERT_ONLINE_ATTEMPT = statement(
+  'insert_online_attempt',
+  `insert into attempts (student_id, course_id, subject_id, chapter_id, skill_id, kind, source, items, status, score, total, created_at, taken_at, sync_key, due_at)
+    select ?, ?, ?, ?, ?, ?, 'ONLINE', ?, 'OPEN', null, ?, ?, null, null, ?
+    where (select count(*) from attempts where student_id = ? and status = 'OPEN' and source = 'ONLINE' and created_at > ?) < ?
+    returning id`,
+);
+
+/** The id of the attempt `onlineAttemptInsert` stored, or null when there was no room. */
+export const insertedId = (rows: Row[]) => (rows[0]?.id as number | undefined) ?? null;
 
 /** An attempt with what a submission needs to know of it and of its student. */
 export interface SubmittedAttemptRow {
@@ -101,13 +103,18 @@ export async function storedSubmission(trx: Tx, attemptId: number) {
   return trx.selectFrom('attempts').select(['answers', 'result']).where('id', '=', attemptId).executeTakeFirstOrThrow();
 }
 
-/** Closes the attempt with its result, unless another submission closed it first (then false). */
-export async function finishAttempt(trx: Tx, attemptId: number, v: { score: number; takenAt: number; answers: string; result: unknown }): Promise<boolean> {
-  const done = await sql`
-    update attempts set status = 'DONE', score = ${v.score}, taken_at = ${v.takenAt}, answers = ${v.answers}, result = ${JSON.stringify(v.result)}
-    where id = ${attemptId} and status = 'OPEN'`.execute(trx);
-  return Number(done.numAffectedRows) === 1;
-}
+const CLOSE_FOR_SUBMIT = statement('close_for_submit', "update attempts set status = 'DONE' where id = ? and status = 'OPEN' returning id");
+
+/** Closes an open attempt for its submission; its rows are empty when another submission closed it first. */
+export const closeForSubmit = (attemptId: number): Bound => ({ statement: CLOSE_FOR_SUBMIT, params: [attemptId] });
+
+const SUBMISSION = statement('submission', 'update attempts set score = ?, taken_at = ?, answers = ?, result = ? where id = ?');
+
+/** Stores the result of the attempt `closeForSubmit` closed in the same transaction. */
+export const submissionWrite = (attemptId: number, v: { score: number; takenAt: number; answers: string; result: unknown }): Bound => ({
+  statement: SUBMISSION,
+  params: [v.score, v.takenAt, v.answers, JSON.stringify(v.result), attemptId],
+});
 
 /** Which of the sync keys are stored already. */
 export async function knownSyncKeys(trx: Tx, keys: string[]): Promise<Set<string>> {

@@ -5,7 +5,7 @@ import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, sql, type Transa
 import pg from 'pg';
 import type { Database } from './schema.js';
 import { migrateToLatest } from './migrations.js';
-import { connectionLost, freshOnFirstUse, sendQuery } from './pgPool.js';
+import { connectionLost, freshOnFirstUse, sendQuery, type StatementResult } from './pgPool.js';
 import { groupedSync, syncLogFile } from './groupSync.js';
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -32,9 +32,42 @@ export interface Store {
    * student's tests, states and scores go one at a time; `durable` as above. PostgreSQL begins
    * and takes the row lock in one round trip; SQLite runs one transaction at a time anyway.
    */
-  forStudent<R>(studentId: number, work: (trx: Tx) => Promise<R>, options?: { durable?: boolean }): Promise<R>;
+  forStudent<R>(studentId: number, work: (trx: Tx, first: Row[][], atCommit: (bound: Bound) => void) => Promise<R>, options?: StudentWork): Promise<R>;
+  /** Runs a bound statement in a transaction (or outside one), by the text of this store's dialect. */
+  run<R = Row>(trx: Tx, bound: Bound): Promise<R[]>;
   close(): Promise<void>;
 }
+
+export type Row = Record<string, unknown>;
+export type SqlValue = number | string | null;
+/** A statement with its values. */
+export interface Bound {
+  statement: Statement;
+  params: readonly SqlValue[];
+}
+/**
+ * On PostgreSQL a student's transaction goes in as few round trips as it can: the statements
+ * `first` names go with the BEGIN and the lock, and those the work hands to `atCommit` with the
+ * COMMIT, each as one simple query of several statements, their values written into the text
+ * (integers and text only, the text quoted by pg). Each statement takes its own snapshot, so the
+ * first ones see everything committed before the lock was granted. A statement handed to
+ * `atCommit` must not need checking: its result is not seen.
+ */
+export interface StudentWork {
+  durable?: boolean;
+  first?: Bound[];
+  /** The work needs only the results of `first`: the commit goes with them. */
+  onlyFirst?: boolean;
+}
+
+function literal(value: SqlValue | undefined): string {
+  if (value === null) return 'null';
+  if (typeof value === 'string') return pg.escapeLiteral(value);
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return String(value);
+  throw new TypeError('a value written into a statement is an integer, a text or null');
+}
+
+const inlined = ({ statement, params }: Bound) => statement.postgres.replace(/\$(\d+)/g, (_m, n: string) => literal(params[Number(n) - 1]));
 
 export interface Statement {
   name: string;
@@ -94,20 +127,26 @@ export function openStore(options: StoreOptions): Store {
       dialect: 'postgres',
       read: reads.read,
       durable: (work) => db.transaction().execute(work),
-      forStudent: (studentId, work) =>
+      forStudent: (studentId, work, options) =>
         db.connection().execute(async (conn) => {
-          // Written into the text so that both go as one simple query: a number, checked as such.
-          if (!Number.isSafeInteger(studentId)) throw new TypeError('a student id is an integer');
-          await sql.raw(`begin; select id from students where id = ${studentId} for update`).execute(conn);
+          const several = async (texts: string[]) => (await sql.raw<StatementResult>(texts.join('; ')).execute(conn)).rows;
+          const first = (options?.first ?? []).map(inlined);
+          const commit = options?.onlyFirst ? ['commit'] : [];
           try {
-            const result = await work(conn);
-            await sql.raw('commit').execute(conn);
+            const opened = await several([`begin; select id from students where id = ${literal(studentId)} for update`, ...first, ...commit]);
+            const last: Bound[] = [];
+            const result = await work(conn, opened.slice(2, 2 + first.length).map((r) => r.rows), (bound) => last.push(bound));
+            if (commit.length) return result;
+            const ended = await several([...last.map(inlined), 'commit']);
+            // An error swallowed inside the work leaves the transaction aborted: its commit rolls back.
+            if (ended[ended.length - 1]?.command === 'ROLLBACK') throw new Error('the transaction was rolled back');
             return result;
           } catch (err) {
             await sql.raw('rollback').execute(conn).catch(() => {});
             throw err;
           }
         }),
+      run: async <R>(trx: Tx, { statement, params }: Bound) => (await trx.executeQuery<R>(CompiledQuery.raw(statement.postgres, [...params]))).rows as R[],
       close: async () => {
         await reads.close();
         await db.destroy();
@@ -128,6 +167,7 @@ export function openStore(options: StoreOptions): Store {
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
   // A memory database has nothing to sync.
   const syncLog = file === ':memory:' ? async () => {} : groupedSync(() => syncLogFile(file));
+  const run = async <R>(trx: Tx, { statement, params }: Bound) => (await trx.executeQuery<R>(CompiledQuery.raw(statement.sqlite, [...params]))).rows as R[];
   const durable = async <R>(work: (trx: Transaction<Database>) => Promise<R>): Promise<R> => {
     const result = await db.transaction().execute(work);
     await syncLog();
@@ -137,7 +177,18 @@ export function openStore(options: StoreOptions): Store {
     db,
     dialect: 'sqlite',
     durable,
-    forStudent: (_studentId, work, options) => (options?.durable ? durable(work) : db.transaction().execute(work)),
+    forStudent: (_studentId, work, options) => {
+      const inOrder = async (trx: Tx) => {
+        const first: Row[][] = [];
+        for (const bound of options?.first ?? []) first.push(await run<Row>(trx, bound));
+        const last: Bound[] = [];
+        const result = await work(trx, first, (bound) => last.push(bound));
+        for (const bound of last) await run(trx, bound);
+        return result;
+      };
+      return options?.durable ? durable(inOrder) : db.transaction().execute(inOrder);
+    },
+    run,
     read: async <R>(st: Statement, parameters: readonly unknown[]) => (await db.executeQuery<R>(CompiledQuery.raw(st.sqlite, [...parameters]))).rows as R[],
     close: () => db.destroy(),
   };

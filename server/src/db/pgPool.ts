@@ -21,8 +21,21 @@ export function sendQuery<R extends pg.QueryResultRow>(client: pg.ClientBase, co
   }
 }
 
-// A read or the opening of a transaction changes nothing, so it may go again on another connection.
+/** What one statement of a simple query of several gave. */
+export type StatementResult = { command: string; rowCount: number | null; rows: Record<string, unknown>[] };
+
+// A simple query of several statements answers with a result each, where Kysely reads one: they
+// come to it as the rows of one result, a row per statement.
+const single = (result: pg.QueryResult | pg.QueryResult[]) =>
+  Array.isArray(result)
+    ? { command: 'SEVERAL', rowCount: null, rows: result.map((r): StatementResult => ({ command: r.command, rowCount: r.rowCount, rows: r.rows })) }
+    : result;
+
+// A read or the opening of a transaction changes nothing (what follows a BEGIN in the same text is
+// lost with the connection), so it may go again on another connection; unless the same text
+// commits, which may have happened before the connection was lost.
 const REPEATABLE = /^\s*(select|with|begin|start transaction)\b/i;
+const repeatable = (text: string) => REPEATABLE.test(text) && !/\bcommit\b/i.test(text);
 
 /**
  * The pool as Kysely uses it, but for one thing: the first statement on a checked-out connection
@@ -42,13 +55,13 @@ export function freshOnFirstUse(pool: pg.Pool): PostgresPool {
           const first = !used;
           used = true;
           try {
-            return await sendQuery(client, { text, values: [...values] });
+            return single(await sendQuery(client, { text, values: [...values] }));
           } catch (err) {
-            if (!first || !connectionLost(err) || !REPEATABLE.test(text)) throw err;
+            if (!first || !connectionLost(err) || !repeatable(text)) throw err;
             // Given back with its error, the broken client is ended and left out of the pool.
             client.release(err instanceof Error ? err : true);
             client = await pool.connect();
-            return sendQuery(client, { text, values: [...values] });
+            return single(await sendQuery(client, { text, values: [...values] }));
           }
         },
         release: (destroy?: boolean | Error) => client.release(destroy),
