@@ -5,7 +5,7 @@ import type { App } from '../context.js';
 import { statesOf } from '../data/mastery.js';
 import { notFound, refuse } from '../errors.js';
 import { matchesEtag, requestedRange } from '../http/ranges.js';
-import { storeUploads } from '../offline-uploads.js';
+import { storeUploads } from '../services/offline-uploads.js';
 import { sendPrebuilt } from '../reply-cache.js';
 import type { BuiltBundle, BundleEncoding } from '../services/offline-bundle.js';
 
