@@ -6,7 +6,7 @@ import { statesOf } from '../data/mastery.js';
 import { notFound, refuse } from '../errors.js';
 import { matchesEtag, requestedRange } from '../http/ranges.js';
 import { storeUploads } from '../services/offline-uploads.js';
-import { sendPrebuilt } from '../reply-cache.js';
+import { sendPrebuilt } from '../http/prebuilt.js';
 import type { BuiltBundle, BundleEncoding } from '../services/offline-bundle.js';
 
 const ENCODINGS = ['br', 'gzip'];
