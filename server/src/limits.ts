@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { sql } from 'kysely';
+import { countHit, removeRateCountsBefore } from './data/rateLimits.js';
 import type { Store } from './db/index.js';
 import { HttpError } from './errors.js';
 import { clientAddress } from './http/clientAddress.js';
@@ -56,10 +56,7 @@ export function rateLimitOptions(settings: Settings, store: Store) {
 
 type Callback = (err: Error | null, result?: { current: number; ttl: number }) => void;
 
-/**
- * Counts in the database, so every server process sees the same counts. One statement per
- * request opens a new window or adds a hit, so parallel requests cannot both slip through.
- */
+/** Counts in the database, so every server process sees the same counts. */
 function databaseStore(store: Store) {
   class DatabaseStore {
     private readonly route: string;
@@ -71,18 +68,10 @@ function databaseStore(store: Store) {
 
     incr(key: string, cb: Callback, timeWindow: number) {
       const now = Date.now();
-      const fullKey = `${this.route}|${key}`;
-      sql<{ hits: number; window_start: number }>`
-        insert into rate_limits (key, window_start, hits) values (${fullKey}, ${now}, 1)
-        on conflict (key) do update set
-          hits = case when rate_limits.window_start + ${timeWindow} <= ${now} then 1 else rate_limits.hits + 1 end,
-          window_start = case when rate_limits.window_start + ${timeWindow} <= ${now} then ${now} else rate_limits.window_start end
-        returning hits, window_start`
-        .execute(store.db)
-        .then(({ rows }) => {
-          const row = rows[0]!;
-          cb(null, { current: Number(row.hits), ttl: Number(row.window_start) + timeWindow - now });
-        }, cb);
+      countHit(store.db, `${this.route}|${key}`, now, timeWindow).then(
+        ({ hits, windowStart }) => cb(null, { current: hits, ttl: windowStart + timeWindow - now }),
+        cb,
+      );
     }
 
     child(options: unknown) {
@@ -94,5 +83,5 @@ function databaseStore(store: Store) {
 
 /** Counts of windows long over; called with the session sweep. */
 export async function removeOldRateCounts(store: Store, now: number) {
-  await store.db.deleteFrom('rate_limits').where('window_start', '<', now - 24 * 60 * MINUTE).execute();
+  await removeRateCountsBefore(store.db, now - 24 * 60 * MINUTE);
 }

@@ -7,7 +7,6 @@
 //   content version; an entry holds for the very structure object it was rendered from;
 // - the clock, for the overview's rolling weeks: computed afresh for every request from the kept
 //   finished tests, and spliced in when it differs from the kept reply's.
-import type { FastifyReply } from 'fastify';
 import type { CourseStructure } from './content/course-cache.js';
 import { finishedTestsAfter } from './data/attempts.js';
 import { statesRow } from './data/mastery.js';
@@ -197,13 +196,4 @@ export async function recentTestsOf(
     subjectId: Int32Array.from(rows, (r) => r.subject_id),
   };
   return cache.keepRecent(entry, recent);
-}
-
-/**
- * Sends JSON built ahead (the tree, the overview) as it is: bytes skip the reply serialiser, which
- * is what keeps these replies cheap; tests hold the bytes to the route's reply schema instead.
- */
-export function sendPrebuilt(reply: { type(contentType: string): unknown }, bytes: Buffer) {
-  const raw = reply as unknown as FastifyReply;
-  return raw.type('application/json; charset=utf-8').send(bytes);
 }

@@ -6,9 +6,11 @@ import { test } from 'node:test';
 import { courseFolders, readCourseFolder } from '../src/content/importer.js';
 import { sql } from 'kysely';
 import { foldSchoolName } from '@vumo/contract';
+import { schoolNames, schoolSearchText } from '../src/data/schoolNames.js';
 import { searchSchools } from '../src/data/schools.js';
 import { migrateToLatest, migrations } from '../src/db/migrations.js';
 import { seedDatabase } from '../src/seed/index.js';
+import { SCHOOLS } from '../src/seed/schools.js';
 import { serverRoot } from '../src/paths.js';
 import { FIXTURE_CONTENT, databaseKinds, fixtureCourse, parentWithStudent, skillIdByKey, suitePerDatabase } from './helpers.js';
 
@@ -27,25 +29,42 @@ function copyFixture() {
 }
 
 for (const kind of databaseKinds)
-  test(`[${kind.name}] schools stored before both names were kept get them, and are found by either`, async () => {
+  test(`[${kind.name}] schools stored before both names were kept get them as the seed writes them, and are found by either`, async () => {
     const db = await kind.open({ migrate: false });
     try {
       const all = migrations(db.store.dialect);
+      const stored = [...SCHOOLS.map(([name, , district]) => [name, district]), ['St. Mary’s', 'Agra']];
       await db.store.db.transaction().execute(async (trx) => {
         for (const name of ['0001_initial', '0002_course_state_versions', '0003_retry_keys', '0004_rank_pool_deadlines_verified_emails'])
           await all[name]!.up(trx as never);
-        await sql`insert into schools (name, name_search, district, is_verified) values
-          ('सरस्वती शिशु मंदिर, आलमबाग', 'सरस्वती शिशु मंदिर, आलमबाग', 'लखनऊ', 1), ('St. Mary’s', 'st. mary’s', 'Agra', 0)`.execute(trx);
+        // As the first release's seed stored them: one name, searched as typed.
+        for (const [name, district] of stored)
+          await sql`insert into schools (name, name_search, district, is_verified) values (${name}, ${name}, ${district}, 1)`.execute(trx);
         await sql`create table schema_migrations (name text primary key, applied_at bigint not null)`.execute(trx);
         for (const name of Object.keys(all).slice(0, 4)) await sql`insert into schema_migrations values (${name}, 0)`.execute(trx);
       });
       await migrateToLatest(db.store);
-      const rows = await db.store.db.selectFrom('schools').select(['name_hi', 'name_latin']).orderBy('id').execute();
-      assert.deepEqual(rows, [
-        { name_hi: 'सरस्वती शिशु मंदिर, आलमबाग', name_latin: 'Saraswati Shishu Mandir, Alambagh' },
-        { name_hi: 'St. Mary’s', name_latin: 'St. Mary’s' },
-      ]);
-      assert.deepEqual((await searchSchools(db.store.db, foldSchoolName('saraswati'))).map((s) => s.name), ['सरस्वती शिशु मंदिर, आलमबाग']);
+      const rows = await db.store.db.selectFrom('schools').select(['name', 'name_hi', 'name_latin', 'name_search']).orderBy('id').execute();
+
+      // 0005 carries frozen copies of the folding and the demo list. Should the live ones change,
+      // rows migrated before would differ from rows seeded after: that change needs a migration.
+      const other = new Map(SCHOOLS.map(([name, otherName]) => [name, otherName]));
+      const asSeeded = stored.map(([name]) => {
+        const names = schoolNames(name!, other.get(name!));
+        return { name, name_hi: names.hi, name_latin: names.latin, name_search: schoolSearchText(names.hi, names.latin) };
+      });
+      assert.deepEqual(rows, asSeeded);
+      // What 0005 wrote when it was written, whatever the live code says later.
+      const pinned = ['सरस्वती शिशु मंदिर, आलमबाग', 'St. John’s School, Civil Lines', 'St. Mary’s'];
+      assert.deepEqual(
+        rows.filter((r) => pinned.includes(r.name)),
+        [
+          { name: 'सरस्वती शिशु मंदिर, आलमबाग', name_hi: 'सरस्वती शिशु मंदिर, आलमबाग', name_latin: 'Saraswati Shishu Mandir, Alambagh', name_search: 'सरस्वती शिशु मंदिर आलमबाग\nsaraswati shishu mandir alambagh' },
+          { name: 'St. John’s School, Civil Lines', name_hi: 'सेंट जॉन्स स्कूल, सिविल लाइंस', name_latin: 'St. John’s School, Civil Lines', name_search: 'सेंट जॉन्स स्कूल सिविल लाइंस\nst johns school civil lines' },
+          { name: 'St. Mary’s', name_hi: 'St. Mary’s', name_latin: 'St. Mary’s', name_search: 'st marys\nst marys' },
+        ],
+      );
+      assert.deepEqual((await searchSchools(db.store.db, foldSchoolName('saraswati shishu'))).map((s) => s.name), ['सरस्वती शिशु मंदिर, आलमबाग']);
       assert.deepEqual((await searchSchools(db.store.db, foldSchoolName('st marys'))).map((s) => s.name), ['St. Mary’s']);
     } finally {
       await db.dispose();

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { RANK_GRACE_MS, RANK_MAX_MINUTES } from '../src/test-sessions.js';
+import { RANK_GRACE_MS, RANK_MAX_MINUTES } from '../src/services/test-sessions.js';
 import { answersWith, fixtureCourse, parentWithStudent, signIn, skillIdByKey, suitePerDatabase, type Client } from './helpers.js';
 
 // What one ordinary account can learn about the answers: the offline bundle, and the review of

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { WEEK_MS } from '../src/routes/progress.js';
+import { WEEK_MS } from '../src/services/overview.js';
 import { answersWith, fixtureCourse, parentWithStudent, skillIdByKey, suitePerDatabase } from './helpers.js';
 
 const DAY = 86_400_000;

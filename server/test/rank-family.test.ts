@@ -4,7 +4,7 @@
 // Nothing of it may score better than guessing.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { RANK_GRACE_MS } from '../src/test-sessions.js';
+import { RANK_GRACE_MS } from '../src/services/test-sessions.js';
 import { answersWith, fixtureCourse, parentWithStudent, skillIdByKey, suitePerDatabase, type Client } from './helpers.js';
 
 type Shown = { answerId: number; stem: string; options: string[] };

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { OPEN_TESTS_MAX } from '../src/test-sessions.js';
+import { OPEN_TESTS_MAX } from '../src/services/test-sessions.js';
 import { answersWith, fixtureCourse, parentWithStudent, skillIdByKey, suitePerDatabase, type Client } from './helpers.js';
 
 suitePerDatabase('practice and rank tests', (h) => {

@@ -4,6 +4,17 @@ import path from 'node:path';
 import type { z } from 'zod';
 import type { Store, Tx } from '../db/index.js';
 import type { StoredVariant } from '../db/schema.js';
+import {
+  courseOfClass,
+  markImported,
+  removeChaptersAndSubjectsNotIn,
+  removeSkills,
+  saveChapter,
+  saveSkill,
+  saveSkillMaterial,
+  saveSubject,
+  skillsNotIn,
+} from '../data/courseContent.js';
 import { rebuildCourseBoards, removeRankScores } from '../data/leaderboard.js';
 import { courseFileSchema, subjectFileSchema, type CourseContent } from './format.js';
 
@@ -67,13 +78,7 @@ export interface ImportResult {
 export async function importCourse(store: Store, content: CourseContent): Promise<ImportResult> {
   const hash = createHash('sha256').update(JSON.stringify(content)).digest('hex');
   return store.db.transaction().execute(async (trx) => {
-    const course = await trx
-      .selectFrom('courses')
-      .innerJoin('boards', 'boards.id', 'courses.board_id')
-      .select(['courses.id', 'courses.content_hash'])
-      .where('boards.code', '=', content.board)
-      .where('courses.grade', '=', content.grade)
-      .executeTakeFirst();
+    const course = await courseOfClass(trx, content.board, content.grade);
     if (!course) throw new Error(`no course for board ${content.board} class ${content.grade}; seed the catalogue first`);
     const counts = countOf(content);
     if (course.content_hash === hash) return { courseId: course.id, changed: false, ...counts };
@@ -83,31 +88,14 @@ export async function importCourse(store: Store, content: CourseContent): Promis
     const keptSkills: number[] = [];
     let skillPosition = 0;
     for (const [si, subject] of content.subjects.entries()) {
-      const names = { name_hi: subject.nameHi, name_en: subject.nameEn };
-      const { id: subjectId } = await trx
-        .insertInto('subjects')
-        .values({ course_id: course.id, code: subject.code, position: si, ...names })
-        .onConflict((oc) => oc.columns(['course_id', 'code']).doUpdateSet({ position: si, ...names }))
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      const subjectId = await saveSubject(trx, course.id, subject.code, si, { name_hi: subject.nameHi, name_en: subject.nameEn });
       keptSubjects.push(subjectId);
       for (const [ci, chapter] of subject.chapters.entries()) {
-        const chapterNames = { name_hi: chapter.nameHi, name_en: chapter.nameEn };
-        const { id: chapterId } = await trx
-          .insertInto('chapters')
-          .values({ subject_id: subjectId, position: ci, ...chapterNames })
-          .onConflict((oc) => oc.columns(['subject_id', 'position']).doUpdateSet(chapterNames))
-          .returning('id')
-          .executeTakeFirstOrThrow();
+        const chapterId = await saveChapter(trx, subjectId, ci, { name_hi: chapter.nameHi, name_en: chapter.nameEn });
         keptChapters.push(chapterId);
         for (const skill of chapter.skills) {
           const placed = { chapter_id: chapterId, position: skillPosition++, name_hi: skill.nameHi, name_en: skill.nameEn };
-          const { id: skillId } = await trx
-            .insertInto('skills')
-            .values({ course_id: course.id, key: skill.key, ...placed })
-            .onConflict((oc) => oc.columns(['course_id', 'key']).doUpdateSet(placed))
-            .returning('id')
-            .executeTakeFirstOrThrow();
+          const skillId = await saveSkill(trx, course.id, skill.key, placed);
           keptSkills.push(skillId);
           await writeSkillMaterial(trx, skillId, skill);
         }
@@ -115,11 +103,7 @@ export async function importCourse(store: Store, content: CourseContent): Promis
     }
 
     await removeStale(trx, course.id, keptSubjects, keptChapters, keptSkills);
-    await trx
-      .updateTable('courses')
-      .set((eb) => ({ content_hash: hash, content_version: eb('content_version', '+', 1) }))
-      .where('id', '=', course.id)
-      .execute();
+    await markImported(trx, course.id, hash);
     return { courseId: course.id, changed: true, ...counts };
   });
 }
@@ -139,56 +123,22 @@ function countOf(content: CourseContent) {
 
 type SkillContent = CourseContent['subjects'][number]['chapters'][number]['skills'][number];
 
-async function writeSkillMaterial(trx: Tx, skillId: number, skill: SkillContent) {
-  await trx.deleteFrom('contents').where('skill_id', '=', skillId).execute();
-  if (skill.contents.length)
-    await trx
-      .insertInto('contents')
-      .values(skill.contents.map((c, position) => ({ skill_id: skillId, position, lang: c.lang, title: c.title, body: c.body })))
-      .execute();
-  for (const [position, q] of skill.questions.entries()) {
-    const variants: StoredVariant[] = q.variants.map((v) => ({ hi: v.hi, en: v.en, correctIndex: v.correctIndex }));
-    const row = {
-      pool: q.pool,
-      explanation_hi: q.explanationHi,
-      explanation_en: q.explanationEn,
-      variants: JSON.stringify(variants),
-    };
-    await trx
-      .insertInto('questions')
-      .values({ skill_id: skillId, position, ...row })
-      .onConflict((oc) => oc.columns(['skill_id', 'position']).doUpdateSet(row))
-      .execute();
-  }
-  await trx.deleteFrom('questions').where('skill_id', '=', skillId).where('position', '>=', skill.questions.length).execute();
+function writeSkillMaterial(trx: Tx, skillId: number, skill: SkillContent) {
+  const questions = skill.questions.map((q) => ({
+    pool: q.pool,
+    explanationHi: q.explanationHi,
+    explanationEn: q.explanationEn,
+    variants: q.variants.map((v): StoredVariant => ({ hi: v.hi, en: v.en, correctIndex: v.correctIndex })),
+  }));
+  return saveSkillMaterial(trx, skillId, skill.contents, questions);
 }
 
 async function removeStale(trx: Tx, courseId: number, subjects: number[], chapters: number[], skills: number[]) {
-  const stale = await trx
-    .selectFrom('skills')
-    .select('id')
-    .where('course_id', '=', courseId)
-    .$if(skills.length > 0, (q) => q.where('id', 'not in', skills))
-    .execute();
-  const staleIds = stale.map((s) => s.id);
+  const staleIds = await skillsNotIn(trx, courseId, skills);
   if (staleIds.length) {
     await removeRankScores(trx, staleIds);
-    await trx.deleteFrom('contents').where('skill_id', 'in', staleIds).execute();
-    await trx.deleteFrom('questions').where('skill_id', 'in', staleIds).execute();
-    await trx.deleteFrom('skills').where('id', 'in', staleIds).execute();
+    await removeSkills(trx, staleIds);
     await rebuildCourseBoards(trx, courseId);
   }
-  const subjectIds = (await trx.selectFrom('subjects').select('id').where('course_id', '=', courseId).execute()).map((s) => s.id);
-  if (subjectIds.length)
-    await trx
-      .deleteFrom('chapters')
-      .where('subject_id', 'in', subjectIds)
-      .$if(chapters.length > 0, (q) => q.where('id', 'not in', chapters))
-      .execute();
-  await trx
-    .deleteFrom('subjects')
-    .where('course_id', '=', courseId)
-    .$if(subjects.length > 0, (q) => q.where('id', 'not in', subjects))
-    .execute();
+  await removeChaptersAndSubjectsNotIn(trx, courseId, subjects, chapters);
 }
-

@@ -7,6 +7,29 @@ export async function listBoards(db: Tx): Promise<Board[]> {
   return rows.map((b) => ({ id: b.id, code: b.code, nameHi: b.name_hi, nameEn: b.name_en }));
 }
 
+/** Whether the catalogue holds any course: a fresh database holds none. */
+export async function anyCourse(db: Tx): Promise<boolean> {
+  return (await db.selectFrom('courses').select('id').limit(1).executeTakeFirst()) !== undefined;
+}
+
+/** A board of the catalogue, its names and place brought up to date when it is there already. */
+export async function saveBoard(trx: Tx, board: { code: string; name_hi: string; name_en: string }, position: number) {
+  await trx
+    .insertInto('boards')
+    .values({ ...board, position })
+    .onConflict((oc) => oc.column('code').doUpdateSet({ name_hi: board.name_hi, name_en: board.name_en, position }))
+    .execute();
+}
+
+/** A board's class, without content until a course is imported into it; one that is there stays. */
+export async function addCourse(trx: Tx, boardId: number, grade: number) {
+  await trx
+    .insertInto('courses')
+    .values({ board_id: boardId, grade, content_hash: null })
+    .onConflict((oc) => oc.columns(['board_id', 'grade']).doNothing())
+    .execute();
+}
+
 export async function boardExists(db: Tx, boardId: number): Promise<boolean> {
   return (await db.selectFrom('boards').select('id').where('id', '=', boardId).executeTakeFirst()) !== undefined;
 }
@@ -39,6 +62,12 @@ export async function skillDetail(db: Tx, skillId: number): Promise<SkillDetail 
   if (!skill) return null;
   const contents = await db.selectFrom('contents').select(['lang', 'title', 'body']).where('skill_id', '=', skill.id).orderBy('position').execute();
   return { id: skill.id, courseId: skill.course_id, chapterId: skill.chapter_id, nameHi: skill.name_hi, nameEn: skill.name_en, contents };
+}
+
+/** The Hindi name of the course's first subject, if it has one. */
+export async function firstSubjectName(db: Tx, courseId: number): Promise<string | undefined> {
+  const subject = await db.selectFrom('subjects').select(['name_hi']).where('course_id', '=', courseId).orderBy('position').executeTakeFirst();
+  return subject?.name_hi;
 }
 
 export async function courseOfSkill(db: Tx, skillId: number): Promise<number | null> {

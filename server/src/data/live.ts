@@ -51,3 +51,19 @@ export async function addLiveClass(db: Tx, v: { courseId: number; title: string;
     .executeTakeFirstOrThrow();
   return row.id;
 }
+
+export interface SeededLiveClass {
+  title: string;
+  description: string;
+  startAt: number;
+  youtubeUrl: string;
+}
+
+/** The seed's classes of a course in place of those it seeded before; the operator's stay. Call in a transaction. */
+export async function replaceSeededLiveClasses(trx: Tx, courseId: number, classes: SeededLiveClass[]) {
+  await trx.deleteFrom('live_classes').where('course_id', '=', courseId).where('origin', '=', 'SEED').execute();
+  await trx
+    .insertInto('live_classes')
+    .values(classes.map((c) => ({ course_id: courseId, title: c.title, description: c.description, start_at: c.startAt, youtube_url: c.youtubeUrl, origin: 'SEED' as const })))
+    .execute();
+}

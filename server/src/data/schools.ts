@@ -81,3 +81,15 @@ export async function insertUnverifiedSchool(db: Tx, v: { name: string; district
     .executeTakeFirstOrThrow();
   return schoolRecord(row);
 }
+
+/** A school of the demo list, brought up to date when it is there already. */
+export async function saveDemoSchool(trx: Tx, school: { name: string; other: string; district: string; verified: boolean }) {
+  const { name, district } = school;
+  const names = schoolNames(name, school.other);
+  const row = { name_hi: names.hi, name_latin: names.latin, name_search: schoolSearchText(names.hi, names.latin), is_verified: school.verified ? 1 : 0 };
+  await trx
+    .insertInto('schools')
+    .values({ name, district, ...row })
+    .onConflict((oc) => oc.columns(['name', 'district']).doUpdateSet(row))
+    .execute();
+}

@@ -1,4 +1,5 @@
 // Conditional and partial replies of a resource with a strong ETag (the offline bundle).
+import type { IncomingHttpHeaders } from 'node:http';
 
 /** True when an If-None-Match value names this ETag (or is "*"), weak forms included. */
 export function matchesEtag(header: string | undefined, etag: string): boolean {
@@ -38,4 +39,22 @@ export function requestedRange(range: string | undefined, ifRange: string | unde
   }
   if (start >= length) return { kind: 'unsatisfiable' };
   return { kind: 'part', start, end };
+}
+
+/** The request headers that choose the form of a reply with a strong ETag: its encoding, whether it is sent, which part. */
+export interface ConditionalRequest {
+  acceptEncoding: string | undefined;
+  ifNoneMatch: string | undefined;
+  range: string | undefined;
+  ifRange: string | undefined;
+}
+
+export function conditionalRequest(headers: IncomingHttpHeaders): ConditionalRequest {
+  const { 'accept-encoding': accept, 'if-range': ifRange } = headers;
+  return {
+    acceptEncoding: typeof accept === 'string' ? accept : undefined,
+    ifNoneMatch: headers['if-none-match'],
+    range: headers.range,
+    ifRange: typeof ifRange === 'string' ? ifRange : undefined,
+  };
 }

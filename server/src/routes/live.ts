@@ -1,16 +1,9 @@
 import { ROUTES } from '@vumo/contract';
 import type { App } from '../context.js';
-import { courseExists } from '../data/courses.js';
-import { listLiveClasses } from '../data/live.js';
-import { notFound } from '../errors.js';
+import { liveClasses } from '../services/live.js';
 
 export async function liveRoutes(app: App) {
-  const { store, now } = app.ctx;
-  const db = store.db;
+  const { ctx } = app;
 
-  app.get(ROUTES.live.url, { schema: ROUTES.live.schema }, async (request) => {
-    const { courseId } = request.query;
-    if (courseId !== undefined && !(await courseExists(db, courseId))) throw notFound('unknown course');
-    return listLiveClasses(db, now(), courseId);
-  });
+  app.get(ROUTES.live.url, { schema: ROUTES.live.schema }, async (request) => liveClasses(ctx, request.query.courseId));
 }

@@ -1,6 +1,6 @@
 import { ROUTES } from '@vumo/contract';
 import type { App } from '../context.js';
-import { startDiagnostic, startTest, submitAttempt } from '../test-sessions.js';
+import { startDiagnostic, startTest, submitAttempt } from '../services/test-sessions.js';
 
 export async function testRoutes(app: App) {
   const ctx = app.ctx;

@@ -1,7 +1,7 @@
 import { PRACTICE_SIZE, type submitBody, type TestKind, type TestResult, type TestSession } from '@vumo/contract';
 import type { z } from 'zod';
-import type { CourseStructure } from './content/course-cache.js';
-import type { AppContext, Auth } from './context.js';
+import type { CourseStructure } from '../content/course-cache.js';
+import type { AppContext, Auth } from '../context.js';
 import {
   accountRankAttempts,
   attemptForSubmit,
@@ -12,15 +12,15 @@ import {
   storedSubmission,
   submissionWrite,
   type SubmittedAttempt,
-} from './data/attempts.js';
-import { courseOfChapter, courseOfSkill } from './data/courses.js';
-import { recordFirstRankScore } from './data/leaderboard.js';
-import type { Bound, Row, Tx } from './db/index.js';
-import type { AttemptItem } from './db/schema.js';
-import { badRequest, conflict, notFound, refuse } from './errors.js';
-import { answersByQuestion, answersText, draw, grade, perSkill, questionView, rankReviewItem, reviewItem, unanswered, type BankQuestion } from './grading.js';
-import { mergedStates, statesRead } from './data/mastery.js';
-import { percent, type GradedResult } from './mastery.js';
+} from '../data/attempts.js';
+import { courseOfChapter, courseOfSkill } from '../data/courses.js';
+import { recordFirstRankScore } from '../data/leaderboard.js';
+import type { Bound, Row, Tx } from '../db/index.js';
+import type { AttemptItem } from '../db/schema.js';
+import { badRequest, conflict, notFound, refuse } from '../errors.js';
+import { answersByQuestion, answersText, draw, grade, perSkill, questionView, rankReviewItem, reviewItem, unanswered, type BankQuestion } from '../grading.js';
+import { mergedStates, statesRead } from '../data/mastery.js';
+import { percent, type GradedResult } from '../mastery.js';
 
 export const RANK_SIZE = 10;
 export const DIAGNOSTIC_PER_SKILL = 2;

@@ -1,13 +1,13 @@
 import { DAY_MS, onServiceClock, queuedAttempt, SYNC_DAILY_MAX, SYNC_MAX_ITEMS, uploadDay, uploadRefusal } from '@vumo/contract';
 import type { z } from 'zod';
-import type { CourseStructure, SkillInfo } from './content/course-cache.js';
-import type { AppContext } from './context.js';
-import { HttpError } from './errors.js';
-import { applyResults } from './data/mastery.js';
-import type { GradedResult } from './mastery.js';
-import { insertUploadedAttempt, knownSyncKeys, uploadedTakenAt } from './data/attempts.js';
-import { coursesOfSkills, practiceCounts } from './data/courses.js';
-import { studentCreatedAt } from './data/students.js';
+import type { CourseStructure, SkillInfo } from '../content/course-cache.js';
+import type { AppContext } from '../context.js';
+import { HttpError } from '../errors.js';
+import { applyResults } from '../data/mastery.js';
+import type { GradedResult } from '../mastery.js';
+import { insertUploadedAttempt, knownSyncKeys, uploadedTakenAt } from '../data/attempts.js';
+import { coursesOfSkills, practiceCounts } from '../data/courses.js';
+import { studentCreatedAt } from '../data/students.js';
 
 export { SYNC_DAILY_MAX, SYNC_MAX_ITEMS };
 
