@@ -1,7 +1,7 @@
 // What the browser journeys share: the real server on a free port with a fresh SQLite file
 // serving the web build, Chromium through playwright-core, screenshots, and the operator's
 // command line on the same database.
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import { Buffer } from 'node:buffer';
 import http from 'node:http';
@@ -11,6 +11,7 @@ import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { after, before } from 'node:test';
 import { chromium } from 'playwright-core';
+import { chromiumFlags, findChromium, startServer as startProductServer } from '../../scripts/lib.mjs';
 
 export const APP = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const ROOT = path.resolve(APP, '..');
@@ -19,9 +20,6 @@ const ARTIFACTS = path.join(ROOT, 'e2e-artifacts');
 export async function startServer(extraEnv = {}) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vumo-e2e-'));
   const env = {
-    ...process.env,
-    HOST: '127.0.0.1',
-    PORT: '0',
     SQLITE_PATH: path.join(dir, 'e2e.sqlite'),
     DEV_LOGIN: '1',
     SEED_ON_EMPTY: '1',
@@ -30,62 +28,31 @@ export async function startServer(extraEnv = {}) {
     TZ: 'Asia/Kolkata',
     ...extraEnv,
   };
-  delete env.DATABASE_URL;
-  // node itself, not npx: a signal to npx would not reach the server behind it
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: path.join(ROOT, 'server'), env, stdio: ['ignore', 'pipe', 'pipe'] });
-  let log = '';
-  child.stderr.on('data', (d) => (log += d));
-  const url = await new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${log}`)), 60000);
-    let out = '';
-    child.stdout.on('data', (d) => {
-      out += d;
-      const m = /listening on (http:\/\/\S+)/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1]);
-      }
-    });
-    child.on('exit', (code) => reject(new Error(`server exited (${code}):\n${log}`)));
-  });
+  const server = await startProductServer({ env, timeoutMs: 60_000 });
   return {
-    url,
+    url: server.url,
     env,
-    log: () => log,
+    log: server.log,
     // The same database on the same port, as after a restart of the service.
     restart: async function restart() {
       await this.stop();
-      const again = await startServer({ ...extraEnv, SQLITE_PATH: env.SQLITE_PATH, PORT: new URL(url).port });
+      const again = await startServer({ ...extraEnv, SQLITE_PATH: env.SQLITE_PATH, PORT: new URL(server.url).port });
       Object.assign(this, again);
     },
     operator: (...args) =>
-      execFileSync(process.execPath, ['--import', 'tsx', 'src/operator.ts', ...args], { cwd: path.join(ROOT, 'server'), env, encoding: 'utf8' }),
-    stop: () =>
-      new Promise((resolve) => {
-        if (child.exitCode !== null) return resolve();
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
+      execFileSync(process.execPath, ['--import', 'tsx', 'src/operator.ts', ...args], {
+        cwd: path.join(ROOT, 'server'),
+        env: { ...process.env, DATABASE_URL: '', ...env },
+        encoding: 'utf8',
       }),
+    stop: () => server.stop(),
   };
 }
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: put it on PATH or set CHROMIUM_PATH');
-}
-
 export async function launchBrowser() {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
-  });
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: put it on PATH or set CHROMIUM_PATH');
+  return chromium.launch({ executablePath, args: chromiumFlags() });
 }
 
 // A phone-sized page that records page errors, refusals by the content policy, and every
