@@ -4,7 +4,7 @@ import type { DevIssuer, IdTokenVerifier } from './auth/id-token.js';
 import type { CourseCache } from './content/course-cache.js';
 import type { BoardCache } from './leaderboard-cache.js';
 import type { Limits } from './limits.js';
-import type { BundleCache } from './services/offline-bundle.js';
+import type { BundleCache } from './content/offline-bundle.js';
 import type { Store } from './db/index.js';
 import type { ReplyCache, StatesStamp } from './reply-cache.js';
 import type { Settings } from './settings.js';

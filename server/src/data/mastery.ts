@@ -1,7 +1,6 @@
 import { sql } from 'kysely';
 import { statement, type Bound, type Row, type Store, type Tx } from '../db/index.js';
 import type { MasteryState, StoredStates } from '../db/schema.js';
-import { mergeResults, type GradedResult } from '../mastery.js';
 
 export type SkillStates = Map<number, { state: MasteryState; pct: number }>;
 
@@ -9,11 +8,6 @@ const STATES = statement('course_states', 'select states from course_states wher
 
 /** The read of a student's states in one course, to go with the student's lock (`forStudent`'s `first`). */
 export const statesRead = (studentId: number, courseId: number): Bound => ({ statement: STATES, params: [studentId, courseId] });
-
-const parsedStates = (rows: Row[]) => {
-  const text = rows[0]?.states as string | undefined;
-  return text === undefined ? null : (JSON.parse(text) as StoredStates);
-};
 
 async function readStates(trx: Tx, studentId: number, courseId: number): Promise<StoredStates | null> {
   // Plain SQL: the builder costs more than the lookup.
@@ -24,30 +18,21 @@ async function readStates(trx: Tx, studentId: number, courseId: number): Promise
 const STATES_UPDATE = statement('course_states_update', 'update course_states set states = ?, version = version + 1 where student_id = ? and course_id = ?');
 const STATES_INSERT = statement('course_states_insert', 'insert into course_states (student_id, course_id, states, version) values (?, ?, ?, 1)');
 
-/**
- * Graded results applied to a student's states in one course as `read` (the rows of `statesRead`)
- * gave them (see mergeResults): each skill's new state, and the write that stores them. The write
- * raises the row's version, which tells servers that their kept tree and overview are out of date:
- * whoever finishes tests writes it in the same transaction, even with no results. Read and write
- * both under the student's lock (`forStudent`), since they read and write one row.
- */
-export function mergedStates(read: Row[], studentId: number, courseId: number, results: GradedResult[]): { outcome: Map<number, MasteryState>; write: Bound } {
-  const stored = parsedStates(read);
-  const states: StoredStates = stored ?? {};
-  const outcome = mergeResults(states, results);
-  const json = JSON.stringify(states);
-  const write = stored
-    ? { statement: STATES_UPDATE, params: [json, studentId, courseId] }
-    : { statement: STATES_INSERT, params: [studentId, courseId, json] };
-  return { outcome, write };
-}
+/** The stored states as `statesRead` gave them, null when the student has none in the course yet. */
+export const parsedStates = (rows: Row[]) => {
+  const text = rows[0]?.states as string | undefined;
+  return text === undefined ? null : (JSON.parse(text) as StoredStates);
+};
 
-/** `mergedStates`, read and written now. */
-export async function applyResults(store: Store, trx: Tx, studentId: number, courseId: number, results: GradedResult[]) {
-  const { outcome, write } = mergedStates(await store.run(trx, statesRead(studentId, courseId)), studentId, courseId, results);
-  await store.run(trx, write);
-  return outcome;
-}
+/**
+ * The write of a student's states in one course, over the row `statesRead` found (`stored`) or as a
+ * new one. It raises the row's version, which tells servers that their kept tree and overview are
+ * out of date.
+ */
+export const statesWrite = (stored: boolean, states: StoredStates, studentId: number, courseId: number): Bound => {
+  const json = JSON.stringify(states);
+  return stored ? { statement: STATES_UPDATE, params: [json, studentId, courseId] } : { statement: STATES_INSERT, params: [studentId, courseId, json] };
+};
 
 /** The student's states in one course, by skill id: one primary-key lookup. */
 export async function statesOf(trx: Tx, studentId: number | null, courseId: number): Promise<SkillStates> {

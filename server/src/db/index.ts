@@ -8,7 +8,9 @@ import { migrateToLatest } from './migrations.js';
 import { connectionLost, freshOnFirstUse, sendQuery, type StatementResult } from './pgPool.js';
 import { groupedSync, syncLogFile } from './groupSync.js';
 
-export type Dialect = 'sqlite' | 'postgres';
+import type { Dialect } from './dialect.js';
+
+export type { Dialect };
 
 export interface Store {
   db: Kysely<Database>;

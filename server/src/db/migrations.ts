@@ -1,5 +1,5 @@
 import { sql, type Kysely, type Migration } from 'kysely';
-import type { Dialect, Store } from './index.js';
+import type { Dialect } from './dialect.js';
 import { initial } from './migrations/0001_initial.js';
 import { courseStateVersions } from './migrations/0002_course_state_versions.js';
 import { retryKeys } from './migrations/0003_retry_keys.js';
@@ -28,7 +28,9 @@ const PG_LOCK_KEY = 740_019_341;
  * at once (server and operator command), so PostgreSQL holds an advisory lock, and in SQLite the
  * first statement of each transaction claims the migration's row, which takes the write lock.
  */
-export async function migrateToLatest(store: Store): Promise<void> {
+// Any Kysely over this database: the migrations know its tables as they were, not as they are now.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function migrateToLatest(store: { db: Kysely<any>; dialect: Dialect }): Promise<void> {
   const all = migrations(store.dialect);
   await store.db.connection().execute(async (conn) => {
     const db = conn as unknown as Kysely<MigrationTables>;

@@ -1,5 +1,5 @@
 import { ROUTES } from '@vumo/contract';
-import { bearerToken } from '../auth/guard.js';
+import { bearerToken } from '../services/guard.js';
 import type { App } from '../context.js';
 import { unauthorized } from '../errors.js';
 import { signIn, signOut } from '../services/sessions.js';

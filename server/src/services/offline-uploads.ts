@@ -3,7 +3,7 @@ import type { z } from 'zod';
 import type { CourseStructure, SkillInfo } from '../content/course-cache.js';
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
-import { applyResults } from '../data/mastery.js';
+import { applyResults } from './states.js';
 import type { GradedResult } from '../mastery.js';
 import { insertUploadedAttempt, knownSyncKeys, uploadedTakenAt } from '../data/attempts.js';
 import { coursesOfSkills, practiceCounts } from '../data/courses.js';

@@ -4,7 +4,7 @@ import type { AppContext } from '../context.js';
 import { statesOf } from '../data/mastery.js';
 import { notFound, refuse, type HttpError } from '../errors.js';
 import { matchesEtag, requestedRange, type ConditionalRequest } from '../http/ranges.js';
-import type { BuiltBundle, BundleEncoding } from './offline-bundle.js';
+import type { BuiltBundle, BundleEncoding } from '../content/offline-bundle.js';
 
 const ENCODINGS = ['br', 'gzip'];
 

@@ -19,7 +19,8 @@ import type { Bound, Row, Tx } from '../db/index.js';
 import type { AttemptItem } from '../db/schema.js';
 import { badRequest, conflict, notFound, refuse } from '../errors.js';
 import { answersByQuestion, answersText, draw, grade, perSkill, questionView, rankReviewItem, reviewItem, unanswered, type BankQuestion } from '../grading.js';
-import { mergedStates, statesRead } from '../data/mastery.js';
+import { statesRead } from '../data/mastery.js';
+import { mergedStates } from './states.js';
 import { percent, type GradedResult } from '../mastery.js';
 
 export const RANK_SIZE = 10;

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { BundleSubject, OfflineBundle, PracticeQuestion } from '@vumo/contract';
-import type { CourseCache, CourseStructure } from '../content/course-cache.js';
+import type { CourseCache, CourseStructure } from './course-cache.js';
 import { contentsOfCourse, practiceOfCourse } from '../data/courses.js';
 import type { Tx } from '../db/index.js';
 
