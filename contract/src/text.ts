@@ -53,3 +53,14 @@ export function foldSchoolName(text: string): string {
     .replace(/\s+/g, ' ')
     .trim();
 }
+
+// Devanagari's vowel signs, halant and nukta (the nukta letters come apart under NFD).
+const DEVANAGARI_MARKS = /[\u093A\u093B\u093C\u093E-\u094F\u0955-\u0957\u0962\u0963]/g;
+
+/**
+ * How a school search compares: the folded name without Devanagari's vowel signs, halant and
+ * nukta, since parents spell those as they hear them ("सरसवती" finds "सरस्वती").
+ */
+export function looseSchoolName(text: string): string {
+  return foldSchoolName(text).normalize('NFD').replace(DEVANAGARI_MARKS, '').normalize('NFC');
+}

@@ -93,7 +93,8 @@ suitePerDatabase('school search', (h) => {
 
   test('a name is found in either script, without regard to case, dots and apostrophes', async () => {
     const saraswati = ['सरस्वती शिशु मंदिर, आलमबाग', 'सरस्वती विद्या मंदिर, किदवई नगर', 'सरस्वती विद्या मंदिर, झाँसी'];
-    for (const q of ['Saraswati', 'saraswati', 'सरस्वती'])
+    // Devanagari as parents spell it by ear: vowel signs, halant and nukta aside.
+    for (const q of ['Saraswati', 'saraswati', 'सरस्वती', 'सरसवती', 'सरस्वति'])
       assert.deepEqual((await search(q)).map((s) => s.name).sort(), [...saraswati].sort(), q);
     const [shishu] = await search('saraswati shishu mandir alambagh');
     assert.deepEqual(shishu, {
@@ -109,6 +110,7 @@ suitePerDatabase('school search', (h) => {
       ["ST. JOHN'S", 'St. John’s School, Civil Lines'],
       ['dav public', 'D.A.V. Public School, Chandrasekharpur'],
       ['केंद्रीय विद्यालय गोमती', 'Kendriya Vidyalaya Gomti Nagar'],
+      ['हजरतगंज', 'राजकीय इंटर कॉलेज, हज़रतगंज'],
       ['rk puram', 'Delhi Public School, R.K. Puram'],
     ];
     for (const [q, name] of cases) assert.deepEqual((await search(q)).map((s) => s.name), [name], q);
@@ -160,6 +162,9 @@ suitePerDatabase('adding a school that is not listed', (h) => {
       ['another district', { name: 'Green Hills Academy', district: 'Hardoi' }, 'new'],
       ['no district', { name: 'Green Hills Academy' }, 'new'],
     ];
+    // Spellings a search takes as alike are still two names when a school is added.
+    const ram = (await parent.post('/schools', { name: 'राम विद्यालय', district: 'सीतापुर' })).body;
+    cases.push(['the same in Devanagari', { name: 'राम विद्यालय', district: 'सीतापुर' }, ram.id], ['other vowel signs', { name: 'रामा विद्यालय', district: 'सीतापुर' }, 'new']);
     for (const [name, body, expected] of cases) {
       const res = await parent.post('/schools', body);
       if (expected === 'new') assert.equal(res.status, 201, name);

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import { courseFolders, readCourseFolder } from '../src/content/importer.js';
 import { sql } from 'kysely';
-import { foldSchoolName } from '@vumo/contract';
+import { looseSchoolName } from '@vumo/contract';
 import { schoolNames, schoolSearchText } from '../src/data/schoolNames.js';
 import { searchSchools } from '../src/data/schools.js';
 import { migrateToLatest, migrations } from '../src/db/migrations.js';
@@ -54,18 +54,19 @@ for (const kind of databaseKinds)
         return { name, name_hi: names.hi, name_latin: names.latin, name_search: schoolSearchText(names.hi, names.latin) };
       });
       assert.deepEqual(rows, asSeeded);
-      // What 0005 wrote when it was written, whatever the live code says later.
+      // What 0005 and 0008 wrote when they were written, whatever the live code says later.
       const pinned = ['सरस्वती शिशु मंदिर, आलमबाग', 'St. John’s School, Civil Lines', 'St. Mary’s'];
       assert.deepEqual(
         rows.filter((r) => pinned.includes(r.name)),
         [
-          { name: 'सरस्वती शिशु मंदिर, आलमबाग', name_hi: 'सरस्वती शिशु मंदिर, आलमबाग', name_latin: 'Saraswati Shishu Mandir, Alambagh', name_search: 'सरस्वती शिशु मंदिर आलमबाग\nsaraswati shishu mandir alambagh' },
-          { name: 'St. John’s School, Civil Lines', name_hi: 'सेंट जॉन्स स्कूल, सिविल लाइंस', name_latin: 'St. John’s School, Civil Lines', name_search: 'सेंट जॉन्स स्कूल सिविल लाइंस\nst johns school civil lines' },
+          { name: 'सरस्वती शिशु मंदिर, आलमबाग', name_hi: 'सरस्वती शिशु मंदिर, आलमबाग', name_latin: 'Saraswati Shishu Mandir, Alambagh', name_search: 'सरसवत शश मंदर आलमबग\nsaraswati shishu mandir alambagh' },
+          { name: 'St. John’s School, Civil Lines', name_hi: 'सेंट जॉन्स स्कूल, सिविल लाइंस', name_latin: 'St. John’s School, Civil Lines', name_search: 'संट जनस सकल सवल लइंस\nst johns school civil lines' },
           { name: 'St. Mary’s', name_hi: 'St. Mary’s', name_latin: 'St. Mary’s', name_search: 'st marys\nst marys' },
         ],
       );
-      assert.deepEqual((await searchSchools(db.store.db, foldSchoolName('saraswati shishu'))).map((s) => s.name), ['सरस्वती शिशु मंदिर, आलमबाग']);
-      assert.deepEqual((await searchSchools(db.store.db, foldSchoolName('st marys'))).map((s) => s.name), ['St. Mary’s']);
+      for (const typed of ['saraswati shishu', 'सरसवती शिशु', 'सरस्वति शीशु'])
+        assert.deepEqual((await searchSchools(db.store.db, looseSchoolName(typed))).map((s) => s.name), ['सरस्वती शिशु मंदिर, आलमबाग'], typed);
+      assert.deepEqual((await searchSchools(db.store.db, looseSchoolName('st marys'))).map((s) => s.name), ['St. Mary’s']);
     } finally {
       await db.dispose();
     }
@@ -79,7 +80,7 @@ suitePerDatabase(
       const applied = await h.store.db.selectFrom('schema_migrations' as never).select('name' as never).orderBy('name' as never).execute();
       assert.deepEqual(
         applied.map((r) => r.name),
-        ['0001_initial', '0002_course_state_versions', '0003_retry_keys', '0004_rank_pool_deadlines_verified_emails', '0005_school_names_both_scripts', '0006_first_rank_scores_and_histograms', '0007_open_attempts'],
+        ['0001_initial', '0002_course_state_versions', '0003_retry_keys', '0004_rank_pool_deadlines_verified_emails', '0005_school_names_both_scripts', '0006_first_rank_scores_and_histograms', '0007_open_attempts', '0008_loose_school_search'],
       );
       assert.deepEqual(await countRows(h), {
         boards: 0, courses: 0, subjects: 0, chapters: 0, skills: 0, contents: 0, questions: 0, schools: 0, live_classes: 0,

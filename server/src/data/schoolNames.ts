@@ -1,5 +1,5 @@
 // A school's name in both scripts, and the text its search looks through.
-import { foldSchoolName } from '@vumo/contract';
+import { looseSchoolName } from '@vumo/contract';
 
 const DEVANAGARI = /[\u0900-\u097F]/;
 
@@ -9,4 +9,4 @@ export function schoolNames(name: string, other = ''): { hi: string; latin: stri
   return DEVANAGARI.test(name) ? { hi: name, latin: fallback } : { hi: fallback, latin: name };
 }
 
-export const schoolSearchText = (hi: string, latin: string) => `${foldSchoolName(hi)}\n${foldSchoolName(latin)}`;
+export const schoolSearchText = (hi: string, latin: string) => `${looseSchoolName(hi)}\n${looseSchoolName(latin)}`;

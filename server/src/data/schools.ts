@@ -1,7 +1,7 @@
 import { sql, type Selectable } from 'kysely';
 import type { Tx } from '../db/index.js';
 import type { SchoolTable } from '../db/schema.js';
-import { type School, foldSchoolName } from '@vumo/contract';
+import { type School, foldSchoolName, looseSchoolName } from '@vumo/contract';
 import { schoolNames, schoolSearchText } from './schoolNames.js';
 
 /** LIKE treats % and _ as wildcards; the typed text must match literally. */
@@ -19,7 +19,7 @@ const schoolRecord = (s: SchoolRow): School => ({
   isVerified: s.is_verified === 1,
 });
 
-/** Up to 20 schools whose name in either script holds the folded text, confirmed ones first. */
+/** Up to 20 schools whose name in either script holds the loosely folded text, confirmed ones first. */
 export async function searchSchools(db: Tx, folded: string): Promise<School[]> {
   // The folded text never holds a line break, so it cannot match across the two stored names.
   const rows = await db
@@ -38,9 +38,13 @@ export async function schoolName(db: Tx, schoolId: number): Promise<string | nul
   return (await db.selectFrom('schools').select('name').where('id', '=', schoolId).executeTakeFirst())?.name ?? null;
 }
 
-/** A listed school of the same folded name (in either script) and district, if there is one. */
+/**
+ * A listed school of the same folded name (in either script) and district, if there is one. The
+ * search text finds the names alike but for vowel signs; of those, only the same name counts.
+ */
 export async function sameSchool(db: Tx, name: string, district: string): Promise<School | undefined> {
-  const folded = escapeLike(foldSchoolName(name));
+  const same = foldSchoolName(name);
+  const folded = escapeLike(looseSchoolName(name));
   const rows = await db
     .selectFrom('schools')
     .select(COLUMNS)
@@ -54,7 +58,7 @@ export async function sameSchool(db: Tx, name: string, district: string): Promis
     .orderBy('id')
     .execute();
   const place = foldSchoolName(district);
-  const found = rows.find((r) => foldSchoolName(r.district) === place);
+  const found = rows.find((r) => foldSchoolName(r.district) === place && (foldSchoolName(r.name_hi) === same || foldSchoolName(r.name_latin) === same));
   return found && schoolRecord(found);
 }
 

@@ -7,6 +7,7 @@ import { rankPoolDeadlinesVerifiedEmails } from './migrations/0004_rank_pool_dea
 import { schoolNamesBothScripts } from './migrations/0005_school_names_both_scripts.js';
 import { firstRankScoresAndHistograms } from './migrations/0006_first_rank_scores_and_histograms.js';
 import { openAttempts } from './migrations/0007_open_attempts.js';
+import { looseSchoolSearch } from './migrations/0008_loose_school_search.js';
 
 // Existing databases record each migration by its name and ran them in this order: neither changes.
 export function migrations(dialect: Dialect): Record<string, Migration> {
@@ -18,6 +19,7 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '0005_school_names_both_scripts': schoolNamesBothScripts,
     '0006_first_rank_scores_and_histograms': firstRankScoresAndHistograms,
     '0007_open_attempts': openAttempts,
+    '0008_loose_school_search': looseSchoolSearch,
   };
 }
 

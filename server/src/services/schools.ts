@@ -1,4 +1,4 @@
-import { foldSchoolName, type School } from '@vumo/contract';
+import { foldSchoolName, looseSchoolName, type School } from '@vumo/contract';
 import type { AppContext } from '../context.js';
 import { countSchoolsAddedBy, insertUnverifiedSchool, sameSchool, searchSchools } from '../data/schools.js';
 import { lockSchools } from '../db/index.js';
@@ -7,9 +7,9 @@ import { badRequest, refuse } from '../errors.js';
 // Enough for a family's children at several schools; more looks like filling the list.
 export const MAX_SCHOOLS_ADDED_PER_ACCOUNT = 5;
 
-/** The schools whose name in either script holds the typed text. */
+/** The schools whose name in either script holds the typed text, vowel signs aside. */
 export async function findSchools(ctx: AppContext, typed: string): Promise<School[]> {
-  const q = foldSchoolName(typed);
+  const q = looseSchoolName(typed);
   return q ? searchSchools(ctx.store.db, q) : [];
 }
 
