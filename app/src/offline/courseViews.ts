@@ -141,7 +141,7 @@ export function buildOverview(
         const owner = bySubject ? subject : chapter;
         let group = groups.get(owner.id);
         if (!group) {
-          group = { id: owner.id, nameHi: owner.nameHi, nameEn: owner.nameHi, mastered: 0, total: 0 };
+          group = { id: owner.id, nameHi: owner.nameHi, nameEn: owner.nameEn, mastered: 0, total: 0 };
           groups.set(owner.id, group);
         }
         group.total++;
@@ -150,9 +150,9 @@ export function buildOverview(
           const item: WeakSkill = {
             skillId: skill.id,
             nameHi: skill.nameHi,
-            nameEn: skill.nameHi,
+            nameEn: skill.nameEn,
             chapterHi: chapter.nameHi,
-            chapterEn: chapter.nameHi,
+            chapterEn: chapter.nameEn,
             state,
             pct,
           };

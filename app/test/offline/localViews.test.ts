@@ -96,7 +96,7 @@ describe('from a downloaded course', () => {
     expect(test?.questions?.map((q) => q.stem)).toEqual(['q1000b', 'q1001b', 'q1002b']);
   });
 
-  test('localOverview of the whole course, from local status and history', async () => {
+  test('localOverview of the whole course, from local status and history, with both names of everything', async () => {
     setStatus({
       100: { state: 'MASTERED', pct: 100, at: 1 },
       101: { state: 'LEARNING', at: 1 },
@@ -110,13 +110,13 @@ describe('from a downloaded course', () => {
     expect(o?.totals).toEqual({ mastered: 1, learning: 2, notKnown: 1, total: 4 });
     expect(o?.groupBy).toBe('subject');
     expect(o?.groups).toEqual([
-      { id: 1, nameHi: 'गणित', nameEn: 'गणित', mastered: 1, total: 3 },
-      { id: 2, nameHi: 'विज्ञान', nameEn: 'विज्ञान', mastered: 0, total: 1 },
+      { id: 1, nameHi: 'गणित', nameEn: 'Maths', mastered: 1, total: 3 },
+      { id: 2, nameHi: 'विज्ञान', nameEn: 'Science', mastered: 0, total: 1 },
     ]);
     expect(o?.weak).toEqual([
-      { skillId: 102, nameHi: 'गुणा', nameEn: 'गुणा', chapterHi: 'दशमलव', chapterEn: 'दशमलव', state: 'NOT_KNOWN', pct: 0 },
-      { skillId: 200, nameHi: 'पत्ती', nameEn: 'पत्ती', chapterHi: 'पौधे', chapterEn: 'पौधे', state: 'LEARNING', pct: 30 },
-      { skillId: 101, nameHi: 'घटाव', nameEn: 'घटाव', chapterHi: 'भिन्न', chapterEn: 'भिन्न', state: 'LEARNING', pct: 50 },
+      { skillId: 102, nameHi: 'गुणा', nameEn: 'en गुणा', chapterHi: 'दशमलव', chapterEn: 'Decimals', state: 'NOT_KNOWN', pct: 0 },
+      { skillId: 200, nameHi: 'पत्ती', nameEn: 'en पत्ती', chapterHi: 'पौधे', chapterEn: 'Plants', state: 'LEARNING', pct: 30 },
+      { skillId: 101, nameHi: 'घटाव', nameEn: 'en घटाव', chapterHi: 'भिन्न', chapterEn: 'Fractions', state: 'LEARNING', pct: 50 },
     ]);
     expect(o?.weeklyActivity?.map((b) => b.value)).toEqual([0, 0, 0, 0, 0, 0, 0, 1]);
     expect(await localOverview(8)).toBeNull();
@@ -130,8 +130,8 @@ describe('from a downloaded course', () => {
     const o = await localOverview(7, 1);
     expect(o?.groupBy).toBe('chapter');
     expect(o?.groups?.map((g) => [g.id, g.nameEn, g.total])).toEqual([
-      [10, 'भिन्न', 2],
-      [11, 'दशमलव', 1],
+      [10, 'Fractions', 2],
+      [11, 'Decimals', 1],
     ]);
     expect(o?.weeklyActivity?.[7].value).toBe(1);
     const none = await localOverview(7, 77);
