@@ -1,7 +1,25 @@
 // The students of the account and the active one, as screens and menus show them.
 import { useLang } from '../i18n/language';
-import { apiUpdateStudent } from '../service/api';
-import { getActiveStudentId } from '../service/session';
+import { apiListStudents, apiUpdateStudent } from '../service/api';
+import type { Id, Student } from '../service/records';
+import { getActiveStudentId, saveStudents } from '../service/session';
+import { type ResourceKey, useResource } from './useResource';
+
+export type AccountStudents = { students: Student[]; activeId: Id | null };
+
+// The account's students as the service lists them (none when it cannot) and which of them is
+// active, asked again whenever `asking` changes to another key. A list taken is stored as the
+// phone's list when it holds any.
+export function useAccountStudents(asking: ResourceKey, onLoad?: (listed: AccountStudents) => void) {
+  const load = async (): Promise<AccountStudents> => {
+    const [students, activeId] = await Promise.all([apiListStudents().catch((): Student[] => []), getActiveStudentId().catch(() => null)]);
+    return { students, activeId };
+  };
+  return useResource(asking, load, (listed) => {
+    if (listed.students.length > 0) saveStudents(listed.students).catch(() => {});
+    onLoad?.(listed);
+  });
+}
 
 // The language switches on the phone at once; the active student's preference follows at the
 // service when it can, and a failure there leaves the switch standing.
