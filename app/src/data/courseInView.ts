@@ -1,8 +1,9 @@
 // Which course is in view, and the tree of the course chosen in the side panel.
 import { getTree } from '../offline/dataAccess';
-import { type CourseInfo, getCourseInfo } from '../service/course';
+import { type CourseInfo, getCourseId, getCourseInfo } from '../service/course';
 import type { CourseTree, Id } from '../service/records';
 import { setViewCourse } from '../service/session';
+import { useFocusResource } from './useFocusResource';
 import { type ResourceKey, useResource } from './useResource';
 
 // Asked again whenever `asking` changes to another key; null asks for nothing.
@@ -22,3 +23,6 @@ export function useChosenCourseTree(boardId: Id | null, grade: number | null, co
   };
   return useResource(key, load, onLoad);
 }
+
+// The course in view's id (null: none), read on every focus of the screen.
+export const useCourseInView = (asking = true) => useFocusResource(asking ? 'course' : null, getCourseId);

@@ -2,7 +2,8 @@
 import { useLang } from '../i18n/language';
 import { apiListStudents, apiUpdateStudent } from '../service/api';
 import type { Id, Student } from '../service/records';
-import { getActiveStudentId, saveStudents } from '../service/session';
+import { getActiveStudent, getActiveStudentId, saveStudents } from '../service/session';
+import { useFocusResource } from './useFocusResource';
 import { type ResourceKey, useResource } from './useResource';
 
 export type AccountStudents = { students: Student[]; activeId: Id | null };
@@ -36,3 +37,6 @@ export function useLanguageSwitch(): () => Promise<void> {
     }
   };
 }
+
+// The active student, read on every focus of the screen.
+export const useActiveStudent = (asking = true) => useFocusResource(asking ? 'active' : null, getActiveStudent);

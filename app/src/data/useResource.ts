@@ -55,5 +55,7 @@ export function useResource<T>(key: ResourceKey, load: () => Promise<T>, onLoad?
 
 // Of resources that build on one another, the first that failed: its failure is the one to
 // show, and its retry the one to offer.
-export const firstFailed = (...resources: Resource<unknown>[]): Resource<unknown> | null =>
-  resources.find((r) => r.failure !== null) ?? null;
+export function firstFailure(...resources: Resource<unknown>[]): (Failure & { retry: () => void }) | null {
+  const failed = resources.find((r) => r.failure !== null);
+  return failed?.failure ? { error: failed.failure.error, retry: failed.retry } : null;
+}
