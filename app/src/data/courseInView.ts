@@ -26,3 +26,8 @@ export function useChosenCourseTree(boardId: Id | null, grade: number | null, co
 
 // The course in view's id (null: none), read on every focus of the screen.
 export const useCourseInView = (asking = true) => useFocusResource(asking ? 'course' : null, getCourseId);
+
+// The tree of a course (null: none, an empty tree), read on every focus of the screen;
+// undefined (the course not known yet) asks for nothing.
+export const useCourseTree = (courseId: Id | null | undefined) =>
+  useFocusResource(courseId === undefined ? null : String(courseId), async (): Promise<CourseTree> => (courseId ? getTree(courseId) : []));

@@ -1,6 +1,7 @@
 // The students of the account and the active one, as screens and menus show them.
 import { useLang } from '../i18n/language';
 import { apiListStudents, apiUpdateStudent } from '../service/api';
+import { knownStudents } from '../service/knownStudents';
 import type { Id, Student } from '../service/records';
 import { getActiveStudent, getActiveStudentId, saveStudents } from '../service/session';
 import { useFocusResource } from './useFocusResource';
@@ -37,6 +38,10 @@ export function useLanguageSwitch(): () => Promise<void> {
     }
   };
 }
+
+// The students stored on the phone, else the account's (then stored), read on every focus of
+// the screen.
+export const useKnownStudents = (onLoad?: (students: Student[]) => void) => useFocusResource('known', knownStudents, onLoad);
 
 // The active student, read on every focus of the screen.
 export const useActiveStudent = (asking = true) => useFocusResource(asking ? 'active' : null, getActiveStudent);
