@@ -2,8 +2,8 @@
 import { useLang } from '../i18n/language';
 import { apiListStudents, apiUpdateStudent } from '../service/api';
 import { knownStudents } from '../service/knownStudents';
-import type { Id, Student } from '../service/records';
-import { getActiveStudent, getActiveStudentId, saveStudents } from '../service/session';
+import type { Account, Id, Student } from '../service/records';
+import { getAccount, getActiveStudent, getActiveStudentId, saveStudents } from '../service/session';
 import { useFocusResource } from './useFocusResource';
 import { type ResourceKey, useResource } from './useResource';
 
@@ -45,3 +45,14 @@ export const useKnownStudents = (onLoad?: (students: Student[]) => void) => useF
 
 // The active student, read on every focus of the screen.
 export const useActiveStudent = (asking = true) => useFocusResource(asking ? 'active' : null, getActiveStudent);
+
+// The active student's name for the header bar, read once when the screen opens; a failure
+// leaves it empty.
+export const useStudentName = () => useResource('active', getActiveStudent).data?.name ?? '';
+
+// Who is signed in: the account and its active student, read once.
+export const useSignedIn = () =>
+  useResource('signedIn', async (): Promise<{ student: Student | null; account: Account | null }> => {
+    const [student, account] = await Promise.all([getActiveStudent(), getAccount()]);
+    return { student, account };
+  }).data;
