@@ -59,7 +59,8 @@ export function useChildMenu({ visible, onClose, navigation, startAdd = false }:
       setOpenings((n) => n + 1);
     }
   }
-  // Not when the parent already went to the form meanwhile: it would wipe what was typed.
+  // With startAdd and nobody listed the form opens, but not when the parent already went to it
+  // meanwhile: it would wipe what was typed.
   const listed = useAccountStudents(openings || null, (list) => {
     if (startAdd && list.students.length === 0 && view === 'list') openAddForm();
   });
