@@ -1,16 +1,16 @@
 // The bar at the top of every signed-in screen: side navigation, brand, student menu,
 // support messages with their unread count, language, theme and log-out.
-import React, { useCallback, useState } from 'react';
+import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from './AppText';
-import { type NavigationProp, type ParamListBase, useFocusEffect } from '@react-navigation/native';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useLang } from '../i18n/language';
 import { resetStack } from '../navigation/resetStack';
 import { useTheme } from '../theme/theme';
-import { apiMessageUnread, apiUpdateStudent } from '../service/api';
+import { useUnreadCount } from '../data/messages';
+import { useLanguageSwitch } from '../data/students';
 import { logOut } from '../service/logOut';
-import { getActiveStudentId } from '../service/session';
 import { Brand } from './Brand';
 import { ChildMenu } from './ChildMenu';
 import { SideNav, type ActiveLeaf } from './SideNav';
@@ -43,46 +43,18 @@ export function splitName(name: string): { first: string; rest: string } {
 
 export function Header({ navigation, name, activeSkillId, activeLeaf, inThread }: HeaderProps) {
   const { c } = useTheme();
-  const { lang, toggle, t } = useLang();
+  const { t } = useLang();
   const insets = useSafeAreaInsets();
   const [navShown, setNavShown] = useState(false);
   const [menuShown, setMenuShown] = useState(false);
-  const [unread, setUnread] = useState(0);
+  const unread = useUnreadCount(!inThread);
+  const switchLang = useLanguageSwitch();
   // The add label is a phrase of its own: only a name is split.
   const { first, rest } = name.trim() ? splitName(name) : { first: t('add_child_short'), rest: '' };
   // The chip may narrow only down to the icon, the first word and the caret (flex alone would
   // shrink it below its text), so it is measured.
   const [headWidth, setHeadWidth] = useState(0);
   const [caretWidth, setCaretWidth] = useState(0);
-
-  useFocusEffect(
-    useCallback(() => {
-      let focused = true;
-      if (inThread) {
-        setUnread(0);
-        return;
-      }
-      apiMessageUnread()
-        .then((r) => {
-          if (focused) setUnread(typeof r.count === 'number' ? r.count : 0);
-        })
-        .catch(() => {});
-      return () => {
-        focused = false;
-      };
-    }, [inThread]),
-  );
-
-  const switchLang = async () => {
-    const next = lang === 'hi' ? 'en' : 'hi';
-    toggle();
-    try {
-      const id = await getActiveStudentId();
-      if (id) await apiUpdateStudent(id, { prefLang: next === 'en' ? 'EN' : 'HI' });
-    } catch {
-      // the switch on the phone stands
-    }
-  };
 
   const logout = async () => {
     try {

@@ -1,5 +1,5 @@
 // The side panel: look at the course of any board and class, and reach every topic of it.
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from './AppText';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
@@ -7,11 +7,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useLang } from '../i18n/language';
 import { displayName } from '../i18n/names';
 import { useTheme } from '../theme/theme';
-import { getTree } from '../offline/dataAccess';
-import { apiGetBoards, apiGetCourses } from '../service/api';
-import { getCourseInfo } from '../service/course';
+import { useBoards, useCourses } from '../data/catalog';
+import { useChosenCourseTree, useCourseInfo } from '../data/courseInView';
 import type { Board, Course, CourseTree } from '../service/records';
-import { setViewCourse } from '../service/session';
 import { Chooser } from './sideNav/Chooser';
 import { type ActiveLeaf, CourseTreeList, type TreeAction } from './sideNav/CourseTreeList';
 import { type OpenRows, unfoldTowards } from './sideNav/unfold';
@@ -27,82 +25,35 @@ type Props = {
   activeLeaf?: ActiveLeaf;
 };
 
+const NO_BOARDS: Board[] = [];
+const NO_COURSES: Course[] = [];
+const NO_TREE: CourseTree = [];
+
 export function SideNav({ visible, onClose, navigation, activeSkillId, activeLeaf }: Props) {
   const { c } = useTheme();
   const { lang, t } = useLang();
   const insets = useSafeAreaInsets();
-  const [boards, setBoards] = useState<Board[]>([]);
-  const [courses, setCourses] = useState<Course[]>([]);
   const [board, setBoard] = useState<number | null>(null);
   const [grade, setGrade] = useState<number | null>(null);
-  const [tree, setTree] = useState<CourseTree>([]);
   const [open, setOpen] = useState<OpenRows>({ subject: null, chapter: null, topic: null });
   const [boardListOpen, setBoardListOpen] = useState(false);
   const [classListOpen, setClassListOpen] = useState(false);
 
-  // What the replies that arrive later must compare against.
-  const current = useRef({ board, grade, activeSkillId });
-  useEffect(() => {
-    current.current = { board, grade, activeSkillId };
+  // Each opening starts on the course in view; a failure leaves the choosers as they are.
+  useCourseInfo(visible ? 'shown' : null, (info) => {
+    setBoard(info.boardId);
+    setGrade(info.grade);
   });
-  const treeLoad = useRef(0);
-
-  useEffect(() => {
-    if (!visible) return;
-    (async () => {
-      try {
-        const info = await getCourseInfo();
-        setBoard(info.boardId);
-        setGrade(info.grade);
-      } catch {
-        // the choosers keep what they show
-      }
-      try {
-        setBoards(await apiGetBoards());
-      } catch {
-        // without a network the boards of an earlier showing stay
-      }
-    })();
-  }, [visible]);
-
-  useEffect(() => {
-    if (board == null) return;
-    apiGetCourses(board)
-      .then((list) => {
-        if (current.current.board !== board) return;
-        setCourses(list);
-        if (list.length > 0 && !list.some((course) => course.grade === current.current.grade)) setGrade(list[0].grade);
-      })
-      .catch(() => {
-        if (current.current.board === board) setCourses([]);
-      });
-  }, [board]);
-
-  useEffect(() => {
-    // Successive changes start overlapping loads; only the latest may show its tree.
-    const load = ++treeLoad.current;
-    const stillLatest = () => load === treeLoad.current;
-    (async () => {
-      if (!board || !grade) {
-        setTree([]);
-        return;
-      }
-      await setViewCourse(board, grade).catch(() => {});
-      try {
-        const courseId = courses.find((course) => course.grade === grade)?.id ?? (await getCourseInfo()).courseId;
-        if (!courseId) {
-          if (stillLatest()) setTree([]);
-          return;
-        }
-        const loaded = await getTree(courseId);
-        if (!stillLatest()) return;
-        setTree(loaded);
-        setOpen((o) => unfoldTowards(loaded, current.current.activeSkillId, o));
-      } catch {
-        if (stillLatest()) setTree([]);
-      }
-    })();
-  }, [board, grade, courses]);
+  // Without a network the boards of an earlier showing stay.
+  const boards = useBoards(visible ? 'shown' : null).data ?? NO_BOARDS;
+  // A board without the class chosen moves on to its first class.
+  const coursesOf = useCourses(board, (list) => {
+    if (list.length > 0) setGrade((g) => (list.some((course) => course.grade === g) ? g : list[0].grade));
+  });
+  const courses = coursesOf.failure ? NO_COURSES : (coursesOf.data ?? NO_COURSES);
+  const courseId = coursesOf.loading ? undefined : (courses.find((course) => course.grade === grade)?.id ?? null);
+  const treeOf = useChosenCourseTree(board, grade, courseId, (loaded) => setOpen((o) => unfoldTowards(loaded, activeSkillId, o)));
+  const tree = treeOf.failure ? NO_TREE : (treeOf.data ?? NO_TREE);
 
   const fold = (level: keyof OpenRows, id: number) => setOpen((o) => ({ ...o, [level]: o[level] === id ? null : id }));
 

@@ -1,10 +1,10 @@
 // A faint, tilted pattern of who is signed in, over the whole screen. It takes no touches
 // and is hidden from screen readers, so the screen beneath works as if it were not there.
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from './AppText';
 import { useTheme } from '../theme/theme';
-import { getAccount, getActiveStudent } from '../service/session';
+import { useSignedIn } from '../data/students';
 import { WATERMARK_ROWS, watermarkRow, watermarkText } from './watermarkText';
 
 const ROW_STEP = 64;
@@ -13,19 +13,8 @@ const OVERHANG = 60;
 
 export function Watermark() {
   const { c } = useTheme();
-  const [text, setText] = useState('');
-
-  useEffect(() => {
-    let live = true;
-    Promise.all([getActiveStudent(), getAccount()])
-      .then(([student, account]) => {
-        if (live) setText(watermarkText(student, account));
-      })
-      .catch(() => {});
-    return () => {
-      live = false;
-    };
-  }, []);
+  const signedIn = useSignedIn();
+  const text = signedIn ? watermarkText(signedIn.student, signedIn.account) : '';
 
   if (!text) return null;
   const row = watermarkRow(text);

@@ -34,8 +34,12 @@ export type FailureContext = {
   limit?: StringKey;
 };
 
-export function failureKey(error: unknown, { refused, offline, limit }: FailureContext): StringKey {
-  const kind = failureKind(error);
+export function failureKey(error: unknown, context: FailureContext): StringKey {
+  return failureKindKey(failureKind(error), context);
+}
+
+// The same for a failure already kept as its kind.
+export function failureKindKey(kind: FailureKind, { refused, offline, limit }: FailureContext): StringKey {
   if (offline && CONNECTION.includes(kind)) return offline;
   if (limit && kind === 'limit_reached') return limit;
   return ROWS[kind] ?? refused;

@@ -9,7 +9,7 @@ import { ServiceFailure } from '../service/failure';
 import type { Id, OfflineBundle, OfflineMeta } from '../service/records';
 import { mergeSkillStatus } from './localRecords';
 import { withKeyLock } from '../storage/serialize';
-import { COURSE_DIR, saveBundle } from './store';
+import { COURSE_DIR, getOfflineMeta, saveBundle } from './store';
 import { readJson, updateJson } from '../storage/storedJson';
 import { activeSid } from './studentKey';
 
@@ -61,6 +61,33 @@ export async function resumableBytes(courseId: Id, size: BundleSize): Promise<nu
   if (!part || part.etag !== size.etag) return 0;
   const have = await sizeOf(partFile(courseId));
   return have <= size.bytes ? have : 0;
+}
+
+// What the phone holds of a course and what the service offers now: the stored copy, the
+// current version's size (null without a connection), whether that is newer than the stored
+// copy, and the bytes of it kept from a download that was cut.
+export type CourseCopy = { meta: OfflineMeta | null; size: BundleSize | null; update: 'unknown' | 'current' | 'available'; partial: number };
+
+export async function courseCopy(courseId: Id): Promise<CourseCopy> {
+  let meta: OfflineMeta | null = null;
+  try {
+    meta = await getOfflineMeta(courseId);
+  } catch {
+    // an unreadable store offers a new download, whose failure then shows
+  }
+  let size: BundleSize | null = null;
+  let update: CourseCopy['update'] = 'unknown';
+  try {
+    if (meta?.etag) {
+      // While nothing changed the service answers with headers alone.
+      size = await courseUpdate(courseId, meta.etag);
+      update = size ? 'available' : 'current';
+    } else size = await courseUpdate(courseId);
+  } catch {
+    // without a connection the sizes are not known; the card still offers what it can
+  }
+  const partial = size ? await resumableBytes(courseId, size).catch(() => 0) : 0;
+  return { meta, size, update, partial };
 }
 
 // One attempt: the body into the part file, given up when nothing arrives for a while.

@@ -11,64 +11,43 @@ import { DownloadCard } from '../components/DownloadCard';
 import { Header } from '../components/Header';
 import { FailureView } from '../components/FailureView';
 import { BigBusy } from '../components/ui';
-import { getTree } from '../offline/dataAccess';
-import { refusedCount } from '../offline/queue';
-import { activeSid } from '../offline/studentKey';
-import { getCourseId } from '../service/course';
-import type { CourseTree } from '../service/records';
-import { knownStudents } from '../service/knownStudents';
-import { getActiveStudent } from '../service/session';
+import { useCourseInView, useCourseTree } from '../data/courseInView';
+import { useRefusedCount } from '../data/refusedAttempts';
+import { useActiveStudent, useKnownStudents } from '../data/students';
+import { firstFailure } from '../data/useResource';
 import { GreetingCard } from './home/GreetingCard';
 import { NextStepCard } from './home/NextStepCard';
 import { RefusedNotice } from './home/RefusedNotice';
 import { nextStep } from './home/nextStep';
 import { LiveBanner, NoStudentCard, QuickButtons } from './home/QuickLinks';
 import { SubjectCard } from './home/SubjectCard';
-import { useFocusLoad } from './useFocusLoad';
 
 export function HomeScreen({ navigation }: TabProps<'HomeTab'>) {
   const { c } = useTheme();
   const { t } = useLang();
   const insets = useSafeAreaInsets();
-  const [name, setName] = useState('');
-  const [grade, setGrade] = useState<number | null>(null);
-  const [tree, setTree] = useState<CourseTree | null>(null);
-  const [courseId, setCourseId] = useState<number | null>(null);
-  const [noStudent, setNoStudent] = useState(false);
   const [menuShown, setMenuShown] = useState(false);
-  const [refused, setRefused] = useState(0);
   const addOffered = useRef(false);
 
-  const failure = useFocusLoad(async (alive) => {
-    const students = await knownStudents();
-    if (!alive()) return;
-    setNoStudent(students.length === 0);
-    if (students.length === 0 && !addOffered.current) {
-      addOffered.current = true;
-      setMenuShown(true);
-    }
-    let courseId: number | null;
-    try {
-      const student = await getActiveStudent();
-      if (!alive()) return;
-      setName(student?.name ?? '');
-      setGrade(student?.defaultGrade ?? null);
-      courseId = await getCourseId();
-    } catch {
-      return;
-    }
-    if (!alive()) return;
-    setCourseId(courseId);
-    const kept = await refusedCount(await activeSid()).catch(() => 0);
-    if (!alive()) return;
-    setRefused(kept);
-    if (!courseId) {
-      setTree([]);
-      return;
-    }
-    const loaded = await getTree(courseId);
-    if (alive()) setTree(loaded);
-  }, []);
+  // The menu opens by itself once, the first time that no student is known.
+  const students = useKnownStudents((list) => {
+    if (list.length > 0 || addOffered.current) return;
+    addOffered.current = true;
+    setMenuShown(true);
+  });
+  const noStudent = students.data?.length === 0;
+  // The student and the course are read once the students are known: a first start stores them.
+  const known = students.data !== undefined;
+  const student = useActiveStudent(known).data;
+  const course = useCourseInView(known);
+  const courseId = course.data ?? null;
+  const refused = useRefusedCount();
+  const treeOf = useCourseTree(course.data);
+  const tree = treeOf.data ?? null;
+  const name = student?.name ?? '';
+  const grade = student?.defaultGrade ?? null;
+  // An unreadable student or course stops the load without a word, as nothing can be asked for.
+  const failure = firstFailure(treeOf);
   const error = failure ? failureText(failure.error, t, { refused: 'loading_failed' }) : '';
 
   return (

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { failureText } from '../i18n/failureText';
@@ -9,14 +9,14 @@ import { Header } from '../components/Header';
 import { TabTitle } from '../components/TabTitle';
 import { FailureView } from '../components/FailureView';
 import { BigBusy } from '../components/ui';
-import { getProgress } from '../offline/dataAccess';
-import { getCourseId } from '../service/course';
+import { useCourseInView } from '../data/courseInView';
+import { useProgress } from '../data/progress';
+import { useActiveStudent } from '../data/students';
+import { firstFailure } from '../data/useResource';
 import type { ProgressOverview, ProgressTotals } from '../service/records';
-import { getActiveStudent } from '../service/session';
 import { GroupsCard } from './journey/GroupsCard';
 import { OverallCard } from './journey/OverallCard';
 import { WeeklyCard } from './journey/WeeklyCard';
-import { useFocusLoad } from './useFocusLoad';
 
 const NO_TOTALS: ProgressTotals = { mastered: 0, learning: 0, notKnown: 0, total: 0 };
 const EMPTY: ProgressOverview = { totals: NO_TOTALS, groupBy: 'subject', groups: [], weeklyActivity: [] };
@@ -25,18 +25,12 @@ export function JourneyScreen({ navigation }: TabProps<'JourneyTab'>) {
   const { c } = useTheme();
   const { t } = useLang();
   const insets = useSafeAreaInsets();
-  const [name, setName] = useState('');
-  const [overview, setOverview] = useState<ProgressOverview | null>(null);
-
-  const failure = useFocusLoad(async (alive) => {
-    const student = await getActiveStudent();
-    if (!alive()) return;
-    setName(student?.name ?? '');
-    const courseId = await getCourseId();
-    const loaded = courseId ? await getProgress(courseId) : EMPTY;
-    if (alive()) setOverview(loaded);
-  }, []);
+  const name = useActiveStudent().data?.name ?? '';
+  const course = useCourseInView();
+  const progress = useProgress(course.data);
+  const failure = firstFailure(course, progress);
   const failed = failure !== null;
+  const overview = course.data === null ? EMPTY : (progress.data ?? null);
 
   return (
     <View style={[styles.screen, { backgroundColor: c.bg }]}>

@@ -11,56 +11,35 @@ import { Chooser } from '../components/sideNav/Chooser';
 import { TabTitle } from '../components/TabTitle';
 import { FailureView } from '../components/FailureView';
 import { BigBusy } from '../components/ui';
-import { getProgress } from '../offline/dataAccess';
-import { apiLeaderboard } from '../service/api';
-import { getCourseId } from '../service/course';
+import { useCourseInView } from '../data/courseInView';
+import { useLeaderboard, useProgress } from '../data/progress';
+import { useActiveStudent } from '../data/students';
+import { firstFailure } from '../data/useResource';
 import type { Leaderboard, LeaderboardScope, ProgressGroup } from '../service/records';
-import { getActiveStudent } from '../service/session';
 import { MyRankCard } from './leaderboard/MyRankCard';
 import { RankRow } from './leaderboard/RankRow';
 import { ScopePills } from './leaderboard/ScopePills';
-import { useFocusLoad } from './useFocusLoad';
 
 const NOBODY: Leaderboard = { me: null, top: [], scope: 'GLOBAL', outOf: 0 };
+const NO_SUBJECTS: ProgressGroup[] = [];
 
 export function LeaderboardScreen({ navigation }: TabProps<'LeaderboardTab'>) {
   const { c } = useTheme();
   const { lang, t } = useLang();
   const insets = useSafeAreaInsets();
-  const [name, setName] = useState('');
+  const name = useActiveStudent().data?.name ?? '';
   const [scope, setScope] = useState<LeaderboardScope>('GLOBAL');
-  const [subjects, setSubjects] = useState<ProgressGroup[]>([]);
   const [filter, setFilter] = useState<number | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);
-  const [board, setBoard] = useState<Leaderboard | null>(null);
-
-  // Runs again on every change of scope or filter while focused; the cleanup cancels the load
-  // before, so only the reply for the scope and filter finally chosen shows.
-  const failure = useFocusLoad(
-    async (alive, clearFailure) => {
-      const student = await getActiveStudent();
-      if (!alive()) return;
-      setName(student?.name ?? '');
-      const courseId = await getCourseId();
-      if (!alive()) return;
-      clearFailure();
-      if (!courseId) {
-        setBoard(NOBODY);
-        return;
-      }
-      setBoard(null);
-      getProgress(courseId).then(
-        (overview) => {
-          if (alive()) setSubjects(overview.groups ?? []);
-        },
-        () => {},
-      );
-      const loaded = await apiLeaderboard(courseId, scope, filter);
-      if (alive()) setBoard(loaded);
-    },
-    [scope, filter],
-  );
+  const course = useCourseInView();
+  const courseId = course.data;
+  // Without the subjects only the filter is missing.
+  const subjects = useProgress(courseId).data?.groups ?? NO_SUBJECTS;
+  // Asked again on every change of scope or filter; only the reply for the ones finally chosen shows.
+  const ranking = useLeaderboard(courseId, scope, filter);
+  const failure = firstFailure(course, ranking);
   const failed = failure !== null;
+  const board = courseId === null ? NOBODY : ranking.loading ? null : (ranking.data ?? null);
 
   const filterName = displayName(subjects.find((s) => s.id === filter), lang);
   const items = [{ key: null, label: t('whole_course') }, ...subjects.map((s) => ({ key: s.id, label: displayName(s, lang) }))];

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { failureText } from '../i18n/failureText';
@@ -9,31 +9,22 @@ import { Header } from '../components/Header';
 import { TitleRow } from '../components/TitleRow';
 import { FailureView } from '../components/FailureView';
 import { BigBusy } from '../components/ui';
-import { apiLiveClasses } from '../service/api';
-import { getCourseId } from '../service/course';
-import type { LiveClass } from '../service/records';
-import { getActiveStudent } from '../service/session';
+import { useCourseInView } from '../data/courseInView';
+import { useLiveClasses } from '../data/live';
+import { useActiveStudent } from '../data/students';
+import { firstFailure } from '../data/useResource';
 import { LiveClassCard } from './live/LiveClassCard';
 import { NoLiveClasses } from './live/NoLiveClasses';
-import { useFocusLoad } from './useFocusLoad';
 
 export function LiveScreen({ navigation }: StackProps<'Live'>) {
   const { c } = useTheme();
   const { t } = useLang();
   const insets = useSafeAreaInsets();
-  const [name, setName] = useState('');
-  // The clock is read with each load: a class changes its badge on the next focus.
-  const [shown, setShown] = useState<{ classes: LiveClass[]; now: number } | null>(null);
-
-  const failure = useFocusLoad(async (alive) => {
-    getActiveStudent()
-      .then((s) => {
-        if (alive()) setName(s?.name ?? '');
-      })
-      .catch(() => {});
-    const loaded = await apiLiveClasses(await getCourseId());
-    if (alive()) setShown({ classes: loaded, now: Date.now() });
-  }, []);
+  const name = useActiveStudent().data?.name ?? '';
+  const course = useCourseInView();
+  const live = useLiveClasses(course.data);
+  const failure = firstFailure(course, live);
+  const shown = live.data ?? null;
 
   return (
     <View style={[styles.screen, { backgroundColor: c.bg }]}>

@@ -15,7 +15,7 @@ import type { Question } from '../service/records';
 import { AnsweringView } from './test/AnsweringView';
 import { Countdown } from './test/Countdown';
 import { DiagnosticResult } from './test/DiagnosticResult';
-import { kindLabelKey } from './test/labels';
+import { NOTICE_KEYS, kindLabelKey, startFailureKey } from './test/labels';
 import { neighbourTopics } from './test/neighbours';
 import { ReviewResult } from './test/ReviewResult';
 import { SetupView } from './test/SetupView';
@@ -30,31 +30,31 @@ export function TestScreen({ navigation, route }: StackProps<'Test'>) {
   const { mode, skillId, chapterId } = route.params;
   const { name, tree } = useNameAndTree();
   const title = nameInTree(tree, { skillId, chapterId }, lang) || route.params.title;
-  const run = useTestRun(route.params);
+  const test = useTestRun(route.params);
+  const { run } = test;
   const neighbours = useMemo(() => neighbourTopics(tree, skillId), [tree, skillId]);
-  const error = run.notice ? t(run.notice.key) : '';
 
   let body: React.ReactNode;
   if (run.stage === 'setup') {
-    body = <SetupView mode={mode} title={title} limitText={run.limitText} onLimitText={run.setLimitText} onStart={run.start} />;
+    body = <SetupView mode={mode} title={title} limitText={run.limitText} onLimitText={test.setLimitText} onStart={test.start} />;
   } else if (run.stage === 'starting') {
     body = <BigBusy />;
   } else if (run.stage === 'failed') {
-    body = <FailureView message={error} onRetry={run.retry} />;
+    body = <FailureView message={t(startFailureKey(run.failure, mode))} onRetry={test.start} />;
   } else if (run.stage === 'closed') {
-    body = <FailureView message={error} action={{ title: t('back'), onPress: () => navigation.goBack() }} />;
+    body = <FailureView message={t('err_time_up_used')} action={{ title: t('back'), onPress: () => navigation.goBack() }} />;
   } else if (run.stage === 'answering') {
     body = (
       <AnsweringView
-        questions={run.test?.questions ?? NO_QUESTIONS}
+        questions={run.test.questions ?? NO_QUESTIONS}
         answers={run.answers}
-        onPick={run.pick}
-        error={error}
-        submitting={run.submitting}
-        onSubmit={run.submit}
+        onPick={test.pick}
+        error={run.notice ? t(NOTICE_KEYS[run.notice]) : ''}
+        submitting={run.sending}
+        onSubmit={test.submit}
       />
     );
-  } else if (run.result && mode === 'DIAGNOSTIC') {
+  } else if (mode === 'DIAGNOSTIC') {
     body = (
       <DiagnosticResult
         result={run.result}
@@ -62,7 +62,7 @@ export function TestScreen({ navigation, route }: StackProps<'Test'>) {
         onBack={() => navigation.goBack()}
       />
     );
-  } else if (run.result) {
+  } else {
     body = (
       <ReviewResult
         result={run.result}
@@ -81,7 +81,7 @@ export function TestScreen({ navigation, route }: StackProps<'Test'>) {
       <TitleRow
         title={`${t(kindLabelKey(mode))} · ${title}`}
         onBack={() => navigation.goBack()}
-        right={run.countdown !== null ? <Countdown seconds={run.countdown} /> : null}
+        right={test.countdown !== null ? <Countdown seconds={test.countdown} /> : null}
       />
       {body}
       <Watermark />

@@ -1,4 +1,4 @@
-import React, { useCallback, useMemo, useRef, useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from '../components/AppText';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -12,85 +12,49 @@ import { Chooser } from '../components/sideNav/Chooser';
 import { TabTitle } from '../components/TabTitle';
 import { FailureView } from '../components/FailureView';
 import { BigBusy } from '../components/ui';
-import { getProgress } from '../offline/dataAccess';
-import { getCourseId } from '../service/course';
+import { useCourseInView } from '../data/courseInView';
+import { useProgress, useWeakTopics } from '../data/progress';
+import { useActiveStudent } from '../data/students';
+import { firstFailure } from '../data/useResource';
 import type { ProgressGroup, ProgressOverview } from '../service/records';
-import { getActiveStudent } from '../service/session';
 import { ChapterSection } from './weakness/ChapterSection';
 import { groupByChapter, keepChosen } from './weakness/rules';
 import { Summary } from './weakness/Summary';
-import { useFocusLoad } from './useFocusLoad';
 
 const EMPTY: ProgressOverview = {};
+const NO_SUBJECTS: ProgressGroup[] = [];
 
 export function WeaknessScreen({ navigation }: TabProps<'WeaknessTab'>) {
   const { c } = useTheme();
   const { lang, t } = useLang();
   const insets = useSafeAreaInsets();
-  const [name, setName] = useState('');
-  const [courseId, setCourseId] = useState<number | null>(null);
-  const [subjects, setSubjects] = useState<ProgressGroup[]>([]);
+  const name = useActiveStudent().data?.name ?? '';
   const [chosen, setChosen] = useState<number | null>(null);
-  // The focus load keeps the choice while offered; it reads it here, not from a stale closure.
-  const chosenRef = useRef<number | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);
-  const [overview, setOverview] = useState<ProgressOverview | null>(null);
-  const [subjectFailure, setSubjectFailure] = useState<{ error: unknown } | null>(null);
-  // Only the latest subject query may show: a reply for a subject no longer chosen is dropped.
-  const subjectQuery = useRef(0);
+  const course = useCourseInView();
+  const courseId = course.data;
+  // The choice stays on return while the course offers it, else the first subject.
+  const whole = useProgress(courseId, (o) => setChosen((id) => keepChosen(o.groups ?? [], id)));
+  const subjects = (courseId && whole.data?.groups) || NO_SUBJECTS;
+  // A subject is asked for once the whole course's overview has named the subjects.
+  const named = !!courseId && !!whole.data && !whole.loading && !whole.failure;
+  const subjectId = named ? chosen : null;
+  const subject = useWeakTopics(named ? courseId : null, subjectId);
 
-  const choose = (id: number | null) => {
-    chosenRef.current = id;
-    setChosen(id);
-  };
-
-  const loadSubject = useCallback(async (course: number, subject: number) => {
-    const mine = ++subjectQuery.current;
-    setOverview(null);
-    setSubjectFailure(null);
-    try {
-      const loaded = await getProgress(course, subject);
-      if (mine === subjectQuery.current) setOverview(loaded);
-    } catch (error) {
-      if (mine === subjectQuery.current) setSubjectFailure({ error });
-    }
-  }, []);
-
-  const failure = useFocusLoad(
-    async (alive, clearFailure) => {
-      let groups: ProgressGroup[] = [];
-      const student = await getActiveStudent();
-      if (!alive()) return;
-      setName(student?.name ?? '');
-      const course = await getCourseId();
-      if (course) groups = (await getProgress(course)).groups ?? [];
-      if (!alive()) return;
-      const next = course ? keepChosen(groups, chosenRef.current) : null;
-      clearFailure();
-      setCourseId(course);
-      setSubjects(groups);
-      choose(next);
-      if (course && next !== null) {
-        loadSubject(course, next);
-        return;
-      }
-      // Nothing to ask for one subject: the empty overview, not a busy indicator for ever.
-      subjectQuery.current++;
-      setOverview(EMPTY);
-    },
-    [loadSubject],
-  );
+  const failure = firstFailure(course, whole);
+  const subjectFailure = firstFailure(subject);
   const error = failure
     ? failureKey(failure.error, { refused: 'loading_failed', offline: 'weak_need_net' })
     : subjectFailure
       ? failureKey(subjectFailure.error, { refused: 'loading_failed' })
       : '';
+  // A failed subject query is asked again for the same subject; a failed whole-course query runs again whole.
+  const retry = (failure ?? subjectFailure)?.retry;
 
-  // A failed subject query is asked again for the same subject; a failed focus load runs again whole.
-  const retry = () => {
-    if (failure) failure.retry();
-    else if (courseId && chosen !== null) loadSubject(courseId, chosen);
-  };
+  // Nothing to ask for one subject: the empty overview, not a busy indicator for ever.
+  let overview: ProgressOverview | null = null;
+  if (courseId === null || (named && subjectId === null)) overview = EMPTY;
+  else if (!subject.loading) overview = subject.data ?? null;
 
   const groups = useMemo(() => groupByChapter(overview?.weak ?? []), [overview]);
   const chosenName = displayName(subjects.find((s) => s.id === chosen), lang);
@@ -108,9 +72,8 @@ export function WeaknessScreen({ navigation }: TabProps<'WeaknessTab'>) {
             open={menuOpen}
             onToggle={() => setMenuOpen((v) => !v)}
             onChoose={(id) => {
-              choose(id);
+              setChosen(id);
               setMenuOpen(false);
-              if (courseId) loadSubject(courseId, id);
             }}
             boxColor={c.surface}
             style={styles.chooser}

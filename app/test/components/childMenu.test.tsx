@@ -161,6 +161,27 @@ describe('opening', () => {
     expect(screen.getByPlaceholderText('Name').props.value).toBe('Meera');
   });
 
+  test('a list that comes after closing still counts; one that a later opening overtook is dropped', async () => {
+    const lists = [deferred(), deferred(), deferred()];
+    let asked = 0;
+    serve([], { 'GET /students': () => lists[asked++].promise });
+    await mount();
+    fireEvent.press(screen.getByTestId('child-menu-backdrop'));
+    await act(async () => lists[0].release(reply(200, [asha])));
+    expect(storedStudents()).toEqual([asha]);
+
+    fireEvent.press(screen.getByText('reopen'));
+    expect(await screen.findByText('Asha')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('child-menu-backdrop'));
+    fireEvent.press(screen.getByText('reopen'));
+    await waitFor(() => expect(requests('GET', '/students')).toHaveLength(3));
+    await act(async () => lists[2].release(reply(200, [ravi])));
+    await act(async () => lists[1].release(reply(200, [asha])));
+    expect(screen.getByText('ravi')).toBeTruthy();
+    expect(screen.queryByText('Asha')).toBeNull();
+    expect(storedStudents()).toEqual([ravi]);
+  });
+
   test('reopening shows the list without the old error; the form keeps its values until it is opened again', async () => {
     serve([asha]);
     await mount();

@@ -146,6 +146,26 @@ describe('side navigation', () => {
     expect(screen.queryByText('▾ c106 गणित')).toBeNull();
   });
 
+  test('the courses of a board no longer chosen are dropped when they come late', async () => {
+    student(1, 6);
+    let releaseCbse: () => void = () => {};
+    setHttpHandler((url, req) => {
+      if (new URL(url).searchParams.get('boardId') === '2') return new Promise((resolve) => (releaseCbse = () => resolve(server()(url, req) as ReturnType<typeof reply>)));
+      return server()(url, req);
+    });
+    show();
+    await screen.findByText('▸ भिन्न');
+    fireEvent.press(screen.getByText('यूपी बोर्ड'));
+    fireEvent.press(screen.getByText('सीबीएसई'));
+    fireEvent.press(screen.getByText('सीबीएसई'));
+    fireEvent.press(screen.getByText('आईसीएसई'));
+    expect(await screen.findByText('इस कक्षा का कंटेंट जल्द आएगा।')).toBeTruthy();
+    await act(async () => releaseCbse());
+    expect(screen.queryByText('कक्षा 9')).toBeNull();
+    expect(screen.getByText('इस कक्षा का कंटेंट जल्द आएगा।')).toBeTruthy();
+    expect([kvData.get('viewBoard'), kvData.get('viewGrade')]).toEqual(['3', '6']);
+  });
+
   test('unfoldTowards keeps the open chapter when the skill is not in the tree', () => {
     const open = { subject: 9, chapter: 12, topic: 121 };
     expect(unfoldTowards(tree('x'), 999, open)).toEqual({ subject: 1, chapter: 12, topic: 121 });

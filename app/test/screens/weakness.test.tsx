@@ -153,6 +153,32 @@ describe('weakness screen', () => {
     expect(screen.queryByLabelText('लोड हो रहा है')).toBeNull();
   });
 
+  test('the retry asks again for what failed: the whole course, or only the chosen subject', async () => {
+    let down = true;
+    let scienceFails = true;
+    service({
+      subjects: () => {
+        if (down) throw new Error(NETWORK_FAILED);
+        return [MATHS, SCIENCE];
+      },
+      subject: (id) => (id === '2' && scienceFails ? reply(500) : reply(200, id === '1' ? MATHS_OVERVIEW : SCIENCE_OVERVIEW)),
+    });
+    await startAt('WeaknessTab');
+    await screen.findByText('कमज़ोरी के लिए इंटरनेट चाहिए (या पहले ऑफलाइन डाउनलोड करें)।');
+    down = false;
+    fireEvent.press(screen.getByText('फिर से कोशिश करें'));
+    expect(await screen.findByText('39% · बाकी')).toBeTruthy();
+
+    chooseSubject('गणित', 'विज्ञान');
+    await screen.findByText('लोड नहीं हुआ');
+    scienceFails = false;
+    const whole = overviews() - overviews('1') - overviews('2');
+    fireEvent.press(screen.getByText('फिर से कोशिश करें'));
+    expect(await screen.findByText(NO_WEAK)).toBeTruthy();
+    expect(screen.queryByText('लोड नहीं हुआ')).toBeNull();
+    expect(overviews() - overviews('1') - overviews('2')).toBe(whole);
+  });
+
   test.each([
     ['no course in view', [], () => [MATHS]],
     ['a course without subjects', undefined, () => []],

@@ -1,12 +1,14 @@
 // The menu's state and actions. They live as long as the screen that shows the menu, also
 // while it is hidden, so the lists and the form survive closing and reopening.
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { StringKey } from '../../i18n/strings';
 import { failureKey } from '../../i18n/failureText';
-import { apiAddSchool, apiCreateStudent, apiGetBoards, apiListStudents } from '../../service/api';
-import type { Board, Id, Student } from '../../service/records';
+import { useBoards } from '../../data/catalog';
+import { useAccountStudents } from '../../data/students';
+import { apiAddSchool, apiCreateStudent, apiListStudents } from '../../service/api';
+import type { Id, Student } from '../../service/records';
 import { retryKeys } from '../../service/retryKey';
-import { clearViewCourse, getActiveStudentId, getStudents, saveStudents, setActiveStudent } from '../../service/session';
+import { clearViewCourse, getStudents, saveStudents, setActiveStudent } from '../../service/session';
 import { type AddForm, EMPTY_FORM, type NewStudentProblem, checkNewStudent } from './newStudent';
 import { type MenuNavigation, reloadApp } from './reloadApp';
 import { useSchoolSearch } from './useSchoolSearch';
@@ -23,6 +25,7 @@ export type MenuView = 'list' | 'add';
 export type MenuError = NewStudentProblem | StringKey | '';
 
 const noStudents = (): Student[] => [];
+const NO_LIST = { students: [] as Student[], activeId: null };
 
 // After a creation whose list request failed, the stored list still has to hold the student
 // that is about to become active, or the app would show another one after the reload.
@@ -35,9 +38,6 @@ async function storeStudentsAfterCreation(created: Student): Promise<void> {
 
 export function useChildMenu({ visible, onClose, navigation, startAdd = false }: ChildMenuProps) {
   const [view, setView] = useState<MenuView>('list');
-  const [students, setStudents] = useState<Student[]>([]);
-  const [activeId, setActiveId] = useState<Id | null>(null);
-  const [boards, setBoards] = useState<Board[]>([]);
   const [form, setForm] = useState<AddForm>(EMPTY_FORM);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<MenuError>('');
@@ -46,15 +46,29 @@ export function useChildMenu({ visible, onClose, navigation, startAdd = false }:
   const search = useSchoolSearch(form.query, visible && view === 'add' && form.school == null);
 
   // Each opening starts on the list without an old error; applied while rendering the
-  // opening itself, so that the previous view never flashes.
+  // opening itself, so that the previous view never flashes. Each opening asks for the list
+  // anew, and closing asks for nothing new: a list that comes late still replaces the held
+  // and stored one.
   const [shownOpen, setShownOpen] = useState(visible);
+  const [openings, setOpenings] = useState(visible ? 1 : 0);
   if (visible !== shownOpen) {
     setShownOpen(visible);
     if (visible) {
       setView('list');
       setError('');
+      setOpenings((n) => n + 1);
     }
   }
+  // With startAdd and nobody listed the form opens, but not when the parent already went to it
+  // meanwhile: it would wipe what was typed.
+  const listed = useAccountStudents(openings || null, (list) => {
+    if (startAdd && list.students.length === 0 && view === 'list') openAddForm();
+  });
+  const { students, activeId } = listed.data ?? NO_LIST;
+
+  // An empty reply stands for a failure: the next opening of the form asks again.
+  const [boardAsks, setBoardAsks] = useState(0);
+  const boards = useBoards(boardAsks || null).data ?? [];
 
   const updateForm = (patch: Partial<AddForm>) => {
     setForm((f) => ({ ...f, ...patch }));
@@ -66,29 +80,8 @@ export function useChildMenu({ visible, onClose, navigation, startAdd = false }:
     setView('add');
     setError('');
     setForm(EMPTY_FORM);
-    if (boards.length > 0) return;
-    // An empty reply stands for a failure: the next opening of the form asks again.
-    apiGetBoards().then(
-      (received) => received.length > 0 && setBoards(received),
-      () => {},
-    );
+    if (boards.length === 0) setBoardAsks((n) => n + 1);
   }
-
-  const listArrived = useEffectEvent((list: Student[], active: Id | null) => {
-    setStudents(list);
-    setActiveId(active);
-    if (list.length > 0) saveStudents(list).catch(() => {});
-    // Not when the parent already went to the form meanwhile: it would wipe what was typed.
-    if (startAdd && list.length === 0 && view === 'list') openAddForm();
-  });
-
-  useEffect(() => {
-    if (!visible) return;
-    // Not cancelled on closing: a list that comes late still replaces the held and stored one.
-    Promise.all([apiListStudents().catch(noStudents), getActiveStudentId().catch(() => null)]).then(([list, active]) =>
-      listArrived(list, active),
-    );
-  }, [visible]);
 
   async function pick(id: Id) {
     const changed = Number(id) !== activeId;

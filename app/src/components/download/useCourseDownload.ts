@@ -4,8 +4,9 @@
 import { useCallback, useEffect, useReducer, useRef } from 'react';
 import type { StringKey } from '../../i18n/strings';
 import { failureKey } from '../../i18n/failureText';
-import { type BundleSize, type DownloadStatus, courseUpdate, downloadCourse, resumableBytes } from '../../offline/courseDownload';
-import { deleteCourse, getOfflineMeta } from '../../offline/store';
+import { useCourseCopy } from '../../data/courseCopy';
+import { type CourseCopy, type DownloadStatus, downloadCourse, resumableBytes } from '../../offline/courseDownload';
+import { deleteCourse } from '../../offline/store';
 import { currentConnection, subscribeReachability } from '../../platform/network';
 import { ServiceFailure, failureKind, isConnectionFailure } from '../../service/failure';
 import type { Id, OfflineMeta } from '../../service/records';
@@ -13,23 +14,16 @@ import { getWifiOnly, setWifiOnly } from '../../service/session';
 
 export type CardView = 'loading' | 'offer' | 'asking' | 'waitingWifi' | 'downloading' | 'stored' | 'confirmDelete' | 'deleting';
 
-export type CardState = {
+export type CardState = CourseCopy & {
   courseId: Id | null;
   view: CardView;
-  meta: OfflineMeta | null;
-  // The current version's size; null while it is not known (no connection).
-  size: BundleSize | null;
-  // Whether the service has a newer version than the stored one.
-  update: 'unknown' | 'current' | 'available';
-  // Bytes of the current version kept from a download that was cut.
-  partial: number;
   status: DownloadStatus | null;
   failure: StringKey | null;
 };
 
 type Action =
   | { type: 'reset'; courseId: Id | null }
-  | { type: 'loaded'; courseId: Id; meta: OfflineMeta | null; size: BundleSize | null; update: CardState['update']; partial: number }
+  | ({ type: 'loaded'; courseId: Id } & CourseCopy)
   | { type: 'view'; courseId: Id; view: CardView }
   | { type: 'progress'; courseId: Id; status: DownloadStatus }
   | { type: 'stored'; courseId: Id; meta: OfflineMeta }
@@ -74,28 +68,6 @@ function downloadFailureKey(error: unknown, partial: number): StringKey {
   return failureKey(error, { refused: 'dl_err_refused' });
 }
 
-async function look(courseId: Id) {
-  let meta: OfflineMeta | null = null;
-  try {
-    meta = await getOfflineMeta(courseId);
-  } catch {
-    // an unreadable store offers a new download, whose failure then shows
-  }
-  let size: BundleSize | null = null;
-  let update: CardState['update'] = 'unknown';
-  try {
-    if (meta?.etag) {
-      // While nothing changed the service answers with headers alone.
-      size = await courseUpdate(courseId, meta.etag);
-      update = size ? 'available' : 'current';
-    } else size = await courseUpdate(courseId);
-  } catch {
-    // without a connection the sizes are not known; the card still offers what it can
-  }
-  const partial = size ? await resumableBytes(courseId, size).catch(() => 0) : 0;
-  return { meta, size, update, partial };
-}
-
 export function useCourseDownload(courseId: Id | null) {
   const [state, dispatch] = useReducer(reduce, courseId, initial);
   // One download or delete at a time, also before its state has rendered.
@@ -106,17 +78,8 @@ export function useCourseDownload(courseId: Id | null) {
     current.current = state;
   }, [state]);
 
-  useEffect(() => {
-    dispatch({ type: 'reset', courseId });
-    if (courseId == null) return;
-    let live = true;
-    void look(courseId).then((found) => {
-      if (live) dispatch({ type: 'loaded', courseId, ...found });
-    });
-    return () => {
-      live = false;
-    };
-  }, [courseId]);
+  useEffect(() => dispatch({ type: 'reset', courseId }), [courseId]);
+  useCourseCopy(courseId, (found) => dispatch({ type: 'loaded', ...found }));
 
   const run = useCallback(async () => {
     if (courseId == null || running.current) return;
