@@ -85,8 +85,10 @@ function reviewCard(item: ReviewItem, position: number, reveal: boolean, lang: L
   const { stem, options } = questionText(item, lang);
   const opts = options
     .map((option, i) => {
+      // Named in words, not by colour alone, and so read out too.
+      const right = reveal && sameKey(item.correctKey, i) ? ` <b class="okl">${lookup(lang, 'review_correct_answer')}</b>` : '';
       const given = sameKey(item.givenKey, i) ? ` <b>◀ ${lookup(lang, 'your_ans')}</b>` : '';
-      return `<div class="${reviewOptionClass(item, i, reveal)}" data-i="${i}"><span class="t">${escapeText(option)}${given}</span></div>`;
+      return `<div class="${reviewOptionClass(item, i, reveal)}" data-i="${i}"><span class="t">${escapeText(option)}${right}${given}</span></div>`;
     })
     .join('');
   const verdict =
@@ -115,6 +117,7 @@ export function quizStyle(c: Palette): string {
     `.sel{border-color:${c.primary};background:${c.primaryBg}}` +
     `.sel .b{color:${c.primary}}` +
     `.ok{border-color:${c.accent};background:${c.freeBg}}` +
+    '.okl{white-space:nowrap}' +
     `.bad{border-color:${c.danger}}` +
     // Large enough to count as large text, so the verdict colours stay readable on the card.
     `.vok{font-weight:700;font-size:19px;color:${c.accent};margin-top:10px}` +

@@ -73,6 +73,19 @@ export const STRINGS = {
   search_school: { hi: 'स्कूल का नाम खोजें', en: 'Search school name' },
   type_message: { hi: 'अपना संदेश लिखें…', en: 'Type your message…' },
 
+  // a result in words, with the next step: {score} of {total}, {topic} the topic's name
+  fb_read_again: { hi: "{total} में से {score} सही — '{topic}' फिर से पढ़ें", en: "{score} of {total} right — read '{topic}' again" },
+  fb_practise_again: {
+    hi: "{total} में से {score} सही — '{topic}' एक बार और पढ़ें, फिर दोबारा अभ्यास करें",
+    en: "{score} of {total} right — read '{topic}' once more, then practise again",
+  },
+  fb_well_done: { hi: '{total} में से {score} सही — शाबाश! अब अगला टॉपिक करें', en: '{score} of {total} right — well done! Now take the next topic' },
+  fb_cheer: { hi: 'घबराएँ नहीं: हर अभ्यास से कुछ नया सीखने को मिलता है।', en: 'Don’t worry: every practice teaches you something new.' },
+  fb_diagnostic: { hi: '{total} में से {score} सही — हर टॉपिक का अगला कदम नीचे है', en: '{score} of {total} right — the next step for each topic is below' },
+  diag_see_answers: { hi: 'उत्तर देखें', en: 'See the answers' },
+  diag_back_to_topics: { hi: 'टॉपिक पर लौटें', en: 'Back to the topics' },
+  review_correct_answer: { hi: '✓ सही उत्तर', en: '✓ Correct answer' },
+
   // mastery states and test kinds
   st_mastered: { hi: 'पक्की', en: 'Mastered' },
   st_learning: { hi: 'सीख रहे', en: 'Learning' },

@@ -67,6 +67,7 @@ export function TestScreen({ navigation, route }: StackProps<'Test'>) {
       <ReviewResult
         result={run.result}
         mode={mode}
+        topic={title}
         neighbours={neighbours}
         onNeighbour={(skill, name) => navigation.replace('Test', { mode, skillId: skill.id, title: name })}
         onStudy={() => skillId !== undefined && navigation.replace('Study', { skillId, title })}

@@ -398,6 +398,8 @@ describe('grading on the phone', () => {
     await submit();
     expect(screen.getByText(score)).toBeTruthy();
     expect(screen.getByText(label)).toBeTruthy();
+    // a low score also gets a word of encouragement
+    expect(screen.queryByText('घबराएँ नहीं: हर अभ्यास से कुछ नया सीखने को मिलता है।') !== null).toBe(state === 'NOT_KNOWN');
     expect(sent('/tests/submit')).toEqual([]);
     expect(enqueueAttempt).toHaveBeenCalledWith(112, right, 5);
     expect(recordLocal).toHaveBeenCalledWith(112, pct, state);
@@ -431,9 +433,14 @@ describe('results', () => {
     await submit();
     expect(screen.getByText('2/3')).toBeTruthy();
     expect(screen.getByText('· सीख रहे')).toBeTruthy();
+    // what the score means, and the next step, by the topic's name
+    expect(screen.getByText("3 में से 2 सही — 'तुल्य भिन्न' एक बार और पढ़ें, फिर दोबारा अभ्यास करें")).toBeTruthy();
+    expect(screen.queryByText(/घबराएँ नहीं/)).toBeNull();
     expect(screen.queryByText(/रैंक टेस्ट के सही उत्तर/)).toBeNull();
     const html = page().props.html;
     expect(html).toContain('class="opt ok"');
+    // the right option is named in words, not by its colour alone
+    expect(html.match(/✓ सही उत्तर/g)).toHaveLength(3);
     expect(html).toContain('कारण 1');
     expect(recordLocal).toHaveBeenCalledWith(112, 67, 'LEARNING');
     expect(enqueueAttempt).not.toHaveBeenCalled();
@@ -459,7 +466,7 @@ describe('results', () => {
     await submit();
     expect(screen.getByText('रैंक टेस्ट के सही उत्तर नहीं दिखाए जाते: नीचे आपके अपने उत्तर हैं।')).toBeTruthy();
     const html = page().props.html;
-    for (const absent of ['opt ok', 'opt bad', 'class="expl"', 'class="vok"', 'class="vbad"']) expect(html).not.toContain(absent);
+    for (const absent of ['opt ok', 'opt bad', 'class="expl"', 'class="vok"', 'class="vbad"', 'सही उत्तर']) expect(html).not.toContain(absent);
     expect(html).toContain('class="opt sel"');
     expect(html).toContain('◀');
     // without a state there is nothing to record
@@ -471,11 +478,13 @@ describe('results', () => {
     expect(navigation.replace).toHaveBeenCalledWith('Study', { skillId: 111, title: 'भिन्न क्या है' });
   });
 
-  test('a diagnostic result lists the topics; every row, also a mastered one, opens its study page', async () => {
+  test('a diagnostic result says what it means, lists the topics with a next step each, and shows its review; every row opens its study page', async () => {
     serve({
       diagSubmit: reply(200, {
         score: 3,
         total: 4,
+        revealed: true,
+        review: reviewOf(questions(4), ['1', '0', '1', null]),
         perSkill: [
           { skillId: 111, nameHi: 'भिन्न क्या है', nameEn: 'What a fraction is', correct: 2, total: 2, state: 'MASTERED' },
           { skillId: 112, nameHi: 'तुल्य भिन्न', nameEn: 'Equivalent fractions', correct: 1, total: 2, state: 'LEARNING' },
@@ -490,11 +499,23 @@ describe('results', () => {
     expect(screen.getByText('3/4')).toBeTruthy();
     expect(screen.getByText('· 2/2 · पक्की')).toBeTruthy();
     expect(screen.getByText('· 1/2 · सीख रहे')).toBeTruthy();
-    expect(screen.getAllByText('अभी पढ़ें →')).toHaveLength(1);
-    // a row that offers study says so in its name, as it does on screen
-    expect(screen.getByLabelText('तुल्य भिन्न · 1/2 · सीख रहे · अभी पढ़ें')).toBeTruthy();
+    expect(screen.getByText('4 में से 3 सही — हर टॉपिक का अगला कदम नीचे है')).toBeTruthy();
+    expect(screen.getByText('2 में से 2 सही — शाबाश! अब अगला टॉपिक करें →')).toBeTruthy();
+    // a row says its next step in its name, as it does on screen
+    const next = "2 में से 1 सही — 'तुल्य भिन्न' एक बार और पढ़ें, फिर दोबारा अभ्यास करें";
+    expect(screen.getByText(`${next} →`)).toBeTruthy();
+    expect(screen.getByLabelText(`तुल्य भिन्न · 1/2 · सीख रहे · ${next}`)).toBeTruthy();
     expect(recordLocal).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByLabelText('भिन्न क्या है · 2/2 · पक्की'));
+
+    // its questions are practice questions: the review shows answers and explanations
+    fireEvent.press(screen.getByRole('button', { name: 'उत्तर देखें' }));
+    const html = page().props.html;
+    expect(html).toContain('class="opt ok"');
+    expect(html).toContain('✓ सही उत्तर');
+    expect(html).toContain('कारण 1');
+    fireEvent.press(screen.getByRole('button', { name: 'टॉपिक पर लौटें' }));
+
+    fireEvent.press(screen.getByLabelText('भिन्न क्या है · 2/2 · पक्की · 2 में से 2 सही — शाबाश! अब अगला टॉपिक करें'));
     expect(navigation.replace).toHaveBeenCalledWith('Study', { skillId: 111, title: 'भिन्न क्या है' });
   });
 });

@@ -4,12 +4,13 @@ import React, { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from '../../components/AppText';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useLang } from '../../i18n/language';
+import { fill, useLang } from '../../i18n/language';
 import { useTheme } from '../../theme/theme';
 import { QuizWebView } from '../../components/QuizWebView';
 import { SecondaryButton } from '../../components/SecondaryButton';
 import { PrimaryButton } from '../../components/ui';
 import type { SkillNode, TestKind, TestResult } from '../../service/records';
+import { feedbackFor } from './feedback';
 import { stateLabelKey } from './labels';
 import type { Neighbours } from './neighbours';
 import { NeighbourRow } from './NeighbourRow';
@@ -18,6 +19,8 @@ import { revealAnswers } from './reveal';
 type Props = {
   result: TestResult;
   mode: TestKind;
+  // The topic's name in the display language, for the next step.
+  topic: string;
   neighbours: Neighbours;
   onNeighbour: (skill: SkillNode, title: string) => void;
   // The topic of the test, to study again.
@@ -25,17 +28,22 @@ type Props = {
   onBack: () => void;
 };
 
-export function ReviewResult({ result, mode, neighbours, onNeighbour, onStudy, onBack }: Props) {
+export function ReviewResult({ result, mode, topic, neighbours, onNeighbour, onStudy, onBack }: Props) {
   const { c } = useTheme();
   const { t } = useLang();
   const insets = useSafeAreaInsets();
   const reveal = revealAnswers(result, mode);
   const review = useMemo(() => result.review ?? [], [result]);
+  const feedback = feedbackFor(result.score, result.total);
   return (
     <View style={styles.flex}>
       <View style={[styles.scoreBar, { backgroundColor: c.surface, borderBottomColor: c.border }]} testID="score-bar">
         <Text style={[styles.score, { color: c.primary }]}>{`${result.score}/${result.total}`}</Text>
         {result.state ? <Text style={[styles.state, { color: c.text }]}>{`· ${t(stateLabelKey(result.state))}`}</Text> : null}
+        <Text style={[styles.line, { color: c.text }]} testID="result-line">
+          {fill(t(feedback.key), { score: result.score, total: result.total, topic })}
+        </Text>
+        {feedback.cheer ? <Text style={[styles.note, { color: c.muted }]}>{t('fb_cheer')}</Text> : null}
         {!reveal ? <Text style={[styles.note, { color: c.muted }]}>{t('rank_review_note')}</Text> : null}
       </View>
       <QuizWebView questions={review} mode="review" reveal={reveal} />
@@ -55,6 +63,7 @@ const styles = StyleSheet.create({
   scoreBar: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 8, paddingHorizontal: 16, paddingVertical: 12, borderBottomWidth: 1 },
   score: { fontSize: 30, fontWeight: '800' },
   state: { fontSize: 16, fontWeight: '700' },
+  line: { fontSize: 15, fontWeight: '600', flexBasis: '100%', lineHeight: 23 },
   note: { fontSize: 13, flexBasis: '100%', lineHeight: 20 },
   // the button grows along a row; in the column it would grow tall
   row: { flexDirection: 'row' },
