@@ -23,7 +23,8 @@ const ROWS: Record<FailureKind, StringKey | null> = {
   refused: null,
 };
 
-const CONNECTION: readonly FailureKind[] = ['network', 'timeout', 'unavailable'];
+// No connection or no answer; a service that answers that it is down (unavailable) says so itself.
+const CONNECTION: readonly FailureKind[] = ['network', 'timeout'];
 
 export type FailureContext = {
   // What a refusal without a row of its own says on this screen.

@@ -23,7 +23,7 @@ export function MessagesScreen({ navigation }: StackProps<'Messages'>) {
   const insets = useSafeAreaInsets();
   const keyboardShown = useKeyboardShown();
   const { thread, name, text, setText, sending, failure, loadFailure, load, send } = useSupportThread();
-  const error = failure ? failureText(failure.error, t, { refused: 'err_submit' }) : '';
+  const error = failure ? failureText(failure.error, t, { refused: 'err_message_not_sent', offline: 'err_message_offline' }) : '';
   const list = useRef<FlatList<Message>>(null);
   const contentHeight = useRef(0);
   // By the measured height rather than scrollToEnd, which guesses the size of a bubble

@@ -224,6 +224,7 @@ export async function apiLogout(): Promise<void> {
   await callRoute('logout', {}, { plain: true, headers: { Authorization: `Bearer ${token}` } });
 }
 
+// A failure is shown as one, never as an empty schedule.
 export async function apiLiveClasses(courseId?: Id | null): Promise<LiveClass[]> {
-  return requestOr('live', { query: { courseId: some(courseId) } }, []);
+  return request('live', { query: { courseId: some(courseId) } });
 }

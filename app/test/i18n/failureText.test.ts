@@ -19,7 +19,8 @@ describe('the screen names its own refusal and offline case', () => {
   test.each<[unknown, string]>([
     [new ServiceFailure('network'), 'err_rank_online'],
     [new ServiceFailure('timeout'), 'err_rank_online'],
-    [new ServiceFailure('unavailable', 503), 'err_rank_online'],
+    // the service answers that it is down: that is not a missing connection
+    [new ServiceFailure('unavailable', 503), 'err_unavailable'],
     [new ServiceFailure('limit_reached', 409), 'err_rank_limit'],
     [new ServiceFailure('no_questions', 404), 'err_no_questions'],
     [new ServiceFailure('rate_limited', 429), 'err_rate_limited'],

@@ -93,14 +93,22 @@ describe('live classes screen', () => {
     expect(screen.getByText('🔴 लाइव क्लास')).toBeTruthy();
   });
 
-  test.each([
-    ['no class', () => reply(200, [])],
-    ['a refusal', () => reply(500)],
-  ])('%s shows the empty view', async (_case, live) => {
-    serve(live);
+  test('no class shows the empty view', async () => {
+    serve(() => reply(200, []));
     await openLive();
     expect(await screen.findByText(EMPTY)).toBeTruthy();
     expect(screen.getByText('नई क्लास आने पर यहाँ दिखेगी।')).toBeTruthy();
+  });
+
+  test('a refusal shows the failure with a retry, not an empty schedule', async () => {
+    let refuse = true;
+    serve(() => (refuse ? reply(500) : reply(200, [])));
+    await openLive();
+    expect(await screen.findByText('लोड नहीं हुआ')).toBeTruthy();
+    expect(screen.queryByText(EMPTY)).toBeNull();
+    refuse = false;
+    fireEvent.press(screen.getByText('फिर से कोशिश करें'));
+    expect(await screen.findByText(EMPTY)).toBeTruthy();
   });
 
   test('no connection says so, and the retry shows the classes once the service answers', async () => {

@@ -204,7 +204,7 @@ describe('messages screen', () => {
     await openMessages();
     fireEvent.changeText(entry(), '  मदद चाहिए  ');
     fireEvent.press(sendButton());
-    expect(await screen.findByText('जमा नहीं हुआ')).toBeTruthy();
+    expect(await screen.findByText('संदेश नहीं भेजा जा सका। फिर से भेजें।')).toBeTruthy();
     expect(entry().props.value).toBe('मदद चाहिए');
     expect(screen.queryByText('मदद चाहिए')).toBeNull();
     expect(screen.getByText('कोई संदेश नहीं — हमें अपना सवाल लिखिए, हम जवाब देंगे।')).toBeTruthy();
@@ -212,7 +212,7 @@ describe('messages screen', () => {
     state.refuseSend = false;
     fireEvent.press(sendButton());
     await sendEnded();
-    expect(screen.queryByText('जमा नहीं हुआ')).toBeNull();
+    expect(screen.queryByText('संदेश नहीं भेजा जा सका। फिर से भेजें।')).toBeNull();
     expect(screen.getByText('मदद चाहिए')).toBeTruthy();
   });
 

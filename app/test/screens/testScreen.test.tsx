@@ -158,7 +158,8 @@ describe('set-up', () => {
     fireEvent.changeText(field(), '1234');
     expect(field().props.value).toBe('123');
     expect(field().props.maxLength).toBe(3);
-    expect(screen.getByText('खाली छोड़ें = बिना समय सीमा')).toBeTruthy();
+    // a rank test always has a limit
+    expect(screen.getByText('खाली छोड़ें = 30 मिनट')).toBeTruthy();
   });
 
   test('each kind starts where it should: diagnostic and rank test at the service, practice through startPractice', async () => {
@@ -190,7 +191,8 @@ describe('start failures', () => {
     ['a rank test without network', { mode: 'RANKED', skillId: 121, title: 'x' }, () => setHttpHandler(offline), 'रैंक/डायग्नोस्टिक ऑनलाइन ही चलते हैं — इंटरनेट जाँचें।'],
     ['a diagnostic the service could not start', { mode: 'DIAGNOSTIC', chapterId: 11, title: 'x' }, () => serve({ diagStart: reply(500) }), 'शुरू नहीं हुआ'],
     ['a practice refused without a code', PRACTICE, () => serve({ testStart: reply(500) }), 'शुरू नहीं हुआ'],
-    ['a rank test the service is away for', { mode: 'RANKED', skillId: 121, title: 'x' }, () => serve({ testStart: reply(503, { code: 'unavailable' }) }), 'रैंक/डायग्नोस्टिक ऑनलाइन ही चलते हैं — इंटरनेट जाँचें।'],
+    // The service says it is down: not a missing connection.
+    ['a rank test the service is away for', { mode: 'RANKED', skillId: 121, title: 'x' }, () => serve({ testStart: reply(503, { code: 'unavailable' }) }), 'सर्वर अभी उपलब्ध नहीं है। थोड़ी देर बाद फिर कोशिश करें।'],
     ['a practice the service names by code', PRACTICE, () => serve({ testStart: reply(400, { code: 'no_questions', message: 'whatever words' }) }), 'इसमें अभी सवाल नहीं हैं।'],
     // Not the rank-limit text, although the service's message may say "limit".
     ['too many starts', { mode: 'RANKED', skillId: 121, title: 'x' }, () => serve({ testStart: reply(429, { message: 'rate limit: too many requests' }) }), 'बहुत बार कोशिश हो गई। थोड़ी देर बाद फिर करें।'],

@@ -154,7 +154,8 @@ describe('reading replies', () => {
   test('defaults are for failure statuses only', async () => {
     setHttpHandler(() => reply(500));
     await expect(apiGetBoards()).resolves.toEqual([]);
-    await expect(apiLiveClasses(2)).resolves.toEqual([]);
+    // the live classes say they failed, not that none are scheduled
+    await expect(apiLiveClasses(2)).rejects.toMatchObject({ kind: 'refused', status: 500 });
     setHttpHandler(offline);
     await expect(apiGetBoards()).rejects.toMatchObject({ kind: 'network' });
   });
@@ -181,7 +182,7 @@ describe('reading replies', () => {
     setHttpHandler(() => reply(200, { count: 0 }));
     await expect(apiTree(1)).rejects.toMatchObject({ kind: 'unreadable' });
     await expect(apiGetBoards()).resolves.toEqual([]);
-    await expect(apiLiveClasses()).resolves.toEqual([]);
+    await expect(apiLiveClasses()).rejects.toMatchObject({ kind: 'unreadable' });
   });
 
   test('push token and heartbeat swallow every failure', async () => {

@@ -36,7 +36,8 @@ export function SetupView({ mode, title, limitText, onLimitText, onStart }: Prop
           style={[styles.field, { color: c.text, borderColor: c.border, backgroundColor: c.bg }]}
           testID="limit-field"
         />
-        <Text style={[styles.hint, { color: c.muted }]}>{t('blank_no_limit')}</Text>
+        {/* A rank test always has a limit: the service holds a blank one to 30 minutes. */}
+        <Text style={[styles.hint, { color: c.muted }]}>{t(mode === 'RANKED' ? 'blank_rank_limit' : 'blank_no_limit')}</Text>
         {mode === 'RANKED' ? (
           <>
             <Text style={[styles.rule, { color: c.text }]}>{t('rank_first_counts')}</Text>

@@ -80,7 +80,8 @@ describe('an action that does not fit the stage', () => {
 test.each<[FailureKind, TestKind, string]>([
   ['network', 'PRACTICE', 'err_no_internet'],
   ['network', 'RANKED', 'err_rank_online'],
-  ['unavailable', 'DIAGNOSTIC', 'err_rank_online'],
+  ['timeout', 'DIAGNOSTIC', 'err_rank_online'],
+  ['unavailable', 'DIAGNOSTIC', 'err_unavailable'],
   ['refused', 'RANKED', 'err_not_started'],
   ['limit_reached', 'RANKED', 'err_rank_limit'],
   ['no_questions', 'PRACTICE', 'err_no_questions'],
