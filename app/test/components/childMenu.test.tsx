@@ -360,7 +360,7 @@ describe('a school that is not listed', () => {
   test.each([
     ['a school of that very name, written otherwise', 'delhi public school.', false],
     ['the name in the other script', 'सरस्वती विद्या मंदिर', false],
-    ['only a longer name', 'Delhi Public', true],
+    ['only a longer name', 'Delhi Public', false],
   ])('found %s: offered %p', async (_, typed, offered) => {
     const found = [delhiPublic, school(41, 'सरस्वती विद्या मंदिर', 'झाँसी', true, 'Saraswati Vidya Mandir')];
     serve([], { 'GET /schools/search': reply(200, found) });

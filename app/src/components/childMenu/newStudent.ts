@@ -52,11 +52,10 @@ export function schoolLabel(school: School, lang: Lang): string {
   return `${schoolName(school, lang)}${district}${school.isVerified === true ? '' : NEW_SCHOOL_MARK}`;
 }
 
-// Offered while no school found carries exactly the typed name, in either script.
+// Offered only when the search found nothing: any school it finds (spelt alike, in either
+// script) may be the one meant, and a second copy of it would split its students.
 export function offerNewSchool(typed: string, found: School[]): boolean {
-  const name = foldSchoolName(typed);
-  if (name.length < 2) return false;
-  return !found.some((s) => [s.name, s.nameHi, s.nameLatin].some((n) => foldSchoolName(n) === name));
+  return found.length === 0 && foldSchoolName(typed).length >= 2;
 }
 
 // By code point, so that a name starting with an emoji is not cut in half.
