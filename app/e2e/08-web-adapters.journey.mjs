@@ -271,9 +271,12 @@ test('the kind of connection: what the browser tells of its link (a phone browse
 
 test('the development sign-in of the real server: a token for the typed e-mail, and a cancel', async () => {
   const { context, page, errors } = await harnessPage();
-  await page.evaluate(() => window.harness.googleSignIn.checkPlayServices());
+  // A browser has no Google Play services: the web adapter of Google's sign-in says so.
+  const play = await page.evaluate(() => window.harness.googleSignIn.checkPlayServices().then(() => 'available', (e) => e.code));
+  assert.equal(play, 'PLAY_SERVICES_NOT_AVAILABLE');
+  await page.evaluate(() => window.harness.devSignIn.checkPlayServices());
   const { result, tokens } = await page.evaluate(async () => {
-    const g = window.harness.googleSignIn;
+    const g = window.harness.devSignIn;
     window.harness.setDevEmailPrompt(async () => 'adapter.parent@example.com');
     g.configureGoogle({ webClientId: 'vumo-dev.apps.googleusercontent.com', offlineAccess: false });
     const result = await g.googleSignIn();
@@ -291,7 +294,7 @@ test('the development sign-in of the real server: a token for the typed e-mail, 
 
   const cancelled = await page.evaluate(() => {
     window.harness.setDevEmailPrompt(async () => null);
-    return window.harness.googleSignIn.googleSignIn();
+    return window.harness.devSignIn.googleSignIn();
   });
   assert.deepEqual(cancelled, { type: 'cancelled', data: null });
   assert.deepEqual(errors, []);
@@ -305,7 +308,7 @@ test('the sign-in is unavailable where the server offers no development issuer',
     const page = await world.browser.newPage();
     await page.goto(closed.url + '/');
     await page.waitForFunction(() => document.title === 'adapters ready');
-    const out = await page.evaluate(() => window.harness.googleSignIn.checkPlayServices().then(() => 'available', (e) => e.message));
+    const out = await page.evaluate(() => window.harness.devSignIn.checkPlayServices().then(() => 'available', (e) => e.message));
     assert.equal(out, 'sign-in unavailable');
     await page.close();
   } finally {

@@ -15,7 +15,7 @@ import * as random from '../../src/platform/random';
 import * as screenCapture from '../../src/platform/screenCapture';
 import * as secureStore from '../../src/platform/secureStore';
 import * as tts from '../../src/platform/tts';
-import { setDevEmailPrompt } from '../../src/service/devSignIn';
+import { devSignIn, setDevEmailPrompt } from '../../src/service/devSignIn';
 import { WebView, type WebViewHandle, type WebViewSource } from '../../src/platform/WebView';
 
 // What the callbacks of one utterance reported, in order.
@@ -66,8 +66,9 @@ function mountWebView(source: WebViewSource) {
   };
 }
 
-// The login screen gives the development sign-in its e-mail prompt; here the test does.
-const harness = { cipher, download, files, googleSignIn, http, kv, links, network, push, random, screenCapture, secureStore, tts, utterance, mountWebView, setDevEmailPrompt };
+// The web build signs in through the development sign-in (the shell chooses it); the login
+// screen gives it its e-mail prompt, here the test does.
+const harness = { cipher, devSignIn, download, files, googleSignIn, http, kv, links, network, push, random, screenCapture, secureStore, tts, utterance, mountWebView, setDevEmailPrompt };
 
 declare global {
   interface Window {
