@@ -133,6 +133,8 @@ test('the importer refuses broken course files with the place of the fault', () 
     ['a duplicate key', (m) => (m.chapters[1].skills[0].key = 'fraction-meaning'), /used twice/],
     ['options that differ by language', (m) => m.chapters[0].skills[0].questions[0].variants[0].en.options.pop(), /options/],
     ['an unknown pool', (m) => (m.chapters[0].skills[0].questions[0].pool = 'EXAM'), /pool/],
+    ['a variant explained in Hindi only', (m) => delete m.chapters[0].skills[0].questions[1].variants[0].explanationEn, /both languages/],
+    ['a blank variant explanation', (m) => (m.chapters[0].skills[0].questions[1].variants[0].explanationEn = ' '), /explanationEn/],
   ];
   for (const [name, spoil, message] of cases) {
     const { dir, folder } = copyFixture();
