@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
@@ -166,4 +167,23 @@ test('every course folder shipped under server/content is valid, with a full ran
           assert.deepEqual(rank.filter((s) => practice.has(s)), [], skill.key);
         }
   }
+});
+
+// The phone renders every formula with KaTeX; one it cannot parse shows the child raw TeX.
+test('every formula of the shipped courses renders with KaTeX, and no dollar sign is left unpaired', () => {
+  const katex = createRequire(import.meta.url)('katex') as { renderToString(tex: string, options: { throwOnError: boolean }): string };
+  const faults: string[] = [];
+  const check = (value: unknown, where: string): void => {
+    if (typeof value === 'string') {
+      if (value.split('$').length % 2 === 0) faults.push(`${where}: an unpaired $`);
+      for (const [, tex] of value.matchAll(/\$([^$]+)\$/g))
+        try {
+          katex.renderToString(tex!, { throwOnError: true });
+        } catch (err) {
+          faults.push(`${where}: ${tex}: ${err instanceof Error ? err.message : String(err)}`);
+        }
+    } else if (value && typeof value === 'object') for (const [key, inner] of Object.entries(value)) check(inner, `${where}.${key}`);
+  };
+  for (const folder of courseFolders(path.join(serverRoot, 'content'))) check(readCourseFolder(folder), path.basename(folder));
+  assert.deepEqual(faults, []);
 });
