@@ -75,14 +75,14 @@ test('read-aloud: "Listen" reads the topic with the Hindi voice; an interactive 
   await shot('listening');
 
   const frame = page.frameLocator('iframe[src*="/interactives/fraction-bars.html"]');
-  await frame.getByRole('button', { name: '🔊 सुनें' }).click();
+  await frame.getByRole('button', { name: '🔊 सुनो' }).click();
   await page.getByRole('button', { name: '🔊 सुनें' }).waitFor();
-  await frame.getByRole('button', { name: '⏹ रोकें' }).waitFor();
+  await frame.getByRole('button', { name: '⏹ रोको' }).waitFor();
   const spoken = await spokenUtterances(page);
   assert.equal(spoken.length, 2);
   assert.equal(spoken[1].lang, 'hi-IN');
   await page.evaluate(() => window.__speech.finish());
-  await frame.getByRole('button', { name: '🔊 सुनें' }).waitFor();
+  await frame.getByRole('button', { name: '🔊 सुनो' }).waitFor();
   await shot('page-reset');
 
   assert.deepEqual(errors, []);

@@ -141,7 +141,13 @@ export const liveClass = z.object({
 });
 export const liveClassList = z.array(liveClass);
 
-export const practiceVariant = z.object({ stem: z.string(), options: z.array(z.string()), correctIndex: z.number().int().min(0) });
+export const practiceVariant = z.object({
+  stem: z.string(),
+  options: z.array(z.string()),
+  correctIndex: z.number().int().min(0),
+  /** this variant's own explanation, in place of the question's; bundles built before it have none */
+  explanation: z.string().optional(),
+});
 export const practiceQuestion = z.object({ qid: id, lang: contentLang, explanation: z.string(), variants: z.array(practiceVariant) });
 export const bundleSkill = z.object({ id, ...named, contents: z.array(contentItem), practice: z.array(practiceQuestion) });
 export const bundleChapter = z.object({ id, ...named, skills: z.array(bundleSkill) });

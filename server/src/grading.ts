@@ -95,6 +95,8 @@ export function rankReviewItem(g: GradedItem) {
 
 export function reviewItem(g: GradedItem) {
   const variant = g.question.variants[g.item.v] ?? g.question.variants[0]!;
+  // The variant shown has its own explanation where the question's would tell another's numbers.
+  const explanationHi = variant.explanationHi ?? g.question.explanationHi;
   const base = {
     ...questionView(g.question, g.item.v),
     givenKey: g.given === null ? null : String(g.given),
@@ -103,9 +105,9 @@ export function reviewItem(g: GradedItem) {
   return {
     ...base,
     correctKey: String(variant.correctIndex),
-    explanation: g.question.explanationHi,
-    explanationHI: g.question.explanationHi,
-    explanationEN: g.question.explanationEn,
+    explanation: explanationHi,
+    explanationHI: explanationHi,
+    explanationEN: variant.explanationEn ?? g.question.explanationEn,
   };
 }
 

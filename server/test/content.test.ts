@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
@@ -134,6 +135,8 @@ test('the importer refuses broken course files with the place of the fault', () 
     ['a duplicate key', (m) => (m.chapters[1].skills[0].key = 'fraction-meaning'), /used twice/],
     ['options that differ by language', (m) => m.chapters[0].skills[0].questions[0].variants[0].en.options.pop(), /options/],
     ['an unknown pool', (m) => (m.chapters[0].skills[0].questions[0].pool = 'EXAM'), /pool/],
+    ['a variant explained in Hindi only', (m) => delete m.chapters[0].skills[0].questions[1].variants[0].explanationEn, /both languages/],
+    ['a blank variant explanation', (m) => (m.chapters[0].skills[0].questions[1].variants[0].explanationEn = ' '), /explanationEn/],
   ];
   for (const [name, spoil, message] of cases) {
     const { dir, folder } = copyFixture();
@@ -165,4 +168,23 @@ test('every course folder shipped under server/content is valid, with a full ran
           assert.deepEqual(rank.filter((s) => practice.has(s)), [], skill.key);
         }
   }
+});
+
+// The phone renders every formula with KaTeX; one it cannot parse shows the child raw TeX.
+test('every formula of the shipped courses renders with KaTeX, and no dollar sign is left unpaired', () => {
+  const katex = createRequire(import.meta.url)('katex') as { renderToString(tex: string, options: { throwOnError: boolean }): string };
+  const faults: string[] = [];
+  const check = (value: unknown, where: string): void => {
+    if (typeof value === 'string') {
+      if (value.split('$').length % 2 === 0) faults.push(`${where}: an unpaired $`);
+      for (const [, tex] of value.matchAll(/\$([^$]+)\$/g))
+        try {
+          katex.renderToString(tex!, { throwOnError: true });
+        } catch (err) {
+          faults.push(`${where}: ${tex}: ${err instanceof Error ? err.message : String(err)}`);
+        }
+    } else if (value && typeof value === 'object') for (const [key, inner] of Object.entries(value)) check(inner, `${where}.${key}`);
+  };
+  for (const folder of courseFolders(path.join(serverRoot, 'content'))) check(readCourseFolder(folder), path.basename(folder));
+  assert.deepEqual(faults, []);
 });

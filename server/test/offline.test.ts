@@ -49,13 +49,21 @@ suitePerDatabase('offline bundle and sync', (h) => {
     for (const p of skill.practice) {
       assert.deepEqual(Object.keys(p).sort(), ['explanation', 'lang', 'qid', 'variants']);
       assert.ok(p.variants.length >= 1 && p.variants.length <= 3);
-      for (const v of p.variants) {
-        assert.deepEqual(Object.keys(v).sort(), ['correctIndex', 'options', 'stem']);
-        assert.ok(v.correctIndex >= 0 && v.correctIndex < v.options.length);
-      }
+      for (const v of p.variants) assert.ok(v.correctIndex >= 0 && v.correctIndex < v.options.length);
     }
     assert.match(hi[0].variants[0].stem, /प्रश्न/);
-    assert.match(en[0].explanation, /explanation/);
+    // A variant carries an explanation of its own, in its language, only where the course gives one.
+    const explained = (list: { explanation: string; variants: { explanation?: string }[] }[]) =>
+      list.map((p) => [p.explanation, p.variants.map((v) => v.explanation ?? null)]);
+    assert.deepEqual(explained(hi), [
+      ['fraction-meaning व्याख्या 0', [null]],
+      ['fraction-meaning व्याख्या 1', ['fraction-meaning व्याख्या 1 रूप 0', 'fraction-meaning व्याख्या 1 रूप 1']],
+      ['fraction-meaning व्याख्या 2', [null]],
+      ['fraction-meaning व्याख्या 3', ['fraction-meaning व्याख्या 3 रूप 0', 'fraction-meaning व्याख्या 3 रूप 1']],
+      ['fraction-meaning व्याख्या 4', [null]],
+      ['fraction-meaning व्याख्या 5', [null, 'fraction-meaning व्याख्या 5 रूप 1']],
+    ]);
+    assert.deepEqual(explained(en)[5], ['fraction-meaning explanation 5', [null, 'fraction-meaning explanation 5 form 1']]);
     const angles = bundle.subjects[0].chapters[1].skills[0];
     assert.deepEqual([angles.contents, angles.practice], [[], []]);
   });

@@ -3,6 +3,21 @@ import { test } from 'node:test';
 import { OPEN_TESTS_MAX } from '../src/services/test-sessions.js';
 import { answersWith, fixtureCourse, parentWithStudent, skillIdByKey, suitePerDatabase, type Client } from './helpers.js';
 
+// In the fixture, fraction-meaning's questions 1 and 3 explain each variant on its own, and
+// question 5 its second variant only; every other variant has the question's explanation.
+function explanationsOf(stemHi: string) {
+  const [, skill, n, k] = /^(\S+) प्रश्न (\d+) रूप (\d+)/.exec(stemHi)!;
+  const own = skill === 'fraction-meaning' && (n === '1' || n === '3' || (n === '5' && k === '1'));
+  return own ? [`${skill} व्याख्या ${n} रूप ${k}`, `${skill} explanation ${n} form ${k}`] : [`${skill} व्याख्या ${n}`, `${skill} explanation ${n}`];
+}
+
+const assertExplainsShownVariant = (review: { HI: { stem: string }; explanation: string; explanationHI: string; explanationEN: string }[]) => {
+  for (const r of review) {
+    const [hi, en] = explanationsOf(r.HI.stem);
+    assert.deepEqual([r.explanation, r.explanationHI, r.explanationEN], [hi, hi, en], r.HI.stem);
+  }
+};
+
 suitePerDatabase('practice and rank tests', (h) => {
   const start = (c: Client, key: string, kind: 'PRACTICE' | 'RANKED') =>
     skillIdByKey(h.store, key).then((skillId) => c.post('/tests/start', { skillId, kind }));
@@ -53,7 +68,7 @@ suitePerDatabase('practice and rank tests', (h) => {
     }
   });
 
-  test('the review of a practice test shows answers and explanations in both languages', async () => {
+  test('the review of a practice test shows answers, and the explanations of the variants shown in both languages', async () => {
     const client = await parentWithStudent(h.app);
     const session = (await start(client, 'fraction-meaning', 'PRACTICE')).body;
     const answers = await answersWith(h.store, session.questions, 3);
@@ -64,9 +79,7 @@ suitePerDatabase('practice and rank tests', (h) => {
     const [first, , , , last] = result.review;
     assert.equal(first.givenKey, first.correctKey);
     assert.equal(first.isCorrect, true);
-    assert.match(first.explanationHI, /व्याख्या/);
-    assert.match(first.explanationEN, /explanation/);
-    assert.equal(first.explanation, first.explanationHI);
+    assertExplainsShownVariant(result.review);
     assert.equal(first.HI.stem, session.questions[0].HI.stem);
     assert.equal(last.givenKey, null);
     assert.equal(last.isCorrect, false);
@@ -246,6 +259,7 @@ suitePerDatabase('diagnostics', (h) => {
         ['Comparing fractions', 1, 2, 'LEARNING'],
       ],
     );
+    assertExplainsShownVariant(result.body.review);
     assert.deepEqual((await client.post('/diagnostic/submit', { attemptId, answers })).body, result.body);
     assert.equal((await client.post('/diagnostic/submit', { attemptId, answers: answers.slice(1) })).status, 409);
   });

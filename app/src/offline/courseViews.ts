@@ -93,7 +93,7 @@ export function buildPractice(skill: Pick<BundleSkill, 'practice'>, lang: Conten
         stem: variant.stem,
         options: variant.options,
         _correct: variant.correctIndex,
-        _explanation: q.explanation,
+        _explanation: variant.explanation ?? q.explanation,
       };
     });
   return { offline: true, attemptId: 'offline', questions };

@@ -55,7 +55,7 @@ describe.each(['fraction-bars', 'angle-explorer'])('%s', (name) => {
       const asked = page.messages().filter((m) => m?.type !== 'height');
       expect(asked.map((m) => m?.type)).toEqual(['speak', 'stop']);
       expect(asked[0]).toMatchObject({ hindi: true, text: expect.stringMatching(/[\u0900-\u097F]/) });
-      expect(page.text('listen')).toBe('🔊 सुनें');
+      expect(page.text('listen')).toBe('🔊 सुनो');
     } finally {
       page.close();
     }
@@ -79,7 +79,7 @@ test('fraction bars: parts and shading give the fraction and its simplest form',
   const page = await open('fraction-bars', 'lang=en');
   try {
     const parts = () => Array.from(page.doc.querySelectorAll('.part'));
-    expect(page.text('say')).toBe('1 of 4 equal parts are shaded. The fraction is 1/4: numerator 1, denominator 4.');
+    expect(page.text('say')).toBe('1 of 4 equal parts is shaded. The fraction is 1/4: numerator 1, denominator 4.');
     page.click(parts()[1]);
     expect([page.text('num'), page.text('den'), page.text('simple'), page.text('half')]).toEqual(['2', '4', '= 1/2', 'This is exactly one half.']);
     page.click(page.doc.getElementById('more'));
@@ -90,6 +90,22 @@ test('fraction bars: parts and shading give the fraction and its simplest form',
     expect(page.text('say')).toBe('The whole bar is shaded: 6/6 = 1, one whole.');
     page.click(page.doc.getElementById('clear'));
     expect(page.text('num')).toBe('0');
+  } finally {
+    page.close();
+  }
+});
+
+test.each([
+  ['lang=hi', '4 बराबर भागों में से 1 भाग रंगा है।', 'पट्टी 4 बराबर भागों में बँटी है, और 1 भाग रंगा है।', '4 बराबर भागों में से 2 भाग रंगे हैं।'],
+  ['lang=en', '1 of 4 equal parts is shaded.', 'The bar is split into 4 equal parts, and 1 is shaded.', '2 of 4 equal parts are shaded.'],
+])('fraction bars (%s) say one shaded part in the singular and more in the plural', async (query, one, spokenOne, two) => {
+  const page = await open('fraction-bars', query);
+  try {
+    expect(page.text('say')).toMatch(new RegExp(`^${one}`));
+    page.click(page.doc.getElementById('listen'));
+    expect(page.messages().find((m) => m?.type === 'speak')).toMatchObject({ text: expect.stringMatching(new RegExp(`^${spokenOne}`)) });
+    page.click(page.doc.querySelectorAll('.part')[1]);
+    expect(page.text('say')).toMatch(new RegExp(`^${two}`));
   } finally {
     page.close();
   }

@@ -1,4 +1,5 @@
 import { buildOverview, findSkill, pickRandom, shuffleArr, weekBuckets } from '../../src/offline/courseViews';
+import { gradeLocally } from '../../src/offline/localGrading';
 import { localOverview, localPractice, localSkill, localTree } from '../../src/offline/localViews';
 import type { LocalAttempt, OfflineBundle } from '../../src/service/records';
 import { kvData } from '../fakes/kv';
@@ -137,6 +138,27 @@ describe('from a downloaded course', () => {
     const none = await localOverview(7, 77);
     expect(none).toMatchObject({ totals: { mastered: 0, learning: 0, notKnown: 0, total: 0 }, groups: [], weak: [] });
     expect(none?.weeklyActivity?.map((b) => b.value)).toEqual([0, 0, 0, 0, 0, 0, 0, 0]);
+  });
+});
+
+describe('explanations of a practice taken offline', () => {
+  // Course 7 with an explanation of its own on each question's second variant.
+  const explained = (): OfflineBundle => {
+    const b = course7();
+    for (const p of b.subjects[0].chapters[0].skills[0].practice) p.variants[1].explanation = `why ${p.qid}b`;
+    return b;
+  };
+
+  test.each([
+    ['the drawn variant’s own', explained(), 0.99, [['q1000b', 'why 1000b'], ['q1001b', 'why 1001b'], ['q1002b', 'why 1002b']]],
+    ['the question’s, for a variant without one', explained(), 0, [['q1001a', 'why 1001'], ['q1002a', 'why 1002'], ['q1000a', 'why 1000']]],
+    ['the question’s, from a bundle without variant explanations', course7(), 0.99, [['q1000b', 'why 1000'], ['q1001b', 'why 1001'], ['q1002b', 'why 1002']]],
+  ])('the review gives %s', async (_name, bundle, draw, shown) => {
+    await storeCourses({ 7: bundle });
+    kvData.set('lang', 'hi');
+    jest.spyOn(Math, 'random').mockReturnValue(draw);
+    const questions = (await localPractice(7, 100))?.questions ?? [];
+    expect(gradeLocally(questions, {}).review.map((r) => [r.stem, r.explanation])).toEqual(shown);
   });
 });
 

@@ -40,7 +40,7 @@
   function listen(button, textToSay) {
     var speaking = false;
     var label = function () {
-      button.textContent = speaking ? t('⏹ रोकें', '⏹ Stop') : t('🔊 सुनें', '🔊 Listen');
+      button.textContent = speaking ? t('⏹ रोको', '⏹ Stop') : t('🔊 सुनो', '🔊 Listen');
       button.setAttribute('aria-pressed', speaking ? 'true' : 'false');
     };
     var control = {

@@ -6,9 +6,20 @@ const nonBlank = z.string().min(1);
 const languageBlock = z.object({ stem: nonBlank, options: z.array(nonBlank).min(2).max(6) });
 
 const variantSchema = z
-  .object({ hi: languageBlock, en: languageBlock, correctIndex: z.number().int().min(0) })
+  .object({
+    hi: languageBlock,
+    en: languageBlock,
+    correctIndex: z.number().int().min(0),
+    /** this variant's own explanation, where the question's would tell another variant's numbers */
+    explanationHi: text.optional(),
+    explanationEn: text.optional(),
+  })
   .refine((v) => v.hi.options.length === v.en.options.length, { message: 'Hindi and English options differ in number' })
-  .refine((v) => v.correctIndex < v.hi.options.length, { message: 'correctIndex is not an option' });
+  .refine((v) => v.correctIndex < v.hi.options.length, { message: 'correctIndex is not an option' })
+  // One language alone would leave the other explaining a variant the child did not see.
+  .refine((v) => (v.explanationHi === undefined) === (v.explanationEn === undefined), {
+    message: 'a variant explanation is given in both languages or in neither',
+  });
 
 /** PRACTICE questions go to practice tests, diagnostics and the offline bundle; RANK questions only to rank tests. */
 export const QUESTION_POOLS = ['PRACTICE', 'RANK'] as const;

@@ -128,7 +128,14 @@ function writeSkillMaterial(trx: Tx, skillId: number, skill: SkillContent) {
     pool: q.pool,
     explanationHi: q.explanationHi,
     explanationEn: q.explanationEn,
-    variants: q.variants.map((v): StoredVariant => ({ hi: v.hi, en: v.en, correctIndex: v.correctIndex })),
+    variants: q.variants.map(
+      (v): StoredVariant => ({
+        hi: v.hi,
+        en: v.en,
+        correctIndex: v.correctIndex,
+        ...(v.explanationHi !== undefined && { explanationHi: v.explanationHi, explanationEn: v.explanationEn }),
+      }),
+    ),
   }));
   return saveSkillMaterial(trx, skillId, skill.contents, questions);
 }

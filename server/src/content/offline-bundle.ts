@@ -23,6 +23,9 @@ export interface BuiltBundle {
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
+// A variant carries an explanation only where it has its own; the phone falls back to the question's.
+const own = (explanation: string | undefined) => (explanation === undefined ? {} : { explanation });
+
 /** The course alone: what every student of it downloads. The student's own states come separately. */
 async function courseBundle(db: Tx, course: CourseStructure): Promise<OfflineBundle> {
   const [contentsOf, questions] = await Promise.all([contentsOfCourse(db, course.id), practiceOfCourse(db, course.id)]);
@@ -33,13 +36,13 @@ async function courseBundle(db: Tx, course: CourseStructure): Promise<OfflineBun
       qid: practiceQid(q.id, 'HI'),
       lang: 'HI',
       explanation: q.explanationHi,
-      variants: q.variants.map((v) => ({ stem: v.hi.stem, options: v.hi.options, correctIndex: v.correctIndex })),
+      variants: q.variants.map((v) => ({ stem: v.hi.stem, options: v.hi.options, correctIndex: v.correctIndex, ...own(v.explanationHi) })),
     });
     entry.en.push({
       qid: practiceQid(q.id, 'EN'),
       lang: 'EN',
       explanation: q.explanationEn,
-      variants: q.variants.map((v) => ({ stem: v.en.stem, options: v.en.options, correctIndex: v.correctIndex })),
+      variants: q.variants.map((v) => ({ stem: v.en.stem, options: v.en.options, correctIndex: v.correctIndex, ...own(v.explanationEn) })),
     });
     practiceOf.set(q.skillId, entry);
   }

@@ -74,6 +74,9 @@ export interface StoredVariant {
   hi: { stem: string; options: string[] };
   en: { stem: string; options: string[] };
   correctIndex: number;
+  /** both or neither; without them the question's explanation serves this variant */
+  explanationHi?: string;
+  explanationEn?: string;
 }
 
 export interface SchoolTable {
