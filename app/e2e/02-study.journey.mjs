@@ -1,23 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { installSpeechStandIn, journeyWorld, newParentWithStudent, newPhone, spokenUtterances, until } from './support.mjs';
+import { framePages, installSpeechStandIn, journeyWorld, newParentWithStudent, newPhone, spokenUtterances, until } from './support.mjs';
 
 const world = journeyWorld();
-
-// The texts of the study card's pages (each text piece and drawing is a page of its own).
-async function pageTexts(page) {
-  const texts = [];
-  for (const frame of page.frames()) {
-    if (frame === page.mainFrame()) continue;
-    texts.push({
-      url: frame.url(),
-      text: await frame.evaluate(() => document.body?.innerText ?? '').catch(() => ''),
-      katex: await frame.evaluate(() => document.querySelectorAll('.katex').length).catch(() => 0),
-      svg: await frame.evaluate(() => document.querySelectorAll('svg').length).catch(() => 0),
-    });
-  }
-  return texts;
-}
 
 test('study: formulas, a drawing and an interactive page; "Next" over a chapter border; the side navigation on the topic', async () => {
   const { page, errors, outside, shot } = await newPhone(world.browser, '02-study');
@@ -30,7 +15,7 @@ test('study: formulas, a drawing and an interactive page; "Next" over a chapter 
   // KaTeX has rendered every formula once no "$" is left in any text piece
   let texts = [];
   await until(async () => {
-    texts = await pageTexts(page);
+    texts = await framePages(page);
     return texts.some((t) => t.katex > 0) && texts.every((t) => !t.text.includes('$'));
   });
   assert.ok(texts.some((t) => t.katex > 0), 'KaTeX markup in the page');
@@ -74,7 +59,7 @@ test('read-aloud: "Listen" reads the topic with the Hindi voice; an interactive 
   assert.ok(!reading.text.includes('$'), 'formulas are read as words');
   await shot('listening');
 
-  const frame = page.frameLocator('iframe[src*="/interactives/fraction-bars.html"]');
+  const frame = page.frameLocator('iframe[data-testid="interactive-view"]');
   await frame.getByRole('button', { name: '🔊 सुनें' }).click();
   await page.getByRole('button', { name: '🔊 सुनें' }).waitFor();
   await frame.getByRole('button', { name: '⏹ रोकें' }).waitFor();
