@@ -39,8 +39,9 @@ export default function Shell({ signedIn: startedSignedIn }: { signedIn: boolean
 
   useEffect(() => {
     installForegroundPresentation();
-    // Here rather than on the landing page: the files it keeps (about 0.7 MB on the wire) are of
-    // use to someone who studies, not to every visitor on prepaid data.
+    // Here rather than on the landing page: what it keeps (the shell, KaTeX and its fonts: over
+    // half a megabyte on the wire) is of use to someone who studies, not to every visitor on
+    // prepaid data.
     registerServiceWorker();
     if (startedSignedIn) {
       refreshOnline().catch(ignore);
