@@ -12,11 +12,12 @@ test('study: formulas, a drawing and an interactive page; "Next" over a chapter 
   await page.getByRole('button', { name: 'भिन्न क्या है' }).first().click();
   await page.getByRole('heading', { name: 'भिन्न क्या है' }).first().waitFor();
   await page.waitForFunction(() => document.querySelectorAll('iframe').length >= 3);
-  // KaTeX has rendered every formula once no "$" is left in any text piece
+  // KaTeX has rendered every formula once no "$" is left in any text piece; the interactive page
+  // comes once its copy is put together
   let texts = [];
   await until(async () => {
     texts = await framePages(page);
-    return texts.some((t) => t.katex > 0) && texts.every((t) => !t.text.includes('$'));
+    return texts.some((t) => t.katex > 0) && texts.every((t) => !t.text.includes('$')) && texts.some((t) => t.url.includes('/interactives/'));
   });
   assert.ok(texts.some((t) => t.katex > 0), 'KaTeX markup in the page');
   assert.deepEqual(texts.filter((t) => t.text.includes('$')).map((t) => t.text.slice(0, 80)), []);
