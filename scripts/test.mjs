@@ -1,7 +1,7 @@
 // npm test: Chromium and the fonts first (installed as root, else a stop with the command),
 // then type check, lint, the app's and the server's tests, the web and Android bundle builds
-// (the Android one must be Hermes bytecode; the web one is compressed as it is served), and the
-// browser tests.
+// (the Android one must be Hermes bytecode; the web one is made the installable web app and
+// compressed as it is served), and the browser tests.
 import fs from 'node:fs';
 import path from 'node:path';
 import { APP, EXPO_ENV, ensureInstalled, finishWeb, mustRun, runTogether } from './lib.mjs';

@@ -2,6 +2,7 @@
 // colour and description from the config's `web` settings; this adds the manifest (from the same
 // settings) with its icons, and the service worker with the list of the files it keeps: the
 // build's own, and KaTeX's and the interactive pages' as the server serves them beside the app.
+import { execFileSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -41,9 +42,11 @@ export function webManifest(web, icons) {
   };
 }
 
+// Read as the web export reads it: app.config.ts looks at the command line's platform (its
+// checks of a release build are for Android), so it is read in a process told "--platform web".
 function expoConfig(app) {
-  const { getConfig } = createRequire(path.join(app, 'package.json'))('expo/config');
-  return getConfig(app, { skipSDKVersionRequirement: true, isPublicConfig: true }).exp;
+  const read = `const { getConfig } = require('expo/config'); process.stdout.write(JSON.stringify(getConfig(process.cwd(), { skipSDKVersionRequirement: true, isPublicConfig: true }).exp))`;
+  return JSON.parse(execFileSync(process.execPath, ['-e', read, '--', '--platform', 'web'], { cwd: app, encoding: 'utf8' }));
 }
 
 // The app icon, for "any" use and, drawn smaller on the colour of its own background, for
