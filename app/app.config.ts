@@ -67,7 +67,23 @@ const config: ExpoConfig = {
     softwareKeyboardLayoutMode: 'resize',
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#2d6cdf' },
   },
-  web: { bundler: 'metro', output: 'single', name: 'VUMO Orva', lang: 'hi', favicon: './assets/favicon.png' },
+  // Expo writes the theme colour and the description into the page; scripts/webApp.mjs makes the
+  // installable web app's manifest from the same settings (its icons from the ones above).
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'VUMO Orva',
+    shortName: 'VUMO Orva',
+    description: 'कक्षा 1 से 12 के विद्यार्थियों और उनके माता-पिता के लिए पढ़ाई, अभ्यास और टेस्ट, इंटरनेट के बिना भी।',
+    lang: 'hi',
+    favicon: './assets/favicon.png',
+    themeColor: '#2d6cdf',
+    backgroundColor: '#f6f7fb',
+    display: 'standalone',
+    orientation: 'portrait',
+    startUrl: '/',
+    scope: '/',
+  },
   plugins: [
     'expo-secure-store',
     // The channel the app creates for support replies (src/service/push.ts); the server names it in every push.

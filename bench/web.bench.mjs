@@ -11,7 +11,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { compressWeb } from '../scripts/compressWeb.mjs';
-import { APP, chromiumFlags, findChromium, startServer } from '../scripts/lib.mjs';
+import { APP, SERVER, chromiumFlags, findChromium, startServer } from '../scripts/lib.mjs';
+import { installableWebApp } from '../scripts/webApp.mjs';
 import { expoExport } from './expoExport.mjs';
 import { METRICS, NAMED_AUDITS, audit, launchChromium } from './web/lighthouse.mjs';
 import { THROTTLING, firstTextTime, landingScripts } from './web/landing.mjs';
@@ -142,6 +143,8 @@ try {
   const secs = {};
   for (const kind of KINDS) {
     secs[kind] = await expoExport(PROJECTS[kind], 'web', out[kind]);
+    // The app as it ships: its manifest and service worker too.
+    if (kind === 'app') await installableWebApp({ dist: out[kind], app: APP, server: SERVER });
     await compressWeb(out[kind]);
   }
   const bases = {};

@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { compressible, compressWeb } from './compressWeb.mjs';
+import { MANIFEST_FILE, WORKER_FILE, installableWebApp } from './webApp.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const APP = path.join(ROOT, 'app');
@@ -80,16 +81,26 @@ export function webBuildIsCurrent() {
   const dist = path.join(APP, 'dist');
   const index = path.join(dist, 'index.html');
   if (!fs.existsSync(index)) return false;
-  const inputs = [path.join(APP, 'src'), path.join(APP, 'app.config.ts'), path.join(APP, 'index.ts'), path.join(APP, 'package.json')];
+  const inputs = [path.join(APP, 'src'), path.join(APP, 'web'), path.join(APP, 'app.config.ts'), path.join(APP, 'index.ts'), path.join(APP, 'package.json')];
   const newest = Math.max(...inputs.map((p) => (fs.statSync(p).isDirectory() ? newestMtime(p) : fs.statSync(p).mtimeMs)));
-  // A build of before its files were compressed is served uncompressed: it counts as stale.
-  return fs.statSync(index).mtimeMs >= newest && compressible(dist).every((f) => fs.existsSync(`${f}.br`) && fs.existsSync(`${f}.gz`));
+  // A build of before its files were compressed is served uncompressed, and one of before the
+  // service worker keeps nothing offline: either counts as stale.
+  const installable = [WORKER_FILE, MANIFEST_FILE].every((f) => fs.existsSync(path.join(dist, f)));
+  return fs.statSync(index).mtimeMs >= newest && installable && compressible(dist).every((f) => fs.existsSync(`${f}.br`) && fs.existsSync(`${f}.gz`));
+}
+
+/** Expo's web export in app/dist made the installable web app (manifest, icons, service worker), then compressed as it is served. */
+export async function finishWeb() {
+  const dist = path.join(APP, 'dist');
+  const { kept } = await installableWebApp({ dist, app: APP, server: SERVER });
+  console.log(`✔ the service worker keeps ${kept.count} files (${(kept.size / 1024).toFixed(0)} KiB)`);
+  const written = await compressWeb(dist);
+  console.log(`✔ compressed ${written.length} files of the web app (.br and .gz beside each)`);
 }
 
 export async function buildWeb() {
   mustRun('build the web app', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], { cwd: APP, env: EXPO_ENV });
-  const written = await compressWeb(path.join(APP, 'dist'));
-  console.log(`✔ compressed ${written.length} files of the web app (.br and .gz beside each)`);
+  await finishWeb();
 }
 
 // Children run in process groups of their own, so that what they start in turn (Chromium's

@@ -1,16 +1,15 @@
 // npm test: Chromium and the fonts first (installed as root, else a stop with the command),
 // then type check, lint, the app's and the server's tests, the web and Android bundle builds
-// (the Android one must be Hermes bytecode; the web one is compressed as it is served), and the
-// browser tests.
+// (the Android one must be Hermes bytecode; the web one is made the installable web app and
+// compressed as it is served), and the browser tests.
 import fs from 'node:fs';
 import path from 'node:path';
-import { compressWeb } from './compressWeb.mjs';
-import { APP, EXPO_ENV, ensureInstalled, mustRun, runTogether } from './lib.mjs';
+import { APP, EXPO_ENV, ensureInstalled, finishWeb, mustRun, runTogether } from './lib.mjs';
 import { ensureSystemPackages } from './system.mjs';
 
 ensureSystemPackages();
 ensureInstalled();
-mustRun('set-up script tests', 'node', ['--test', 'scripts/system.test.mjs', 'scripts/lib.test.mjs', 'scripts/compressWeb.test.mjs']);
+mustRun('set-up script tests', 'node', ['--test', 'scripts/system.test.mjs', 'scripts/lib.test.mjs', 'scripts/compressWeb.test.mjs', 'scripts/webApp.test.mjs']);
 mustRun('type check', 'npm', ['run', 'typecheck', '--workspaces']);
 mustRun('lint', 'npm', ['run', 'lint', '--workspaces', '--', '--max-warnings', '0']);
 mustRun('app tests', 'npx', ['jest', '--ci'], { cwd: APP });
@@ -21,8 +20,7 @@ await runTogether([
   // A release bundle as a phone build would make it: it must name an https server.
   { label: 'Android bundle', cmd: 'npx', args: ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android', '--clear'], cwd: APP, env: { ...EXPO_ENV, EXPO_PUBLIC_API_BASE_URL: 'https://api.vumo.example' } },
 ]);
-const compressed = await compressWeb(path.join(APP, 'dist'));
-console.log(`✔ web bundle compressed (.br and .gz beside ${compressed.length} files)`);
+await finishWeb();
 
 const bundleDir = path.join(APP, 'dist-android', '_expo', 'static', 'js', 'android');
 const hbc = fs.existsSync(bundleDir) ? fs.readdirSync(bundleDir).filter((f) => f.endsWith('.hbc')) : [];

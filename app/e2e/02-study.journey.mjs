@@ -1,23 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { installSpeechStandIn, journeyWorld, newParentWithStudent, newPhone, spokenUtterances, until } from './support.mjs';
+import { framePages, installSpeechStandIn, journeyWorld, newParentWithStudent, newPhone, spokenUtterances, until } from './support.mjs';
 
 const world = journeyWorld();
-
-// The texts of the study card's pages (each text piece and drawing is a page of its own).
-async function pageTexts(page) {
-  const texts = [];
-  for (const frame of page.frames()) {
-    if (frame === page.mainFrame()) continue;
-    texts.push({
-      url: frame.url(),
-      text: await frame.evaluate(() => document.body?.innerText ?? '').catch(() => ''),
-      katex: await frame.evaluate(() => document.querySelectorAll('.katex').length).catch(() => 0),
-      svg: await frame.evaluate(() => document.querySelectorAll('svg').length).catch(() => 0),
-    });
-  }
-  return texts;
-}
 
 test('study: formulas, a drawing and an interactive page; "Next" over a chapter border; the side navigation on the topic', async () => {
   const { page, errors, outside, shot } = await newPhone(world.browser, '02-study');
@@ -27,11 +12,12 @@ test('study: formulas, a drawing and an interactive page; "Next" over a chapter 
   await page.getByRole('button', { name: 'भिन्न क्या है' }).first().click();
   await page.getByRole('heading', { name: 'भिन्न क्या है' }).first().waitFor();
   await page.waitForFunction(() => document.querySelectorAll('iframe').length >= 3);
-  // KaTeX has rendered every formula once no "$" is left in any text piece
+  // KaTeX has rendered every formula once no "$" is left in any text piece; the interactive page
+  // comes once its copy is put together
   let texts = [];
   await until(async () => {
-    texts = await pageTexts(page);
-    return texts.some((t) => t.katex > 0) && texts.every((t) => !t.text.includes('$'));
+    texts = await framePages(page);
+    return texts.some((t) => t.katex > 0) && texts.every((t) => !t.text.includes('$')) && texts.some((t) => t.url.includes('/interactives/'));
   });
   assert.ok(texts.some((t) => t.katex > 0), 'KaTeX markup in the page');
   assert.deepEqual(texts.filter((t) => t.text.includes('$')).map((t) => t.text.slice(0, 80)), []);
@@ -74,7 +60,7 @@ test('read-aloud: "Listen" reads the topic with the Hindi voice; an interactive 
   assert.ok(!reading.text.includes('$'), 'formulas are read as words');
   await shot('listening');
 
-  const frame = page.frameLocator('iframe[src*="/interactives/fraction-bars.html"]');
+  const frame = page.frameLocator('iframe[data-testid="interactive-view"]');
   await frame.getByRole('button', { name: '🔊 सुनो' }).click();
   await page.getByRole('button', { name: '🔊 सुनें' }).waitFor();
   await frame.getByRole('button', { name: '⏹ रोको' }).waitFor();

@@ -89,6 +89,28 @@ export async function painted(page) {
   });
 }
 
+// What the page's frames show (each text piece, drawing, interactive page and test is a page of
+// its own): the address (of a page shown from a copy, its base), the text, KaTeX's formulas,
+// drawings, a test's options, and whether a KaTeX font has loaded.
+export async function framePages(page) {
+  const pages = [];
+  for (const frame of page.frames()) {
+    if (frame === page.mainFrame() || frame.isDetached()) continue;
+    const shown = await frame
+      .evaluate(() => ({
+        url: document.baseURI,
+        text: document.body?.innerText ?? '',
+        katex: document.querySelectorAll('.katex').length,
+        svg: document.querySelectorAll('svg').length,
+        options: document.querySelectorAll('.opt').length,
+        katexFont: [...document.fonts].some((f) => f.family.includes('KaTeX') && f.status === 'loaded'),
+      }))
+      .catch(() => null);
+    if (shown) pages.push(shown);
+  }
+  return pages;
+}
+
 // Asks again until the answer holds, for what no event announces (text inside the pages'
 // frames, the service's own figures); gives the last answer when time is up.
 export async function until(ask, { timeout = 30000, every = 100 } = {}) {

@@ -146,6 +146,9 @@ const CONTENT_SECURITY_POLICY = {
   fontSrc: ["'self'", 'data:'],
   connectSrc: ["'self'"],
   frameSrc: ["'self'"],
+  // The web app's service worker and its manifest, both from this origin.
+  workerSrc: ["'self'"],
+  manifestSrc: ["'self'"],
   mediaSrc: ["'self'", 'blob:', 'data:'],
   objectSrc: ["'none'"],
   baseUri: ["'self'"],

@@ -75,7 +75,7 @@ describe('HTTP surface', () => {
   test('security headers: a content policy, frame protection, and no caching of personal replies', async () => {
     const page = await withWeb.inject({ method: 'GET', url: '/' });
     const policy = String(page.headers['content-security-policy']);
-    for (const directive of ["default-src 'self'", "object-src 'none'", "frame-ancestors 'self'", "connect-src 'self'"])
+    for (const directive of ["default-src 'self'", "object-src 'none'", "frame-ancestors 'self'", "connect-src 'self'", "worker-src 'self'", "manifest-src 'self'"])
       assert.ok(policy.includes(directive), directive);
     assert.equal(page.headers['x-frame-options'], 'SAMEORIGIN');
     assert.equal(page.headers['x-content-type-options'], 'nosniff');

@@ -32,6 +32,8 @@ describe('bytes on the wire: compression and caching', () => {
     fs.writeFileSync(path.join(webDir, `${script}.br`), zlib.brotliCompressSync(scriptText));
     fs.writeFileSync(path.join(webDir, `${script}.gz`), zlib.gzipSync(scriptText));
     fs.writeFileSync(path.join(webDir, asset), Buffer.alloc(64));
+    fs.writeFileSync(path.join(webDir, 'sw.js'), 'self.addEventListener("fetch", () => {})');
+    fs.writeFileSync(path.join(webDir, 'manifest.webmanifest'), '{"name":"app"}');
     app = await buildApp({ settings: testSettings({ WEB_DIR: webDir }), store: db.store });
   });
   after(async () => {
@@ -79,13 +81,17 @@ describe('bytes on the wire: compression and caching', () => {
 
   test('hashed files are kept for a year, everything else public revalidates, personal replies are never kept', async () => {
     const client = await signIn(app);
-    const cases: { url: string; cache: string; headers?: InjectOptions['headers'] }[] = [
+    const cases: { url: string; cache: string; type?: string; headers?: InjectOptions['headers'] }[] = [
       { url: `/${script}`, cache: 'public, max-age=31536000, immutable' },
       { url: `/${script}`, cache: 'public, max-age=31536000, immutable', headers: { 'accept-encoding': 'br' } },
       { url: `/${script}`, cache: 'public, max-age=31536000, immutable', headers: { 'accept-encoding': 'gzip' } },
       { url: `/${asset}`, cache: 'public, max-age=31536000, immutable' },
       { url: '/katex/0.16.9/katex.min.js', cache: 'public, max-age=31536000, immutable' },
       { url: '/', cache: 'no-cache' },
+      // a new build reaches a browser through these three
+      { url: '/index.html', cache: 'no-cache', type: 'text/html; charset=utf-8' },
+      { url: '/sw.js', cache: 'no-cache', type: 'application/javascript; charset=utf-8' },
+      { url: '/manifest.webmanifest', cache: 'no-cache', type: 'application/manifest+json' },
       { url: '/study/12', cache: 'no-cache', headers: { accept: 'text/html' } },
       { url: '/katex/katex.min.js', cache: 'no-cache' },
       { url: '/interactives/fraction-bars.html', cache: 'no-cache' },
@@ -96,6 +102,7 @@ describe('bytes on the wire: compression and caching', () => {
       const res = await app.inject({ method: 'GET', url: c.url, headers: c.headers });
       assert.equal(res.statusCode, 200, c.url);
       assert.equal(res.headers['cache-control'], c.cache, c.url);
+      if (c.type) assert.equal(res.headers['content-type'], c.type, c.url);
       if (c.cache === 'no-cache' && !c.url.startsWith('/catalog')) assert.ok(res.headers.etag, `${c.url} carries an ETag to revalidate with`);
     }
     const page = await app.inject({ method: 'GET', url: '/' });

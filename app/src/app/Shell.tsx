@@ -1,5 +1,5 @@
 // Everything past the landing page: the navigator with every screen, the offline upload, push
-// registration, the heartbeat and the refused-sign-in watch. Loaded by import() when it is
+// registration, the web app's service worker, the heartbeat and the refused-sign-in watch. Loaded by import() when it is
 // first needed, so that the landing page shows without this code.
 import React, { useCallback, useEffect, useState } from 'react';
 import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
@@ -9,6 +9,7 @@ import { Platform } from 'react-native';
 import { DEV_LOGIN } from '../config';
 import { refreshOnline } from '../offline/store';
 import { subscribeReachability } from '../platform/network';
+import { registerServiceWorker } from '../platform/serviceWorker';
 import { setUnauthHandler } from '../service/api';
 import { REPLY_CHANNEL_NAME } from '../i18n/strings';
 import { installForegroundPresentation, registerPush } from '../service/push';
@@ -38,6 +39,10 @@ export default function Shell({ signedIn: startedSignedIn }: { signedIn: boolean
 
   useEffect(() => {
     installForegroundPresentation();
+    // Here rather than on the landing page: what it keeps (the shell, KaTeX and its fonts: over
+    // half a megabyte on the wire) is of use to someone who studies, not to every visitor on
+    // prepaid data.
+    registerServiceWorker();
     if (startedSignedIn) {
       refreshOnline().catch(ignore);
       registerPush(REPLY_CHANNEL_NAME).catch(ignore);

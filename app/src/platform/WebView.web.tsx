@@ -4,8 +4,12 @@
 // A generated page gets a bridge that provides window.ReactNativeWebView.postMessage as on
 // the phone; a page by address posts to window.parent itself. Injected script reaches the
 // frame as a message: the bridge evaluates it, and a page by address decides for itself.
-import React, { forwardRef, useEffect, useImperativeHandle, useMemo, useRef } from 'react';
+// Such a frame reaches neither the app's service worker nor its cache, so the files a page names
+// on the app's own origin come inside it (selfContainedPage), and a page by address on that
+// origin is shown from a copy: offline, formulas and interactive pages work as they do online.
+import React, { forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { appFiles, ownFiles, selfContainedPage, withBase } from './selfContainedPage';
 import type { WebViewHandle, WebViewProps } from './webViewTypes';
 
 export type { WebViewHandle, WebViewMessage, WebViewProps, WebViewSource } from './webViewTypes';
@@ -23,14 +27,58 @@ export function withBridge(html: string): string {
   return BRIDGE + html;
 }
 
+// What a frame shows, keyed by the page's text or address (not the source object), so that a
+// parent's re-render does not reload it.
+type Shown = { key: string; srcDoc?: string; src?: string };
+
+const isOwn = (uri: string) => {
+  try {
+    return new URL(uri, document.baseURI).origin === window.location.origin;
+  } catch {
+    return false;
+  }
+};
+
+async function preparedPage(html: string | undefined, uri: string): Promise<Shown> {
+  const origin = window.location.origin;
+  if (html !== undefined) return { key: html, srcDoc: withBridge(await selfContainedPage(html, document.baseURI, origin, appFiles)) };
+  try {
+    return { key: uri, srcDoc: await selfContainedPage(withBase(await appFiles.text(uri), uri), uri, origin, appFiles) };
+  } catch {
+    return { key: uri, src: uri };
+  }
+}
+
+function useShownPage(html: string | undefined, uri: string | undefined): Shown | null {
+  const ready = useMemo<Shown | null>(() => {
+    if (html !== undefined) return ownFiles(html, document.baseURI, window.location.origin).length === 0 ? { key: html, srcDoc: withBridge(html) } : null;
+    return uri !== undefined && !isOwn(uri) ? { key: uri, src: uri } : null;
+  }, [html, uri]);
+  // The page last shown, which stays while the next one is put together (a few milliseconds).
+  const [shown, setShown] = useState<Shown | null>(ready);
+  if (ready && ready !== shown) setShown(ready);
+  useEffect(() => {
+    if (ready) return;
+    let live = true;
+    preparedPage(html, uri ?? '').then((page) => {
+      if (live) setShown(page);
+    });
+    return () => {
+      live = false;
+    };
+  }, [ready, html, uri]);
+  return ready ?? shown;
+}
+
 export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(props, ref) {
   const frame = useRef<HTMLIFrameElement | null>(null);
-  const onMessage = useRef(props.onMessage);
-  onMessage.current = props.onMessage;
   const html = 'html' in props.source ? props.source.html : undefined;
   const uri = 'uri' in props.source ? props.source.uri : undefined;
-  // Keyed by the text, not the source object, so that a parent's re-render does not reload the page.
-  const srcDoc = useMemo(() => (html === undefined ? undefined : withBridge(html)), [html]);
+  const page = useShownPage(html, uri);
+  const onMessage = useRef(props.onMessage);
+  useEffect(() => {
+    onMessage.current = props.onMessage;
+  });
 
   useEffect(() => {
     const listener = (e: MessageEvent) => {
@@ -55,11 +103,11 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
   const flat = StyleSheet.flatten(props.style) ?? {};
   // A new page gets a new frame: Chromium may keep showing the old document when srcdoc
   // changes again while the previous one is still loading.
-  const iframe = React.createElement('iframe', {
-    key: srcDoc ?? uri,
+  const iframe = page && React.createElement('iframe', {
+    key: page.key,
     ref: frame,
-    srcDoc,
-    src: srcDoc === undefined ? uri : undefined,
+    srcDoc: page.srcDoc,
+    src: page.src,
     sandbox: 'allow-scripts',
     scrolling: props.scrollEnabled === false ? 'no' : undefined,
     'data-testid': props.testID,

@@ -1,7 +1,8 @@
 // Shared kit of the interactive pages: language and theme from the address, the messages to
 // the app (height, speak, stop) and the listen control that the app resets when speech ends.
 (function () {
-  var query = new URLSearchParams(window.location.search);
+  // The page's address, or, where the web build shows the page from a copy, its base: the same.
+  var query = new URLSearchParams(new URL(document.baseURI).search);
   var lang = query.get('lang') === 'en' ? 'en' : 'hi';
   document.documentElement.lang = lang;
   document.documentElement.setAttribute('data-theme', query.get('theme') === 'dark' ? 'dark' : 'light');

@@ -1,7 +1,9 @@
 // How long a browser or phone may keep what the server sends. Files whose names carry their
 // content's hash never change, so they are kept for a year without asking again; everything else
 // that is public is asked about again each time (an ETag makes that answer a 304 without a body);
-// replies about one account are never kept (set in app.ts).
+// replies about one account are never kept (set in app.ts). The page, its manifest and the
+// service worker's script have names without a hash, so a browser asks for them each time and
+// finds a new build at once.
 import type { SetHeadersResponse } from '@fastify/static';
 
 type ServerResponse = Pick<SetHeadersResponse, 'setHeader'>;
