@@ -7,8 +7,9 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import * as esbuild from 'esbuild';
-import { getManifest, injectManifest } from 'workbox-build';
+// esbuild and Workbox are loaded when a build needs them: the set-up script imports this file
+// before anything is installed.
+const workbox = () => import('workbox-build');
 
 export const MANIFEST_FILE = 'manifest.webmanifest';
 export const WORKER_FILE = 'sw.js';
@@ -98,6 +99,7 @@ export async function makeInstallable({ dist, app }) {
 const elsewhere = (env, ...names) => names.some((name) => Boolean(env[name]?.trim()));
 
 async function keptFiles(globDirectory, globPatterns, prefix) {
+  const { getManifest } = await workbox();
   const { manifestEntries, warnings } = await getManifest({ globDirectory, globPatterns, modifyURLPrefix: { '': prefix }, maximumFileSizeToCacheInBytes: MAX_FILE_BYTES });
   if (warnings.length) throw new Error(warnings.join('\n'));
   return manifestEntries;
@@ -119,6 +121,7 @@ export async function filesBesideTheApp(server, env = process.env) {
 /** Bundles the worker (app/web/serviceWorker.js with Workbox) and writes the list of kept files into it. */
 export async function buildServiceWorker({ dist, app, server }) {
   const worker = path.join(dist, WORKER_FILE);
+  const esbuild = await import('esbuild');
   await esbuild.build({
     entryPoints: [path.join(app, 'web', 'serviceWorker.js')],
     outfile: worker,
@@ -130,6 +133,7 @@ export async function buildServiceWorker({ dist, app, server }) {
     define: { 'process.env.NODE_ENV': '"production"' },
     logLevel: 'silent',
   });
+  const { injectManifest } = await workbox();
   const { count, size, warnings } = await injectManifest({
     swSrc: worker,
     swDest: worker,
