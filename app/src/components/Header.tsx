@@ -97,7 +97,7 @@ export function Header({ navigation, name, activeSkillId, activeLeaf, inThread }
         <IconButton icon="💬" label={t('a11y_messages')} onPress={() => navigation.navigate('Messages')} />
         {unread > 0 ? (
           <View pointerEvents="none" style={[styles.badge, { backgroundColor: c.danger }]}>
-            <Text style={styles.badgeText}>{badgeText(unread)}</Text>
+            <Text style={[styles.badgeText, { color: c.onDanger }]}>{badgeText(unread)}</Text>
           </View>
         ) : null}
       </View>
@@ -142,6 +142,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#ffffff', fontSize: 11, fontWeight: '800' },
+  badgeText: { fontSize: 11, fontWeight: '800' },
   logout: { fontSize: 20, fontWeight: '800' },
 });

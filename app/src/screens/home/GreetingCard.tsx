@@ -21,7 +21,7 @@ export function GreetingCard({ name, grade, tree }: { name: string; grade: numbe
     <Card>
       <View style={styles.row}>
         <View style={[styles.avatar, { backgroundColor: c.primary }]}>
-          <Text style={styles.avatarText}>{name ? name.charAt(0).toUpperCase() : '?'}</Text>
+          <Text style={[styles.avatarText, { color: c.onPrimary }]}>{name ? name.charAt(0).toUpperCase() : '?'}</Text>
         </View>
         <View style={styles.flex}>
           <Text style={[styles.hello, { color: c.text }]} numberOfLines={2}>
@@ -51,7 +51,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   flex: { flex: 1 },
   avatar: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
-  avatarText: { color: '#ffffff', fontSize: 21, fontWeight: '800' },
+  avatarText: { fontSize: 21, fontWeight: '800' },
   hello: { fontSize: 19, fontWeight: '800', lineHeight: 27 },
   sub: { fontSize: 14, marginTop: 2, lineHeight: 20 },
   counts: { flexDirection: 'row', marginTop: 14, paddingTop: 12, borderTopWidth: 1 },

@@ -66,7 +66,7 @@ export function NoStudentCard({ onPress }: { onPress: () => void }) {
       <Text style={[styles.noneTitle, { color: c.text }]}>{t('no_student_yet')}</Text>
       <Text style={[styles.noneText, { color: c.muted }]}>{t('add_student_to_start')}</Text>
       <View style={[styles.noneButton, { backgroundColor: c.primary }]}>
-        <Text style={styles.noneButtonText}>➕ {t('add_child_short')}</Text>
+        <Text style={[styles.noneButtonText, { color: c.onPrimary }]}>➕ {t('add_child_short')}</Text>
       </View>
     </Pressable>
   );
@@ -88,5 +88,5 @@ const styles = StyleSheet.create({
   noneTitle: { fontSize: 17, fontWeight: '800', marginTop: 8, textAlign: 'center' },
   noneText: { fontSize: 14, marginTop: 6, textAlign: 'center', lineHeight: 21 },
   noneButton: { marginTop: 14, borderRadius: 12, paddingHorizontal: 18, minHeight: 46, justifyContent: 'center' },
-  noneButtonText: { color: '#ffffff', fontSize: 16, fontWeight: '800' },
+  noneButtonText: { fontSize: 16, fontWeight: '800' },
 });

@@ -7,7 +7,7 @@ import { useTheme } from '../../theme/theme';
 import { Card } from '../../components/ui';
 import type { SkillNode, Subject } from '../../service/records';
 import { stateLabelKey } from '../test/labels';
-import { LEARNING_COLOR, MASTERED_COLOR, masteryColor, subjectColor, subjectIcon } from './look';
+import { masteryColor, subjectColor, subjectIcon } from './look';
 
 type Props = { subject: Subject; index: number; onSkill: (skill: SkillNode, title: string) => void };
 
@@ -49,8 +49,8 @@ export function SubjectCard({ subject, index, onSkill }: Props) {
                 <Text style={[styles.skillName, { color: c.text }]} numberOfLines={1}>
                   {title}
                 </Text>
-                {skill.state === 'MASTERED' ? <Text style={[styles.mark, { color: MASTERED_COLOR }]}>✓</Text> : null}
-                {skill.state === 'LEARNING' ? <Text style={[styles.mark, { color: LEARNING_COLOR }]}>◐</Text> : null}
+                {skill.state === 'MASTERED' ? <Text style={[styles.mark, { color: c.accent }]}>✓</Text> : null}
+                {skill.state === 'LEARNING' ? <Text style={[styles.mark, { color: c.warn }]}>◐</Text> : null}
                 <Text style={[styles.chevron, { color: c.muted }]}>›</Text>
               </Pressable>
             );

@@ -30,7 +30,7 @@ export function ScopePills({ scope, onChoose }: { scope: LeaderboardScope; onCho
               pressed && styles.pressed,
             ]}
           >
-            <Text style={[styles.text, { color: active ? '#ffffff' : c.text }]} numberOfLines={1}>
+            <Text style={[styles.text, { color: active ? c.onPrimary : c.text }]} numberOfLines={1}>
               {t(label)}
             </Text>
           </Pressable>

@@ -6,7 +6,7 @@ import { Card, PrimaryButton } from '../../components/ui';
 import { openLink } from '../../platform/links';
 import type { LiveClass } from '../../service/records';
 import { startTimeText, webLink } from './classCard';
-import { LIVE_RED, STATE_LOOK, liveState } from './timeState';
+import { STATE_LOOK, liveState } from './timeState';
 
 export function LiveClassCard({ item, now }: { item: LiveClass; now: number }) {
   const { c } = useTheme();
@@ -23,8 +23,8 @@ export function LiveClassCard({ item, now }: { item: LiveClass; now: number }) {
         <Text style={[styles.title, { color: c.text }]} numberOfLines={2}>
           {item.title}
         </Text>
-        <View style={[styles.badge, { backgroundColor: look.colour }]}>
-          <Text style={styles.badgeText}>{look.badge}</Text>
+        <View style={[styles.badge, { backgroundColor: c[look.fill] }]}>
+          <Text style={[styles.badgeText, { color: c[look.ink] }]}>{look.badge}</Text>
         </View>
       </View>
       {item.description ? <Text style={[styles.description, { color: c.muted }]}>{item.description}</Text> : null}
@@ -32,8 +32,9 @@ export function LiveClassCard({ item, now }: { item: LiveClass; now: number }) {
       <PrimaryButton
         title={live ? '▶ अभी शामिल हों' : '▶ क्लास खोलें'}
         onPress={open}
+        danger={live}
         disabled={!link}
-        style={[styles.button, { backgroundColor: live ? LIVE_RED : c.primary }]}
+        style={styles.button}
       />
     </Card>
   );
@@ -44,7 +45,7 @@ const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   title: { flex: 1, fontSize: 16, fontWeight: '800', lineHeight: 23 },
   badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4, marginTop: 1 },
-  badgeText: { color: '#ffffff', fontSize: 12, fontWeight: '800' },
+  badgeText: { fontSize: 12, fontWeight: '800' },
   description: { fontSize: 14, lineHeight: 21 },
   when: { fontSize: 14 },
   button: { marginTop: 4 },

@@ -43,7 +43,7 @@ export function StudyCard({ item, speaking, onToggle, missingVoice }: Props) {
             pressed && styles.pressed,
           ]}
         >
-          <Text style={[styles.toggleText, { color: speaking ? '#ffffff' : c.primary }]} numberOfLines={1}>
+          <Text style={[styles.toggleText, { color: speaking ? c.onPrimary : c.primary }]} numberOfLines={1}>
             {own(speaking ? STOP : LISTEN, lang)}
           </Text>
         </Pressable>

@@ -15,7 +15,7 @@ export function TestButtons({ onPractice, onRank }: { onPractice: () => void; on
         onPress={onPractice}
         style={({ pressed }) => [styles.button, { backgroundColor: c.primary, borderColor: c.primary }, pressed && styles.pressed]}
       >
-        <Text style={[styles.text, styles.onPrimary]} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.75}>
+        <Text style={[styles.text, { color: c.onPrimary }]} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.75}>
           {`📝 ${t('practice_test')}`}
         </Text>
       </Pressable>
@@ -37,5 +37,4 @@ const styles = StyleSheet.create({
   button: { flex: 1, minWidth: 0, minHeight: 50, borderWidth: 1.5, borderRadius: 12, paddingHorizontal: 10, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.7 },
   text: { fontSize: 16, fontWeight: '800' },
-  onPrimary: { color: '#ffffff' },
 });

@@ -6,14 +6,13 @@ import { useLang } from '../../i18n/language';
 import { useTheme } from '../../theme/theme';
 import { Card } from '../../components/ui';
 import type { ProgressTotals } from '../../service/records';
-import { LEARNING_COLOR } from './rules';
 
 export function Summary({ totals }: { totals: ProgressTotals }) {
   const { c } = useTheme();
   const { t } = useLang();
   const columns: [number, string, string][] = [
     [totals.mastered ?? 0, t('st_mastered'), c.accent],
-    [totals.learning ?? 0, t('st_learning'), LEARNING_COLOR],
+    [totals.learning ?? 0, t('st_learning'), c.warn],
     [totals.notKnown ?? 0, t('st_notknown'), c.danger],
   ];
   return (
