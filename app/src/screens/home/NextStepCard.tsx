@@ -21,7 +21,7 @@ export function NextStepCard({ step, onDiagnostic, onTopic }: Props) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${t('next_step')}: ${action}, ${title}`}
+      // Named by the texts it shows, in their order, so that voice control finds it by any of them.
       onPress={press}
       testID="next-step"
       style={({ pressed }) => [styles.card, { backgroundColor: c.primary }, pressed && styles.pressed]}
@@ -34,7 +34,9 @@ export function NextStepCard({ step, onDiagnostic, onTopic }: Props) {
           {title}
         </Text>
       </View>
-      <Text style={[styles.chevron, ink]}>›</Text>
+      <Text style={[styles.chevron, ink]} aria-hidden>
+        ›
+      </Text>
     </Pressable>
   );
 }
