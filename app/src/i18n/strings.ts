@@ -117,6 +117,9 @@ export const STRINGS = {
   tab_weakness: { hi: 'कमज़ोरी', en: 'Weak' },
   tab_journey: { hi: 'यात्रा', en: 'Journey' },
   tab_rank: { hi: 'रैंक', en: 'Rank' },
+  // the same tabs where a quarter of the window cannot hold the longer labels whole
+  tab_weakness_short: { hi: 'कमियाँ', en: 'Weak' },
+  tab_journey_short: { hi: 'यात्रा', en: 'Path' },
 
   // home screen
   subjects: { hi: 'विषय', en: 'Subjects' },
