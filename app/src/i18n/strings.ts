@@ -278,6 +278,8 @@ export const STRINGS = {
   a11y_switch_lang: { hi: 'भाषा बदलें', en: 'Switch language' },
   a11y_switch_theme: { hi: 'थीम बदलें', en: 'Switch theme' },
   a11y_logout: { hi: 'लॉग आउट', en: 'Log out' },
+  // the header's overflow menu, which holds what does not fit in the bar
+  a11y_more: { hi: 'और विकल्प', en: 'More options' },
   a11y_loading: { hi: 'लोड हो रहा है', en: 'Loading' },
   // titles of the generated pages, for screen readers
   a11y_lesson_page: { hi: 'पाठ', en: 'Lesson' },
