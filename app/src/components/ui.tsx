@@ -79,7 +79,8 @@ const styles = StyleSheet.create({
   icon: { minWidth: TOUCH, minHeight: TOUCH, alignItems: 'center', justifyContent: 'center', borderRadius: 10 },
   iconText: { fontSize: 20 },
   pressed: { opacity: 0.6 },
-  button: { minHeight: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  // Room above and below a label that wraps onto a second line.
+  button: { minHeight: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 6 },
   buttonText: { fontSize: 16, fontWeight: '700' },
   card: { borderWidth: 1, borderRadius: 14, padding: 14 },
   busy: { marginVertical: 24 },

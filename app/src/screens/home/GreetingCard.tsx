@@ -24,7 +24,7 @@ export function GreetingCard({ name, grade, tree }: { name: string; grade: numbe
           <Text style={[styles.avatarText, { color: c.onPrimary }]}>{name ? name.charAt(0).toUpperCase() : '?'}</Text>
         </View>
         <View style={styles.flex}>
-          <Text style={[styles.hello, { color: c.text }]} numberOfLines={2}>
+          <Text style={[styles.hello, { color: c.text }]} numberOfLines={3}>
             {t('hello')}
             {name ? `, ${name}` : ''} 👋
           </Text>
@@ -54,8 +54,9 @@ const styles = StyleSheet.create({
   avatarText: { fontSize: 21, fontWeight: '800' },
   hello: { fontSize: 19, fontWeight: '800', lineHeight: 27 },
   sub: { fontSize: 14, marginTop: 2, lineHeight: 20 },
-  counts: { flexDirection: 'row', marginTop: 14, paddingTop: 12, borderTopWidth: 1 },
-  count: { flex: 1, alignItems: 'center' },
+  // Three equal columns; on a narrow window (200 % zoom) they wrap, so every label stays whole.
+  counts: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 8, marginTop: 14, paddingTop: 12, borderTopWidth: 1 },
+  count: { flexGrow: 1, flexBasis: 56, alignItems: 'center' },
   number: { fontSize: 22, fontWeight: '800' },
   label: { fontSize: 12, marginTop: 2 },
 });

@@ -27,7 +27,7 @@ export function QuickButtons({ open }: { open: (tab: Tab) => void }) {
           style={({ pressed }) => [styles.quickButton, { backgroundColor: c.surface, borderColor: c.border }, pressed && styles.pressed]}
         >
           <Text style={styles.quickIcon}>{icon}</Text>
-          <Text style={[styles.quickLabel, { color: c.text }]} numberOfLines={1}>
+          <Text style={[styles.quickLabel, { color: c.text }]}>
             {label}
           </Text>
         </Pressable>
@@ -75,8 +75,9 @@ export function NoStudentCard({ onPress }: { onPress: () => void }) {
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   pressed: { opacity: 0.7 },
-  quick: { flexDirection: 'row', gap: 10 },
-  quickButton: { flex: 1, alignItems: 'center', borderWidth: 1, borderRadius: 14, paddingVertical: 10, minHeight: 64 },
+  // Equal buttons in one row; on a narrow window (200 % zoom) they wrap, so every label stays whole.
+  quick: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  quickButton: { flexGrow: 1, flexBasis: 56, alignItems: 'center', borderWidth: 1, borderRadius: 14, paddingVertical: 10, paddingHorizontal: 4, minHeight: 64 },
   quickIcon: { fontSize: 22 },
   quickLabel: { fontSize: 13, fontWeight: '700', marginTop: 4 },
   live: { flexDirection: 'row', alignItems: 'center', gap: 12, borderWidth: 1.5, borderRadius: 14, padding: 14 },

@@ -20,7 +20,7 @@ export function LiveClassCard({ item, now }: { item: LiveClass; now: number }) {
   return (
     <Card style={styles.card}>
       <View style={styles.head}>
-        <Text style={[styles.title, { color: c.text }]} numberOfLines={2}>
+        <Text style={[styles.title, { color: c.text }]} numberOfLines={3}>
           {item.title}
         </Text>
         <View style={[styles.badge, { backgroundColor: c[look.fill] }]}>
@@ -42,8 +42,9 @@ export function LiveClassCard({ item, now }: { item: LiveClass; now: number }) {
 
 const styles = StyleSheet.create({
   card: { gap: 8 },
-  head: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
-  title: { flex: 1, fontSize: 16, fontWeight: '800', lineHeight: 23 },
+  // The badge goes under the title where both do not fit side by side (200 % zoom).
+  head: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: 10 },
+  title: { flexGrow: 1, flexShrink: 1, flexBasis: 140, fontSize: 16, fontWeight: '800', lineHeight: 23 },
   badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4, marginTop: 1 },
   badgeText: { fontSize: 12, fontWeight: '800' },
   description: { fontSize: 14, lineHeight: 21 },

@@ -28,8 +28,9 @@ export function Summary({ totals }: { totals: ProgressTotals }) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', paddingVertical: 12 },
-  column: { flex: 1, alignItems: 'center' },
+  // Three equal columns; on a narrow window (200 % zoom) they wrap, so every label stays whole.
+  row: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 8, paddingVertical: 12 },
+  column: { flexGrow: 1, flexBasis: 48, alignItems: 'center' },
   number: { fontSize: 26, fontWeight: '800' },
   label: { fontSize: 13, marginTop: 2 },
 });
