@@ -150,8 +150,9 @@ const AXE_SOURCE = fs.readFileSync(createRequire(import.meta.url).resolve('axe-c
 
 // The serious and critical findings of axe on the page and on each of its frames (the question
 // and study pages are frames of their own). The script is evaluated rather than added as a tag,
-// since the service's content policy refuses inline scripts and eval. The watermark is faint on purpose
-// and hidden from assistive technology, so its contrast is no finding.
+// since the service's content policy refuses inline scripts and eval. The watermark is faint on
+// purpose and hidden from assistive technology; it is hidden from sight too while axe looks, since
+// over the screen it would leave every text beneath it unchecked ("overlapped by another element").
 export async function axeFindings(page) {
   const found = [];
   for (const frame of page.frames()) {
@@ -159,19 +160,19 @@ export async function axeFindings(page) {
     const where = frame === page.mainFrame() ? 'page' : `frame ${frame.url().slice(0, 60)}`;
     if (!(await frame.evaluate(() => 'axe' in window))) await frame.evaluate(AXE_SOURCE);
     const violations = await frame.evaluate(async () => {
-      const result = await window.axe.run(document, { resultTypes: ['violations'] });
-      return result.violations
-        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-        .map((v) => ({
-          id: v.id,
-          nodes: v.nodes
-            .filter((n) => {
-              const el = document.querySelector(String(n.target[0]));
-              return !(v.id === 'color-contrast' && el?.closest('[data-testid="watermark"][aria-hidden="true"]'));
-            })
-            .map((n) => `${n.target.join(' ')}: ${n.failureSummary?.split('\n').slice(1).join(' ').trim()} ${n.html.slice(0, 120)}`),
-        }))
-        .filter((v) => v.nodes.length > 0);
+      const marks = [...document.querySelectorAll('[data-testid="watermark"][aria-hidden="true"]')];
+      for (const el of marks) el.style.visibility = 'hidden';
+      try {
+        const result = await window.axe.run(document, { resultTypes: ['violations'] });
+        return result.violations
+          .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+          .map((v) => ({
+            id: v.id,
+            nodes: v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary?.split('\n').slice(1).join(' ').trim()} ${n.html.slice(0, 120)}`),
+          }));
+      } finally {
+        for (const el of marks) el.style.removeProperty('visibility');
+      }
     });
     for (const v of violations) found.push(`${where} ${v.id}\n  ${v.nodes.join('\n  ')}`);
   }

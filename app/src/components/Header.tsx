@@ -1,8 +1,8 @@
 // The bar at the top of every signed-in screen: side navigation, brand, student menu,
-// support messages with their unread count, language, theme and log-out.
+// support messages with their unread count, language, theme and log-out. What does not fit
+// the window's width goes behind "more" (header/fit.ts).
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from './AppText';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useLang } from '../i18n/language';
@@ -14,8 +14,12 @@ import { logOut } from '../service/logOut';
 import { Brand } from './Brand';
 import { ChildMenu } from './ChildMenu';
 import { SideNav, type ActiveLeaf } from './SideNav';
+import { HEADER_ACTIONS, type HeaderAction, headerFit } from './header/fit';
+import { MoreMenu } from './header/MoreMenu';
+import { StudentChip } from './header/StudentChip';
+import { UnreadBadge } from './header/UnreadBadge';
 import { LangToggle, ThemeToggle } from './toggles';
-import { IconButton, TOUCH } from './ui';
+import { IconButton } from './ui';
 
 export type HeaderProps = {
   navigation: NavigationProp<ParamListBase>;
@@ -26,35 +30,17 @@ export type HeaderProps = {
   inThread?: boolean;
 };
 
-export const badgeText = (count: number) => (count > 9 ? '9+' : String(count));
-
-const CHIP_PAD = 6;
-const GAP = 3;
-// Room for "…" when the rest of a name has to give way.
-const REST_MIN = 14;
-// Padding, border and the gaps before the caret and before the rest of the name.
-const CHIP_CHROME = 2 * CHIP_PAD + 2 + 2 * GAP;
-
-// The chip never cuts into the first word of a name, only into what follows it.
-export function splitName(name: string): { first: string; rest: string } {
-  const [first = '', ...rest] = name.trim().split(/\s+/);
-  return { first, rest: rest.join(' ') };
-}
-
 export function Header({ navigation, name, activeSkillId, activeLeaf, inThread }: HeaderProps) {
-  const { c } = useTheme();
+  const { c, toggle: toggleTheme } = useTheme();
   const { t } = useLang();
   const insets = useSafeAreaInsets();
+  const { width, fontScale } = useWindowDimensions();
+  const fit = headerFit(width, fontScale);
   const [navShown, setNavShown] = useState(false);
   const [menuShown, setMenuShown] = useState(false);
+  const [moreShown, setMoreShown] = useState(false);
   const unread = useUnreadCount(!inThread);
   const switchLang = useLanguageSwitch();
-  // The add label is a phrase of its own: only a name is split.
-  const { first, rest } = name.trim() ? splitName(name) : { first: t('add_child_short'), rest: '' };
-  // The chip may narrow only down to the icon, the first word and the caret (flex alone would
-  // shrink it below its text), so it is measured.
-  const [headWidth, setHeadWidth] = useState(0);
-  const [caretWidth, setCaretWidth] = useState(0);
 
   const logout = async () => {
     try {
@@ -64,46 +50,40 @@ export function Header({ navigation, name, activeSkillId, activeLeaf, inThread }
     }
     resetStack(navigation, 'Landing');
   };
+  const run: Record<HeaderAction, () => void> = {
+    messages: () => navigation.navigate('Messages'),
+    language: () => void switchLang(),
+    theme: toggleTheme,
+    logout: () => void logout(),
+  };
+  const inBar: Record<HeaderAction, React.ReactNode> = {
+    messages: (
+      <View>
+        <IconButton icon="💬" label={t('a11y_messages')} onPress={run.messages} />
+        <UnreadBadge count={unread} floating />
+      </View>
+    ),
+    language: <LangToggle onPress={run.language} compact />,
+    theme: <ThemeToggle compact />,
+    logout: <IconButton icon="⎋" label={t('a11y_logout')} onPress={run.logout} textStyle={[styles.logout, { color: c.danger }]} />,
+  };
+  const behind = HEADER_ACTIONS.slice(fit.inline);
 
   return (
     <View style={[styles.bar, { backgroundColor: c.surface, borderBottomColor: c.border, paddingTop: insets.top + 8 }]}>
       <IconButton icon="☰" label={t('a11y_menu')} onPress={() => setNavShown(true)} textStyle={{ color: c.text }} />
-      <Brand size={14} style={styles.brand} />
+      {fit.brand ? <Brand size={14} style={styles.brand} /> : null}
       <View style={styles.space} />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`${t('choose_child')}: ${name || t('add_child_short')}`}
-        onPress={() => setMenuShown(true)}
-        style={({ pressed }) => [styles.student, { minWidth: headWidth + caretWidth + CHIP_CHROME + (rest ? REST_MIN : 0) }, pressed && styles.pressed]}
-      >
-        <View style={[styles.chip, { borderColor: c.border }]}>
-          <View style={styles.fixed} onLayout={(e) => setHeadWidth(e.nativeEvent.layout.width)}>
-            <Text style={styles.studentIcon}>👤</Text>
-            <Text numberOfLines={1} style={[styles.name, { color: c.text }]}>
-              {first}
-            </Text>
-          </View>
-          {rest ? (
-            <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.name, styles.rest, { color: c.text }]}>
-              {rest}
-            </Text>
-          ) : null}
-          <Text style={[styles.caret, { color: c.muted }]} onLayout={(e) => setCaretWidth(e.nativeEvent.layout.width)}>
-            ▾
-          </Text>
+      <StudentChip name={name} room={fit.chipRoom} onPress={() => setMenuShown(true)} />
+      {HEADER_ACTIONS.slice(0, fit.inline).map((action) => (
+        <React.Fragment key={action}>{inBar[action]}</React.Fragment>
+      ))}
+      {fit.more ? (
+        <View>
+          <IconButton icon="⋮" label={t('a11y_more')} onPress={() => setMoreShown(true)} textStyle={[styles.more, { color: c.text }]} />
+          {behind.includes('messages') ? <UnreadBadge count={unread} floating /> : null}
         </View>
-      </Pressable>
-      <View>
-        <IconButton icon="💬" label={t('a11y_messages')} onPress={() => navigation.navigate('Messages')} />
-        {unread > 0 ? (
-          <View pointerEvents="none" style={[styles.badge, { backgroundColor: c.danger }]}>
-            <Text style={styles.badgeText}>{badgeText(unread)}</Text>
-          </View>
-        ) : null}
-      </View>
-      <LangToggle onPress={switchLang} compact />
-      <ThemeToggle compact />
-      <IconButton icon="⎋" label={t('a11y_logout')} onPress={logout} textStyle={[styles.logout, { color: c.danger }]} />
+      ) : null}
 
       <SideNav
         visible={navShown}
@@ -113,6 +93,7 @@ export function Header({ navigation, name, activeSkillId, activeLeaf, inThread }
         activeLeaf={activeLeaf}
       />
       <ChildMenu visible={menuShown} onClose={() => setMenuShown(false)} navigation={navigation} />
+      <MoreMenu visible={moreShown} actions={behind} unread={unread} onClose={() => setMoreShown(false)} onAction={(action) => run[action]()} />
     </View>
   );
 }
@@ -122,26 +103,6 @@ const styles = StyleSheet.create({
   // The brand yields last, by breaking onto two lines, when a long first name needs the room.
   brand: { flexShrink: 0.01, marginLeft: 2 },
   space: { flex: 1 },
-  // The whole 44-point height takes a tap; the outlined chip inside it is smaller.
-  student: { minHeight: TOUCH, justifyContent: 'center', maxWidth: 130, flexShrink: 1, marginHorizontal: 2 },
-  chip: { flexDirection: 'row', alignItems: 'center', minHeight: 34, borderWidth: 1, borderRadius: 17, paddingHorizontal: CHIP_PAD },
-  fixed: { flexDirection: 'row', alignItems: 'center', flexShrink: 0 },
-  pressed: { opacity: 0.6 },
-  studentIcon: { fontSize: 14 },
-  name: { fontSize: 13, fontWeight: '600', marginLeft: GAP },
-  rest: { flexShrink: 1, minWidth: REST_MIN },
-  caret: { fontSize: 12, marginLeft: GAP },
-  badge: {
-    position: 'absolute',
-    top: 4,
-    right: 0,
-    minWidth: 18,
-    height: 18,
-    borderRadius: 9,
-    paddingHorizontal: 4,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { color: '#ffffff', fontSize: 11, fontWeight: '800' },
   logout: { fontSize: 20, fontWeight: '800' },
+  more: { fontSize: 22, fontWeight: '800' },
 });

@@ -9,6 +9,7 @@ type Props = { title: string; onPress: () => void; danger?: boolean; filled?: bo
 export function SecondaryButton({ title, onPress, danger, filled, disabled, testID }: Props) {
   const { c } = useTheme();
   const tone = danger ? c.danger : c.primary;
+  const onTone = danger ? c.onDanger : c.onPrimary;
   return (
     <Pressable
       accessibilityRole="button"
@@ -22,7 +23,7 @@ export function SecondaryButton({ title, onPress, danger, filled, disabled, test
         { borderColor: tone, backgroundColor: filled ? tone : 'transparent', opacity: disabled ? 0.5 : pressed ? 0.6 : 1 },
       ]}
     >
-      <Text style={[styles.text, { color: filled ? '#ffffff' : tone }]}>{title}</Text>
+      <Text style={[styles.text, { color: filled ? onTone : tone }]}>{title}</Text>
     </Pressable>
   );
 }

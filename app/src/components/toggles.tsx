@@ -3,14 +3,17 @@
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { Text } from './AppText';
-import { useLang } from '../i18n/language';
-import { useTheme } from '../theme/theme';
+import { type Lang, useLang } from '../i18n/language';
+import { type ThemeMode, useTheme } from '../theme/theme';
 import { IconButton, TOUCH } from './ui';
+
+export const langFace = (lang: Lang) => (lang === 'hi' ? 'EN' : 'हि');
+export const themeIcon = (mode: ThemeMode) => (mode === 'light' ? '🌙' : '☀️');
 
 export function LangToggle({ onPress, compact }: { onPress?: () => void; compact?: boolean }) {
   const { c } = useTheme();
   const { lang, toggle, t } = useLang();
-  const face = lang === 'hi' ? 'EN' : 'हि';
+  const face = langFace(lang);
   return (
     <Pressable
       accessibilityRole="button"
@@ -29,7 +32,7 @@ export function ThemeToggle({ compact }: { compact?: boolean }) {
   const { t } = useLang();
   return (
     <IconButton
-      icon={mode === 'light' ? '🌙' : '☀️'}
+      icon={themeIcon(mode)}
       label={t('a11y_switch_theme')}
       onPress={toggle}
       style={compact ? styles.compact : undefined}

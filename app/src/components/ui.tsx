@@ -35,6 +35,8 @@ export function IconButton({ icon, label, onPress, style, textStyle, testID, dis
 
 type ButtonProps = {
   title: string;
+  // A red fill, for what cannot wait (a class that is live now).
+  danger?: boolean;
   onPress: () => void;
   disabled?: boolean;
   busy?: boolean;
@@ -43,9 +45,10 @@ type ButtonProps = {
   testID?: string;
 };
 
-export function PrimaryButton({ title, onPress, disabled, busy, style, textStyle, testID }: ButtonProps) {
+export function PrimaryButton({ title, onPress, danger, disabled, busy, style, textStyle, testID }: ButtonProps) {
   const { c } = useTheme();
   const off = disabled || busy;
+  const [fill, ink] = danger ? [c.danger, c.onDanger] : [c.primary, c.onPrimary];
   return (
     <Pressable
       accessibilityRole="button"
@@ -54,9 +57,9 @@ export function PrimaryButton({ title, onPress, disabled, busy, style, textStyle
       onPress={onPress}
       disabled={off}
       testID={testID}
-      style={({ pressed }) => [styles.button, { backgroundColor: c.primary, opacity: off && !busy ? 0.5 : 1 }, pressed && styles.pressed, style]}
+      style={({ pressed }) => [styles.button, { backgroundColor: fill, opacity: off && !busy ? 0.5 : 1 }, pressed && styles.pressed, style]}
     >
-      {busy ? <ActivityIndicator color="#ffffff" /> : <Text style={[styles.buttonText, textStyle]}>{title}</Text>}
+      {busy ? <ActivityIndicator color={ink} /> : <Text style={[styles.buttonText, { color: ink }, textStyle]}>{title}</Text>}
     </Pressable>
   );
 }
@@ -76,8 +79,9 @@ const styles = StyleSheet.create({
   icon: { minWidth: TOUCH, minHeight: TOUCH, alignItems: 'center', justifyContent: 'center', borderRadius: 10 },
   iconText: { fontSize: 20 },
   pressed: { opacity: 0.6 },
-  button: { minHeight: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
-  buttonText: { color: '#ffffff', fontSize: 16, fontWeight: '700' },
+  // Room above and below a label that wraps onto a second line.
+  button: { minHeight: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 6 },
+  buttonText: { fontSize: 16, fontWeight: '700' },
   card: { borderWidth: 1, borderRadius: 14, padding: 14 },
   busy: { marginVertical: 24 },
 });

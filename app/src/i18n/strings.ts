@@ -120,6 +120,9 @@ export const STRINGS = {
   tab_weakness: { hi: 'कमज़ोरी', en: 'Weak' },
   tab_journey: { hi: 'यात्रा', en: 'Journey' },
   tab_rank: { hi: 'रैंक', en: 'Rank' },
+  // the same tabs where a quarter of the window cannot hold the longer labels whole
+  tab_weakness_short: { hi: 'कमियाँ', en: 'Weak' },
+  tab_journey_short: { hi: 'यात्रा', en: 'Path' },
 
   // home screen
   subjects: { hi: 'विषय', en: 'Subjects' },
@@ -278,6 +281,8 @@ export const STRINGS = {
   a11y_switch_lang: { hi: 'भाषा बदलें', en: 'Switch language' },
   a11y_switch_theme: { hi: 'थीम बदलें', en: 'Switch theme' },
   a11y_logout: { hi: 'लॉग आउट', en: 'Log out' },
+  // the header's overflow menu, which holds what does not fit in the bar
+  a11y_more: { hi: 'और विकल्प', en: 'More options' },
   a11y_loading: { hi: 'लोड हो रहा है', en: 'Loading' },
   // titles of the generated pages, for screen readers
   a11y_lesson_page: { hi: 'पाठ', en: 'Lesson' },

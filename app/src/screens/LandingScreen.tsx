@@ -28,7 +28,7 @@ export function LandingScreen({ navigation, onStart }: Props) {
     <View style={[styles.screen, { backgroundColor: c.bg }]}>
       <View style={[styles.topBar, { backgroundColor: c.surface, borderBottomColor: c.border, paddingTop: insets.top + 8 }]}>
         <View style={[styles.logo, { backgroundColor: c.primary }]}>
-          <Text style={styles.logoText}>V</Text>
+          <Text style={[styles.logoText, { color: c.onPrimary }]}>V</Text>
         </View>
         <Brand size={18} />
         <View style={styles.flex} />
@@ -38,10 +38,15 @@ export function LandingScreen({ navigation, onStart }: Props) {
 
       <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 96 }]}>
         <View style={[styles.hero, { backgroundColor: c.primary }]}>
-          <Text style={styles.heroTitle}>{HERO.title}</Text>
-          <Text style={styles.heroText}>{HERO.text}</Text>
-          <Text style={styles.heroLine}>{HERO.line}</Text>
-          <Pressable accessibilityRole="button" onPress={openLogin} style={({ pressed }) => [styles.heroButton, pressed && styles.pressed]}>
+          <Text style={[styles.heroTitle, { color: c.onPrimary }]}>{HERO.title}</Text>
+          <Text style={[styles.heroText, { color: c.onPrimary }]}>{HERO.text}</Text>
+          <Text style={[styles.heroLine, { color: c.onPrimary }]}>{HERO.line}</Text>
+          {/* the hero's colours swapped, so the button stands out of it */}
+          <Pressable
+            accessibilityRole="button"
+            onPress={openLogin}
+            style={({ pressed }) => [styles.heroButton, { backgroundColor: c.onPrimary }, pressed && styles.pressed]}
+          >
             <Text style={[styles.heroButtonText, { color: c.primary }]}>{HERO.cta}</Text>
           </Pressable>
         </View>
@@ -63,7 +68,7 @@ export function LandingScreen({ navigation, onStart }: Props) {
         {STEPS.map((s) => (
           <View key={s.n} style={styles.step}>
             <View style={[styles.stepCircle, { backgroundColor: c.primary }]}>
-              <Text style={styles.stepNumber}>{s.n}</Text>
+              <Text style={[styles.stepNumber, { color: c.onPrimary }]}>{s.n}</Text>
             </View>
             <View style={styles.flex}>
               <Text style={[styles.featureTitle, { color: c.text }]}>{s.title}</Text>
@@ -83,7 +88,7 @@ export function LandingScreen({ navigation, onStart }: Props) {
           onPress={openLogin}
           style={({ pressed }) => [styles.bottomButton, { backgroundColor: c.primary }, pressed && styles.pressed]}
         >
-          <Text style={styles.bottomButtonText}>{BOTTOM_CTA}</Text>
+          <Text style={[styles.bottomButtonText, { color: c.onPrimary }]}>{BOTTOM_CTA}</Text>
         </Pressable>
       </View>
     </View>
@@ -96,13 +101,13 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.75 },
   topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingBottom: 6, borderBottomWidth: 1, gap: 8 },
   logo: { width: 30, height: 30, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
-  logoText: { color: '#ffffff', fontWeight: '800', fontSize: 17 },
+  logoText: { fontWeight: '800', fontSize: 17 },
   body: { padding: 16 },
   hero: { borderRadius: 18, padding: 20, alignItems: 'center' },
-  heroTitle: { color: '#ffffff', fontSize: 22, fontWeight: '800', textAlign: 'center', lineHeight: 32 },
-  heroText: { color: '#ffffff', fontSize: 15, textAlign: 'center', marginTop: 10, lineHeight: 23, opacity: 0.95 },
-  heroLine: { color: '#ffffff', fontSize: 13, textAlign: 'center', marginTop: 12, lineHeight: 20 },
-  heroButton: { backgroundColor: '#ffffff', borderRadius: 24, paddingHorizontal: 26, minHeight: 46, justifyContent: 'center', marginTop: 16 },
+  heroTitle: { fontSize: 22, fontWeight: '800', textAlign: 'center', lineHeight: 32 },
+  heroText: { fontSize: 15, textAlign: 'center', marginTop: 10, lineHeight: 23, opacity: 0.95 },
+  heroLine: { fontSize: 13, textAlign: 'center', marginTop: 12, lineHeight: 20 },
+  heroButton: { borderRadius: 24, paddingHorizontal: 26, minHeight: 46, justifyContent: 'center', marginTop: 16 },
   heroButtonText: { fontSize: 16, fontWeight: '800' },
   heading: { fontSize: 13, fontWeight: '700', marginTop: 22, marginBottom: 10, letterSpacing: 0.3 },
   feature: { flexDirection: 'row', alignItems: 'center', gap: 14, borderWidth: 1, borderRadius: 14, padding: 14, marginBottom: 10 },
@@ -111,9 +116,9 @@ const styles = StyleSheet.create({
   featureText: { fontSize: 14, lineHeight: 21, marginTop: 2 },
   step: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 8 },
   stepCircle: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
-  stepNumber: { color: '#ffffff', fontWeight: '800', fontSize: 16 },
+  stepNumber: { fontWeight: '800', fontSize: 16 },
   footer: { fontSize: 12, textAlign: 'center', marginTop: 24, lineHeight: 18 },
   bottomBar: { position: 'absolute', left: 0, right: 0, bottom: 0, borderTopWidth: 1, paddingHorizontal: 16, paddingTop: 12 },
   bottomButton: { minHeight: 50, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  bottomButtonText: { color: '#ffffff', fontSize: 17, fontWeight: '800' },
+  bottomButtonText: { fontSize: 17, fontWeight: '800' },
 });

@@ -12,10 +12,18 @@ export type Palette = {
   primary: string;
   accent: string;
   danger: string;
+  // Text and icons on a fill of primary, accent or danger.
+  onPrimary: string;
+  onAccent: string;
+  onDanger: string;
+  // The amber of "learning" where it is text.
+  warn: string;
   primaryBg: string;
   freeBg: string;
 };
 
+// Every text role reaches 4.5:1 on every surface it sits on, in both themes (test/theme/palette.test.ts
+// holds the pairs); the dark theme's fills are light, so what sits on them is dark.
 export const COLORS: Record<ThemeMode, Palette> = {
   light: {
     bg: '#f6f7fb',
@@ -23,9 +31,13 @@ export const COLORS: Record<ThemeMode, Palette> = {
     text: '#14181f',
     muted: '#5b6472',
     border: '#e4e7ee',
-    primary: '#2d6cdf',
-    accent: '#16a34a',
+    primary: '#2a66d6',
+    accent: '#15803d',
     danger: '#dc2626',
+    onPrimary: '#ffffff',
+    onAccent: '#ffffff',
+    onDanger: '#ffffff',
+    warn: '#b45309',
     primaryBg: '#eef3fd',
     freeBg: '#dcfce7',
   },
@@ -38,6 +50,10 @@ export const COLORS: Record<ThemeMode, Palette> = {
     primary: '#5b8def',
     accent: '#34d399',
     danger: '#f87171',
+    onPrimary: '#0e1116',
+    onAccent: '#0e1116',
+    onDanger: '#0e1116',
+    warn: '#fbbf24',
     primaryBg: '#1b2638',
     freeBg: '#143024',
   },

@@ -1,4 +1,5 @@
 import React from 'react';
+import { Dimensions } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import App from '../../src/app/App';
 import { navigationRef } from '../../src/app/navigationRef';
@@ -252,6 +253,48 @@ describe('header bar', () => {
     fireEvent.press(await screen.findByText('student menu (add)'));
     fireEvent.press(screen.getByLabelText('छात्र चुनें: छात्र जोड़ें'));
     expect(screen.getByText('student menu')).toBeTruthy();
+  });
+
+  describe('at 180 points (a 360-point phone at 200 % zoom)', () => {
+    const wide = Dimensions.get('window');
+    beforeEach(() => {
+      const narrow = { width: 180, height: 400, scale: 2, fontScale: 1 };
+      Dimensions.set({ window: narrow, screen: narrow });
+      signedIn();
+      setHttpHandler(api({ unread: 3 }));
+    });
+    // still mounted here: the screens follow the window back to its width
+    afterEach(() => act(() => Dimensions.set({ window: wide, screen: wide })));
+
+    const openMore = () => fireEvent.press(screen.getAllByLabelText('और विकल्प')[0]);
+
+    test('the bar keeps the side navigation, the student and "more", which carries the unread count and holds the rest; the tabs take their short labels', async () => {
+      await start();
+      await screen.findByText('◐');
+      expect(screen.getAllByLabelText('मेन्यू खोलें').length).toBeGreaterThan(0);
+      expect(screen.getAllByLabelText('छात्र चुनें: asha').length).toBeGreaterThan(0);
+      for (const label of ['संदेश', 'थीम बदलें', 'लॉग आउट', 'EN — भाषा बदलें']) expect(screen.queryByLabelText(label)).toBeNull();
+      expect(await screen.findByText('3')).toBeTruthy();
+      expect(screen.getByText('कमियाँ')).toBeTruthy();
+
+      openMore();
+      for (const row of ['संदेश', 'EN — भाषा बदलें', 'थीम बदलें', 'लॉग आउट']) expect(screen.getByText(row)).toBeTruthy();
+      expect(screen.getAllByText('3')).toHaveLength(2);
+    });
+
+    test.each<[string, () => Promise<unknown>]>([
+      ['संदेश', () => screen.findByText('सहायता / संदेश')],
+      ['EN — भाषा बदलें', () => screen.findByText('Hello, asha 👋')],
+      ['थीम बदलें', () => waitFor(() => expect(kvData.get('theme')).toBe('dark'))],
+      ['लॉग आउट', () => screen.findByText('हर छात्र के लिए अपनी गति से सीखना')],
+    ])('the row "%s" does what its button in the bar does, and the menu closes', async (row, done) => {
+      await start();
+      await screen.findByText('◐');
+      openMore();
+      fireEvent.press(screen.getByText(row));
+      await done();
+      expect(screen.queryByTestId('more-menu')).toBeNull();
+    });
   });
 });
 

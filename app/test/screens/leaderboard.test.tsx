@@ -3,6 +3,7 @@ import type { HttpReply } from '../fakes/http';
 import { httpLog, NETWORK_FAILED, reply } from '../fakes/http';
 import { COURSE, heldReply, scriptService, signedIn, startAt, styleOf } from './progressApp';
 import { leaderboardOf, overviewOf } from '../records';
+import { COLORS } from '../../src/theme/theme';
 
 const TOP = [
   { studentId: 7, rank: 1, score: 40, name: 'Meena', school: 'City Montessori School', isMe: false },
@@ -44,8 +45,8 @@ describe('leaderboard screen', () => {
       ['#2', 'asha', 27],
       ['#2', 'Ravi', 27],
     ]);
-    expect(styleOf('rank-row-5').borderColor).toBe('#2d6cdf');
-    expect(styleOf('rank-row-7').borderColor).not.toBe('#2d6cdf');
+    expect(styleOf('rank-row-5').borderColor).toBe(COLORS.light.primary);
+    expect(styleOf('rank-row-7').borderColor).not.toBe(COLORS.light.primary);
     expect(boardRequests()).toEqual([{ courseId: String(COURSE), scope: 'GLOBAL' }]);
   });
 

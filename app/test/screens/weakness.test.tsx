@@ -5,6 +5,7 @@ import type { ProgressGroup, ProgressOverview } from '../../src/service/records'
 import { NETWORK_FAILED, reply } from '../fakes/http';
 import { asked, goTo, heldReply, scriptService, signedIn, startAt, styleOf } from './progressApp';
 import { overviewOf } from '../records';
+import { COLORS } from '../../src/theme/theme';
 
 const MATHS = { id: 1, nameHi: 'गणित', nameEn: 'Mathematics', mastered: 1, total: 6 };
 const SCIENCE = { id: 2, nameHi: 'विज्ञान', nameEn: 'Science', mastered: 0, total: 4 };
@@ -58,7 +59,7 @@ describe('weakness screen', () => {
     expect(screen.getByText('🎯 मेरी कमज़ोरियाँ')).toBeTruthy();
     expect(screen.getByText('गणित')).toBeTruthy();
     expect(['पक्की: 3', 'सीख रहे: 2', 'बाकी: 4'].map((label) => screen.getByLabelText(label))).toHaveLength(3);
-    expect(StyleSheet.flatten(screen.getByText('2').props.style).color).toBe('#f59e0b');
+    expect(StyleSheet.flatten(screen.getByText('2').props.style).color).toBe(COLORS.light.warn);
     expect(screen.getAllByText(/^📖 /).map((h) => h.props.children)).toEqual(['📖 भिन्न', '📖 कोण']);
     expect(screen.getByText('39% · बाकी')).toBeTruthy();
     expect(screen.getByText('40% · सीख रहे')).toBeTruthy();

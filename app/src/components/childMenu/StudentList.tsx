@@ -52,7 +52,7 @@ export function StudentList({ students, activeId, onPick, onAdd }: Props) {
                 importantForAccessibility="no-hide-descendants"
                 style={[styles.avatar, { backgroundColor: c.primary }]}
               >
-                <Text style={styles.avatarText}>{avatarLetter(s.name)}</Text>
+                <Text style={[styles.avatarText, { color: c.onPrimary }]}>{avatarLetter(s.name)}</Text>
               </View>
             </View>
           );
@@ -90,7 +90,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarText: { color: '#ffffff', fontSize: 16, fontWeight: '700' },
+  avatarText: { fontSize: 16, fontWeight: '700' },
   name: { flex: 1, fontSize: 16, fontWeight: '600' },
   check: { fontSize: 18, fontWeight: '700', marginLeft: 8 },
   add: { marginTop: 8 },

@@ -21,10 +21,10 @@ export function GreetingCard({ name, grade, tree }: { name: string; grade: numbe
     <Card>
       <View style={styles.row}>
         <View style={[styles.avatar, { backgroundColor: c.primary }]}>
-          <Text style={styles.avatarText}>{name ? name.charAt(0).toUpperCase() : '?'}</Text>
+          <Text style={[styles.avatarText, { color: c.onPrimary }]}>{name ? name.charAt(0).toUpperCase() : '?'}</Text>
         </View>
         <View style={styles.flex}>
-          <Text style={[styles.hello, { color: c.text }]} numberOfLines={2}>
+          <Text style={[styles.hello, { color: c.text }]} numberOfLines={3}>
             {t('hello')}
             {name ? `, ${name}` : ''} 👋
           </Text>
@@ -51,11 +51,12 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   flex: { flex: 1 },
   avatar: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
-  avatarText: { color: '#ffffff', fontSize: 21, fontWeight: '800' },
+  avatarText: { fontSize: 21, fontWeight: '800' },
   hello: { fontSize: 19, fontWeight: '800', lineHeight: 27 },
   sub: { fontSize: 14, marginTop: 2, lineHeight: 20 },
-  counts: { flexDirection: 'row', marginTop: 14, paddingTop: 12, borderTopWidth: 1 },
-  count: { flex: 1, alignItems: 'center' },
+  // Three equal columns; on a narrow window (200 % zoom) they wrap, so every label stays whole.
+  counts: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 8, marginTop: 14, paddingTop: 12, borderTopWidth: 1 },
+  count: { flexGrow: 1, flexBasis: 56, alignItems: 'center' },
   number: { fontSize: 22, fontWeight: '800' },
   label: { fontSize: 12, marginTop: 2 },
 });

@@ -16,24 +16,27 @@ export function NextStepCard({ step, onDiagnostic, onTopic }: Props) {
   const diagnostic = step.kind === 'diagnostic';
   const title = displayName(diagnostic ? step.chapter : step.skill, lang);
   const action = t(diagnostic ? 'next_diagnostic' : 'next_topic');
+  const ink = { color: c.onPrimary };
   const press = () => (diagnostic ? onDiagnostic(step.chapter.id, title) : onTopic(step.skill.id, title));
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${t('next_step')}: ${action}, ${title}`}
+      // Named by the texts it shows, in their order, so that voice control finds it by any of them.
       onPress={press}
       testID="next-step"
       style={({ pressed }) => [styles.card, { backgroundColor: c.primary }, pressed && styles.pressed]}
     >
       <View style={styles.flex}>
-        <Text style={styles.label}>{t('next_step')}</Text>
-        <Text style={styles.action}>{action}</Text>
-        <Text style={styles.title} numberOfLines={2}>
+        <Text style={[styles.label, ink]}>{t('next_step')}</Text>
+        <Text style={[styles.action, ink]}>{action}</Text>
+        <Text style={[styles.title, ink]} numberOfLines={2}>
           {diagnostic ? '🧭 ' : '📖 '}
           {title}
         </Text>
       </View>
-      <Text style={styles.chevron}>›</Text>
+      <Text style={[styles.chevron, ink]} aria-hidden>
+        ›
+      </Text>
     </Pressable>
   );
 }
@@ -42,9 +45,9 @@ const styles = StyleSheet.create({
   card: { flexDirection: 'row', alignItems: 'center', borderRadius: 14, padding: 14, minHeight: 64, gap: 10 },
   pressed: { opacity: 0.8 },
   flex: { flex: 1 },
-  // Full white: at 12 points a faded label falls below the contrast small text needs.
-  label: { color: '#ffffff', fontSize: 12, fontWeight: '800' },
-  action: { color: '#ffffff', fontSize: 16, fontWeight: '800', marginTop: 2, lineHeight: 23 },
-  title: { color: '#ffffff', fontSize: 15, marginTop: 2, lineHeight: 22 },
-  chevron: { color: '#ffffff', fontSize: 26, fontWeight: '700' },
+  // The full text colour on the fill: at 12 points a faded label falls below the contrast small text needs.
+  label: { fontSize: 12, fontWeight: '800' },
+  action: { fontSize: 16, fontWeight: '800', marginTop: 2, lineHeight: 23 },
+  title: { fontSize: 15, marginTop: 2, lineHeight: 22 },
+  chevron: { fontSize: 26, fontWeight: '700' },
 });

@@ -27,7 +27,7 @@ export function QuickButtons({ open }: { open: (tab: Tab) => void }) {
           style={({ pressed }) => [styles.quickButton, { backgroundColor: c.surface, borderColor: c.border }, pressed && styles.pressed]}
         >
           <Text style={styles.quickIcon}>{icon}</Text>
-          <Text style={[styles.quickLabel, { color: c.text }]} numberOfLines={1}>
+          <Text style={[styles.quickLabel, { color: c.text }]}>
             {label}
           </Text>
         </Pressable>
@@ -66,7 +66,7 @@ export function NoStudentCard({ onPress }: { onPress: () => void }) {
       <Text style={[styles.noneTitle, { color: c.text }]}>{t('no_student_yet')}</Text>
       <Text style={[styles.noneText, { color: c.muted }]}>{t('add_student_to_start')}</Text>
       <View style={[styles.noneButton, { backgroundColor: c.primary }]}>
-        <Text style={styles.noneButtonText}>➕ {t('add_child_short')}</Text>
+        <Text style={[styles.noneButtonText, { color: c.onPrimary }]}>➕ {t('add_child_short')}</Text>
       </View>
     </Pressable>
   );
@@ -75,8 +75,9 @@ export function NoStudentCard({ onPress }: { onPress: () => void }) {
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   pressed: { opacity: 0.7 },
-  quick: { flexDirection: 'row', gap: 10 },
-  quickButton: { flex: 1, alignItems: 'center', borderWidth: 1, borderRadius: 14, paddingVertical: 10, minHeight: 64 },
+  // Equal buttons in one row; on a narrow window (200 % zoom) they wrap, so every label stays whole.
+  quick: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  quickButton: { flexGrow: 1, flexBasis: 56, alignItems: 'center', borderWidth: 1, borderRadius: 14, paddingVertical: 10, paddingHorizontal: 4, minHeight: 64 },
   quickIcon: { fontSize: 22 },
   quickLabel: { fontSize: 13, fontWeight: '700', marginTop: 4 },
   live: { flexDirection: 'row', alignItems: 'center', gap: 12, borderWidth: 1.5, borderRadius: 14, padding: 14 },
@@ -88,5 +89,5 @@ const styles = StyleSheet.create({
   noneTitle: { fontSize: 17, fontWeight: '800', marginTop: 8, textAlign: 'center' },
   noneText: { fontSize: 14, marginTop: 6, textAlign: 'center', lineHeight: 21 },
   noneButton: { marginTop: 14, borderRadius: 12, paddingHorizontal: 18, minHeight: 46, justifyContent: 'center' },
-  noneButtonText: { color: '#ffffff', fontSize: 16, fontWeight: '800' },
+  noneButtonText: { fontSize: 16, fontWeight: '800' },
 });

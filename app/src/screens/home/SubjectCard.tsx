@@ -7,7 +7,7 @@ import { useTheme } from '../../theme/theme';
 import { Card } from '../../components/ui';
 import type { SkillNode, Subject } from '../../service/records';
 import { stateLabelKey } from '../test/labels';
-import { LEARNING_COLOR, MASTERED_COLOR, masteryColor, subjectColor, subjectIcon } from './look';
+import { masteryColor, subjectColor, subjectIcon } from './look';
 
 type Props = { subject: Subject; index: number; onSkill: (skill: SkillNode, title: string) => void };
 
@@ -22,7 +22,7 @@ export function SubjectCard({ subject, index, onSkill }: Props) {
         <View style={[styles.tile, { backgroundColor: colour }]}>
           <Text style={styles.tileIcon}>{subjectIcon(subject.nameHi)}</Text>
         </View>
-        <View style={styles.flex}>
+        <View style={styles.name}>
           <Text style={[styles.subject, { color: c.text }]}>{displayName(subject, lang)}</Text>
           <Text style={[styles.count, { color: c.muted }]}>
             {chapters.length} {t('chapters')}
@@ -46,11 +46,11 @@ export function SubjectCard({ subject, index, onSkill }: Props) {
                 style={({ pressed }) => [styles.skill, pressed && { backgroundColor: c.primaryBg }]}
               >
                 <View style={[styles.dot, { backgroundColor: masteryColor(skill.state, colour) }]} />
-                <Text style={[styles.skillName, { color: c.text }]} numberOfLines={1}>
+                <Text style={[styles.skillName, { color: c.text }]}>
                   {title}
                 </Text>
-                {skill.state === 'MASTERED' ? <Text style={[styles.mark, { color: MASTERED_COLOR }]}>✓</Text> : null}
-                {skill.state === 'LEARNING' ? <Text style={[styles.mark, { color: LEARNING_COLOR }]}>◐</Text> : null}
+                {skill.state === 'MASTERED' ? <Text style={[styles.mark, { color: c.accent }]}>✓</Text> : null}
+                {skill.state === 'LEARNING' ? <Text style={[styles.mark, { color: c.warn }]}>◐</Text> : null}
                 <Text style={[styles.chevron, { color: c.muted }]}>›</Text>
               </Pressable>
             );
@@ -63,8 +63,9 @@ export function SubjectCard({ subject, index, onSkill }: Props) {
 
 const styles = StyleSheet.create({
   card: { marginBottom: 14 },
-  flex: { flex: 1 },
-  head: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  // The name goes under its tile where a long one would not fit beside it whole (200 % zoom).
+  head: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
+  name: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },
   tile: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   tileIcon: { fontSize: 22 },
   subject: { fontSize: 17, fontWeight: '800' },

@@ -30,7 +30,7 @@ export function ScopePills({ scope, onChoose }: { scope: LeaderboardScope; onCho
               pressed && styles.pressed,
             ]}
           >
-            <Text style={[styles.text, { color: active ? '#ffffff' : c.text }]} numberOfLines={1}>
+            <Text style={[styles.text, { color: active ? c.onPrimary : c.text }]}>
               {t(label)}
             </Text>
           </Pressable>
@@ -41,8 +41,9 @@ export function ScopePills({ scope, onChoose }: { scope: LeaderboardScope; onCho
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 10 },
-  pill: { flex: 1, minHeight: 44, borderRadius: 22, borderWidth: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
+  // Side by side where both names fit, one above the other on a narrow window (200 % zoom).
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  pill: { flexGrow: 1, flexBasis: 130, minHeight: 44, borderRadius: 22, borderWidth: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
   pressed: { opacity: 0.7 },
-  text: { fontSize: 15, fontWeight: '700' },
+  text: { fontSize: 15, fontWeight: '700', textAlign: 'center' },
 });

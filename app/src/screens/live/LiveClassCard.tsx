@@ -6,7 +6,7 @@ import { Card, PrimaryButton } from '../../components/ui';
 import { openLink } from '../../platform/links';
 import type { LiveClass } from '../../service/records';
 import { startTimeText, webLink } from './classCard';
-import { LIVE_RED, STATE_LOOK, liveState } from './timeState';
+import { STATE_LOOK, liveState } from './timeState';
 
 export function LiveClassCard({ item, now }: { item: LiveClass; now: number }) {
   const { c } = useTheme();
@@ -20,11 +20,11 @@ export function LiveClassCard({ item, now }: { item: LiveClass; now: number }) {
   return (
     <Card style={styles.card}>
       <View style={styles.head}>
-        <Text style={[styles.title, { color: c.text }]} numberOfLines={2}>
+        <Text style={[styles.title, { color: c.text }]} numberOfLines={3}>
           {item.title}
         </Text>
-        <View style={[styles.badge, { backgroundColor: look.colour }]}>
-          <Text style={styles.badgeText}>{look.badge}</Text>
+        <View style={[styles.badge, { backgroundColor: c[look.fill] }]}>
+          <Text style={[styles.badgeText, { color: c[look.ink] }]}>{look.badge}</Text>
         </View>
       </View>
       {item.description ? <Text style={[styles.description, { color: c.muted }]}>{item.description}</Text> : null}
@@ -32,8 +32,9 @@ export function LiveClassCard({ item, now }: { item: LiveClass; now: number }) {
       <PrimaryButton
         title={live ? '▶ अभी शामिल हों' : '▶ क्लास खोलें'}
         onPress={open}
+        danger={live}
         disabled={!link}
-        style={[styles.button, { backgroundColor: live ? LIVE_RED : c.primary }]}
+        style={styles.button}
       />
     </Card>
   );
@@ -41,10 +42,11 @@ export function LiveClassCard({ item, now }: { item: LiveClass; now: number }) {
 
 const styles = StyleSheet.create({
   card: { gap: 8 },
-  head: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
-  title: { flex: 1, fontSize: 16, fontWeight: '800', lineHeight: 23 },
+  // The badge goes under the title where both do not fit side by side (200 % zoom).
+  head: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: 10 },
+  title: { flexGrow: 1, flexShrink: 1, flexBasis: 140, fontSize: 16, fontWeight: '800', lineHeight: 23 },
   badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4, marginTop: 1 },
-  badgeText: { color: '#ffffff', fontSize: 12, fontWeight: '800' },
+  badgeText: { fontSize: 12, fontWeight: '800' },
   description: { fontSize: 14, lineHeight: 21 },
   when: { fontSize: 14 },
   button: { marginTop: 4 },

@@ -1,14 +1,16 @@
 // Whether a class is still to come, running or over, from its start and the clock.
+import type { Palette } from '../../theme/theme';
+
 export const LIVE_SPAN_MS = 10_800_000;
 
 export type LiveState = 'upcoming' | 'live' | 'past';
 
-// Fixed colours: a badge means the same in both themes.
-export const LIVE_RED = '#dc2626';
-export const STATE_LOOK: Record<LiveState, { badge: string; colour: string }> = {
-  upcoming: { badge: 'आने वाली', colour: '#2563eb' },
-  live: { badge: '🔴 अभी लाइव', colour: LIVE_RED },
-  past: { badge: 'बीती', colour: '#6b7280' },
+// A badge's fill and its text, as roles of the palette: the same meaning in both themes, and
+// text that stays readable on the fill in each.
+export const STATE_LOOK: Record<LiveState, { badge: string; fill: keyof Palette; ink: keyof Palette }> = {
+  upcoming: { badge: 'आने वाली', fill: 'primary', ink: 'onPrimary' },
+  live: { badge: '🔴 अभी लाइव', fill: 'danger', ink: 'onDanger' },
+  past: { badge: 'बीती', fill: 'muted', ink: 'surface' },
 };
 
 export function startMillis(startAt: unknown): number | null {

@@ -41,9 +41,12 @@ export function Composer({ text, onChangeText, sending, onSend, bottomInset }: P
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, paddingHorizontal: 10, paddingTop: 8, borderTopWidth: 1 },
+  // Send goes under the entry where the two do not fit side by side with the hint whole (200 % zoom).
+  bar: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', alignItems: 'flex-end', gap: 8, paddingHorizontal: 10, paddingTop: 8, borderTopWidth: 1 },
   entry: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 150,
     borderWidth: 1,
     borderRadius: 20,
     paddingHorizontal: 14,

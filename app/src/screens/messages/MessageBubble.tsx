@@ -12,7 +12,7 @@ export function MessageBubble({ message }: { message: Message }) {
   if (isFromUser(message)) {
     return (
       <View style={[styles.bubble, styles.mine, { backgroundColor: c.primary }]}>
-        <Text style={[styles.body, styles.mineText]} selectable>
+        <Text style={[styles.body, styles.mineText, { color: c.onPrimary }]} selectable>
           {message.body}
         </Text>
       </View>
@@ -34,5 +34,5 @@ const styles = StyleSheet.create({
   theirs: { alignSelf: 'flex-start', borderWidth: 1, borderBottomLeftRadius: 4 },
   from: { fontSize: 12, fontWeight: '800', marginBottom: 2 },
   body: { fontSize: 15, lineHeight: 22 },
-  mineText: { color: '#ffffff', fontWeight: '500' },
+  mineText: { fontWeight: '500' },
 });

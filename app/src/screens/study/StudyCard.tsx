@@ -43,7 +43,7 @@ export function StudyCard({ item, speaking, onToggle, missingVoice }: Props) {
             pressed && styles.pressed,
           ]}
         >
-          <Text style={[styles.toggleText, { color: speaking ? '#ffffff' : c.primary }]} numberOfLines={1}>
+          <Text style={[styles.toggleText, { color: speaking ? c.onPrimary : c.primary }]} numberOfLines={1}>
             {own(speaking ? STOP : LISTEN, lang)}
           </Text>
         </Pressable>
@@ -60,8 +60,9 @@ export function StudyCard({ item, speaking, onToggle, missingVoice }: Props) {
 
 const styles = StyleSheet.create({
   none: { fontSize: 15, textAlign: 'center', paddingVertical: 12 },
-  head: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 8 },
-  title: { flex: 1, fontSize: 18, fontWeight: '800', lineHeight: 25 },
+  // The toggle goes under the title where the two do not fit side by side (200 % zoom).
+  head: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10, marginBottom: 8 },
+  title: { flexGrow: 1, flexShrink: 1, flexBasis: 140, fontSize: 18, fontWeight: '800', lineHeight: 25 },
   toggle: { minHeight: TOUCH, minWidth: 88, borderWidth: 1, borderRadius: 22, paddingHorizontal: 14, alignItems: 'center', justifyContent: 'center' },
   toggleText: { fontSize: 15, fontWeight: '700' },
   pressed: { opacity: 0.7 },

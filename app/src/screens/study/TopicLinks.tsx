@@ -1,4 +1,5 @@
-// The previous and next topic of the subject, in two equal halves; a missing side stays empty.
+// The previous and next topic of the subject, in two equal halves (one above the other on a
+// narrow window); a missing side stays empty.
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '../../components/AppText';
@@ -37,7 +38,7 @@ function TopicLink({ skill, side, onOpen }: LinkProps) {
       <Text style={[styles.label, { color: c.primary }, align]} numberOfLines={1}>
         {label}
       </Text>
-      <Text style={[styles.name, { color: c.text }, align]} numberOfLines={1}>
+      <Text style={[styles.name, { color: c.text }, align]} numberOfLines={2}>
         {name}
       </Text>
     </Pressable>
@@ -45,8 +46,8 @@ function TopicLink({ skill, side, onOpen }: LinkProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 10 },
-  half: { flex: 1, minWidth: 0 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  half: { flexGrow: 1, flexShrink: 1, flexBasis: 140, minWidth: 0 },
   link: { minHeight: 56, borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 8, justifyContent: 'center' },
   pressed: { opacity: 0.7 },
   label: { fontSize: 13, fontWeight: '800' },

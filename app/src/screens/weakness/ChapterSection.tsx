@@ -32,7 +32,7 @@ export function ChapterSection({ group, onSkill }: Props) {
             style={({ pressed }) => [styles.card, { backgroundColor: c.surface, borderColor: c.border }, pressed && styles.pressed]}
           >
             <View style={styles.top}>
-              <Text style={[styles.name, { color: c.text }]} numberOfLines={1}>
+              <Text style={[styles.name, { color: c.text }]}>
                 {title}
               </Text>
               <Text style={[styles.chevron, { color: c.muted }]}>›</Text>

@@ -6,14 +6,13 @@ import { useLang } from '../../i18n/language';
 import { useTheme } from '../../theme/theme';
 import { Card } from '../../components/ui';
 import type { ProgressTotals } from '../../service/records';
-import { LEARNING_COLOR } from './rules';
 
 export function Summary({ totals }: { totals: ProgressTotals }) {
   const { c } = useTheme();
   const { t } = useLang();
   const columns: [number, string, string][] = [
     [totals.mastered ?? 0, t('st_mastered'), c.accent],
-    [totals.learning ?? 0, t('st_learning'), LEARNING_COLOR],
+    [totals.learning ?? 0, t('st_learning'), c.warn],
     [totals.notKnown ?? 0, t('st_notknown'), c.danger],
   ];
   return (
@@ -29,8 +28,9 @@ export function Summary({ totals }: { totals: ProgressTotals }) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', paddingVertical: 12 },
-  column: { flex: 1, alignItems: 'center' },
+  // Three equal columns; on a narrow window (200 % zoom) they wrap, so every label stays whole.
+  row: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 8, paddingVertical: 12 },
+  column: { flexGrow: 1, flexBasis: 48, alignItems: 'center' },
   number: { fontSize: 26, fontWeight: '800' },
   label: { fontSize: 13, marginTop: 2 },
 });

@@ -4,7 +4,6 @@ import type { ProgressGroup, WeakSkill } from '../../service/records';
 export const LOW_COLOR = '#dc2626';
 export const MID_COLOR = '#f59e0b';
 export const HIGH_COLOR = '#16a34a';
-export const LEARNING_COLOR = MID_COLOR;
 
 export function barColor(pct: number): string {
   if (pct < 40) return LOW_COLOR;
