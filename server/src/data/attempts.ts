@@ -1,7 +1,7 @@
 import type { TestKind } from '@vumo/contract';
-import { sql } from 'kysely';
 import { statement, type Bound, type Row, type Store, type Tx } from '../db/index.js';
-import type { AttemptItem } from '../db/schema.js';
+import type { Selectable } from 'kysely';
+import type { AttemptItem, AttemptTable } from '../db/schema.js';
 
 /** The online rank tests of a topic by every student of an account, with the questions each was asked. */
 export async function accountRankAttempts(trx: Tx, accountId: number, skillId: number) {
@@ -61,23 +61,10 @@ const INSERT_ONLINE_ATTEMPT = statement(
 export const insertedId = (rows: Row[]) => (rows[0]?.id as number | undefined) ?? null;
 
 /** An attempt with what a submission needs to know of it and of its student. */
-export interface SubmittedAttemptRow {
-  id: number;
-  student_id: number;
-  course_id: number;
-  subject_id: number;
-  chapter_id: number;
-  skill_id: number | null;
-  kind: TestKind;
-  source: 'ONLINE' | 'SYNC';
-  items: string | null;
-  status: 'OPEN' | 'DONE';
-  answers: string | null;
-  result: string | null;
-  due_at: number | null;
-  account_id: number;
-  school_id: number | null;
-}
+export type SubmittedAttemptRow = Pick<
+  Selectable<AttemptTable>,
+  'id' | 'student_id' | 'course_id' | 'subject_id' | 'chapter_id' | 'skill_id' | 'kind' | 'source' | 'items' | 'status' | 'answers' | 'result' | 'due_at'
+> & { account_id: number; school_id: number | null };
 
 const ATTEMPT_FOR_SUBMIT = statement(
   'attempt_for_submit',
@@ -92,12 +79,6 @@ export async function attemptForSubmit(store: Store, attemptId: number): Promise
   return (await store.read<SubmittedAttemptRow>(ATTEMPT_FOR_SUBMIT, [attemptId]))[0];
 }
 export type SubmittedAttempt = SubmittedAttemptRow;
-
-/** Moves an open attempt to done; false when another submission did so first. */
-export async function closeAttempt(trx: Tx, attemptId: number): Promise<boolean> {
-  const result = await sql`update attempts set status = 'DONE' where id = ${attemptId} and status = 'OPEN'`.execute(trx);
-  return Number(result.numAffectedRows) === 1;
-}
 
 export async function storedSubmission(trx: Tx, attemptId: number) {
   return trx.selectFrom('attempts').select(['answers', 'result']).where('id', '=', attemptId).executeTakeFirstOrThrow();

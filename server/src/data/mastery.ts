@@ -1,4 +1,3 @@
-import { sql } from 'kysely';
 import { statement, type Bound, type Row, type Store, type Tx } from '../db/index.js';
 import type { MasteryState, StoredStates } from '../db/schema.js';
 
@@ -9,11 +8,6 @@ const STATES = statement('course_states', 'select states from course_states wher
 /** The read of a student's states in one course, to go with the student's lock (`forStudent`'s `first`). */
 export const statesRead = (studentId: number, courseId: number): Bound => ({ statement: STATES, params: [studentId, courseId] });
 
-async function readStates(trx: Tx, studentId: number, courseId: number): Promise<StoredStates | null> {
-  // Plain SQL: the builder costs more than the lookup.
-  const { rows } = await sql<{ states: string }>`select states from course_states where student_id = ${studentId} and course_id = ${courseId}`.execute(trx);
-  return parsedStates(rows);
-}
 
 const STATES_UPDATE = statement('course_states_update', 'update course_states set states = ?, version = version + 1 where student_id = ? and course_id = ?');
 const STATES_INSERT = statement('course_states_insert', 'insert into course_states (student_id, course_id, states, version) values (?, ?, ?, 1)');
@@ -35,10 +29,10 @@ export const statesWrite = (stored: boolean, states: StoredStates, studentId: nu
 };
 
 /** The student's states in one course, by skill id: one primary-key lookup. */
-export async function statesOf(trx: Tx, studentId: number | null, courseId: number): Promise<SkillStates> {
+export async function statesOf(store: Store, trx: Tx, studentId: number | null, courseId: number): Promise<SkillStates> {
   const states: SkillStates = new Map();
   if (studentId === null) return states;
-  const stored = await readStates(trx, studentId, courseId);
+  const stored = parsedStates(await store.run(trx, statesRead(studentId, courseId)));
   for (const id in stored) {
     const [state, pct] = stored[id]!;
     states.set(Number(id), { state, pct });

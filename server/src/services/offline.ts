@@ -73,7 +73,7 @@ export async function bundleProbe(ctx: AppContext, courseId: number, request: Co
 export async function offlineStatus(ctx: AppContext, studentId: number | null, courseId: number): Promise<OfflineStatus> {
   const course = await ctx.courses.get(courseId);
   if (!course) throw notFound('unknown course');
-  const states = await statesOf(ctx.store.db, studentId, course.id);
+  const states = await statesOf(ctx.store, ctx.store.db, studentId, course.id);
   return {
     skillStatus: course.skills
       .filter((k) => states.has(k.id))

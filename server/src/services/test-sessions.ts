@@ -5,7 +5,6 @@ import type { AppContext, Auth } from '../context.js';
 import {
   accountRankAttempts,
   attemptForSubmit,
-  closeAttempt,
   closeForSubmit,
   insertedId,
   onlineAttemptInsert,
@@ -148,7 +147,7 @@ export async function submitAttempt(ctx: AppContext, auth: Auth, body: Submissio
   const takenAt = now();
   if (attempt.due_at !== null && takenAt > Number(attempt.due_at)) {
     // Too late: the attempt is used up without a score, so waiting out the clock gains nothing.
-    if (!(await closeAttempt(store.db, attempt.id))) throw conflict('this test was already submitted');
+    if (!(await store.run(store.db, closeForSubmit(attempt.id))).length) throw conflict('this test was already submitted');
     throw refuse('time_up', 'time is up: this rank test was not submitted within its time; it counts as one of your attempts');
   }
   // A rank test is scored whole: before its time is over every question needs an answer, and what
