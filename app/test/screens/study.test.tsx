@@ -137,8 +137,8 @@ describe('what the topic shows', () => {
 describe('study screen', () => {
   test('shows the item of the display language with rendered body and the watermark, and opens both tests on top', async () => {
     await openStudy(111, 'भिन्न क्या है');
-    expect(screen.getByText('भिन्न क्या है')).toBeTruthy();
-    expect(screen.getByText('भिन्न का अर्थ')).toBeTruthy();
+    expect(await screen.findByText('भिन्न क्या है')).toBeTruthy();
+    expect(await screen.findByText('भिन्न का अर्थ')).toBeTruthy();
     expect(screen.queryByText('Meaning of a fraction')).toBeNull();
     expect(screen.getByTestId('math-view')).toBeTruthy();
     expect(screen.getByTestId('watermark', { includeHiddenElements: true })).toBeTruthy();
@@ -154,7 +154,7 @@ describe('study screen', () => {
 
   test('a Hindi-only item in English: the Hindi item, English labels, English voice', async () => {
     await openStudy(112, 'Equivalent fractions', { lang: 'en' });
-    expect(screen.getByText('बराबर भिन्न')).toBeTruthy();
+    expect(await screen.findByText('बराबर भिन्न')).toBeTruthy();
     press('🔊 Listen');
     await spoken();
     const item = CONTENTS[112][0];
@@ -167,7 +167,7 @@ describe('study screen', () => {
 
   test('empty contents: "No content" and no toggle, while the topic and test buttons stay', async () => {
     await openStudy(111, 'भिन्न क्या है', { skill: () => reply(200, { ...SKILL, contents: [] }) });
-    expect(screen.getByText('कंटेंट नहीं')).toBeTruthy();
+    expect(await screen.findByText('कंटेंट नहीं')).toBeTruthy();
     expect(screen.queryByText('🔊 सुनें')).toBeNull();
     expect(screen.getByText('अगला →')).toBeTruthy();
     expect(screen.getByText('📝 अभ्यास टेस्ट')).toBeTruthy();
@@ -247,7 +247,7 @@ describe('study screen', () => {
     ['a refusal of the service', () => reply(404, { message: 'unknown skill' }), 'यह टॉपिक लोड नहीं हो पाया।'],
   ])('a failed load (%s) shows its text alone under a usable title row', async (_, fail, text) => {
     await openStudy(111, 'भिन्न क्या है', { skill: fail });
-    expect(screen.getByText(text)).toBeTruthy();
+    expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.queryByText('📝 अभ्यास टेस्ट')).toBeNull();
     expect(screen.queryByText('अगला →')).toBeNull();
     expect(screen.queryByLabelText('लोड हो रहा है')).toBeNull();
@@ -262,7 +262,7 @@ describe('study screen', () => {
   test('a failed load offers a retry, which loads the topic once the service answers', async () => {
     let fail = true;
     await openStudy(111, 'भिन्न क्या है', { skill: (id) => (fail ? offline('', {}) : reply(200, { ...SKILL, contents: CONTENTS[id] })) });
-    expect(screen.getByText('इंटरनेट नहीं है — कनेक्शन जाँचें।')).toBeTruthy();
+    expect(await screen.findByText('इंटरनेट नहीं है — कनेक्शन जाँचें।')).toBeTruthy();
     fail = false;
     press('फिर से कोशिश करें');
     expect(await screen.findByText('भिन्न का अर्थ')).toBeTruthy();
