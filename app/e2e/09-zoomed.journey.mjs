@@ -23,9 +23,6 @@ test('a 360 px phone at 200 % zoom (180 px): every main screen without sideways 
   const width = 180;
   const height = 400;
   const { page, errors, outside, shot } = await newPhone(world.browser, '09-zoomed', { width, height });
-  await page.goto(world.server.url);
-  await newParentWithStudent(page, { name: 'आरव वर्मा' });
-
   let pass = 'hi light';
   const check = async (screen) => {
     await painted(page);
@@ -36,6 +33,10 @@ test('a 360 px phone at 200 % zoom (180 px): every main screen without sideways 
     assert.deepEqual(await clippedTexts(page), [], `texts cut off on ${where}`);
     await shot(`${pass.replace(' ', '-')}-${screen.replaceAll(' ', '-')}`);
   };
+  await page.goto(world.server.url);
+  await page.getByText('हर छात्र के लिए अपनी गति से सीखना').waitFor();
+  await check('landing');
+  await newParentWithStudent(page, { name: 'आरव वर्मा' });
 
   for (const [w, next] of [
     [WORDS.hi, async () => pressHeaderControl(page, WORDS.hi, WORDS.hi.theme).then(() => pressHeaderControl(page, WORDS.hi, WORDS.hi.langFace))],
