@@ -1,53 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { journeyWorld, newParentWithStudent, newPhone, painted } from './support.mjs';
+import { clippedTexts, journeyWorld, newParentWithStudent, newPhone, painted, smallButtons } from './support.mjs';
 
 const world = journeyWorld();
-
-// Every one-line text that hides its overflow, drawn once as it is and once with its top and
-// bottom let free: any difference in pixels is ink (a vowel sign's loop, a dot) that the box
-// cuts off. Sideways it keeps clipping, so an ellipsis makes no difference.
-async function clippedTexts(page) {
-  const count = await page.evaluate(() => {
-    const boxes = [...document.querySelectorAll('body *')].filter((el) => {
-      if (!el.textContent.trim() || [...el.children].some((k) => k.textContent.trim())) return false;
-      const s = getComputedStyle(el);
-      return (s.overflowY === 'hidden' || s.overflowY === 'clip') && s.visibility !== 'hidden' && el.getClientRects().length > 0;
-    });
-    boxes.forEach((el, i) => el.setAttribute('data-clip-probe', String(i)));
-    return boxes.length;
-  });
-  const cut = [];
-  for (let i = 0; i < count; i++) {
-    const box = page.locator(`[data-clip-probe="${i}"]`);
-    await box.scrollIntoViewIfNeeded();
-    const b = await box.boundingBox();
-    if (!b || b.width === 0) continue;
-    const clip = { x: Math.max(0, b.x - 2), y: Math.max(0, b.y - 10), width: b.width + 4, height: b.height + 20 };
-    const before = await page.screenshot({ clip, animations: 'disabled' });
-    const text = await box.evaluate((el) => {
-      el.style.overflowX = 'clip';
-      el.style.overflowY = 'visible';
-      return el.textContent;
-    });
-    const after = await page.screenshot({ clip, animations: 'disabled' });
-    await box.evaluate((el) => el.style.removeProperty('overflow-y'));
-    if (!before.equals(after)) cut.push(text);
-  }
-  await page.evaluate(() => document.querySelectorAll('[data-clip-probe]').forEach((el) => el.removeAttribute('data-clip-probe')));
-  return cut;
-}
-
-// Every button of the screen as the browser lays it out: hitSlop does not exist on the web.
-async function smallButtons(page) {
-  return page.evaluate(() =>
-    [...document.querySelectorAll('[role=button]')]
-      .filter((b) => b.getClientRects().length > 0)
-      .map((b) => ({ name: b.getAttribute('aria-label') || b.textContent.trim(), ...b.getBoundingClientRect().toJSON() }))
-      .filter((b) => b.width < 44 || b.height < 44)
-      .map((b) => `${b.name} ${Math.round(b.width)}×${Math.round(b.height)}`),
-  );
-}
 
 async function screenFits(page, where) {
   await painted(page);

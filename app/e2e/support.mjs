@@ -185,6 +185,98 @@ export async function screenFindings(page, screen) {
   return (await axeFindings(page)).map((f) => `${screen}: ${f}`);
 }
 
+// Every one-line text that hides its overflow, drawn once as it is and once with its top and
+// bottom let free: any difference in pixels is ink (a vowel sign's loop, a dot) that the box
+// cuts off. Sideways it keeps clipping, so an ellipsis makes no difference.
+export async function clippedTexts(page) {
+  const count = await page.evaluate(() => {
+    const boxes = [...document.querySelectorAll('body *')].filter((el) => {
+      if (!el.textContent.trim() || [...el.children].some((k) => k.textContent.trim())) return false;
+      const s = getComputedStyle(el);
+      return (s.overflowY === 'hidden' || s.overflowY === 'clip') && s.visibility !== 'hidden' && el.getClientRects().length > 0;
+    });
+    boxes.forEach((el, i) => el.setAttribute('data-clip-probe', String(i)));
+    return boxes.length;
+  });
+  const cut = [];
+  for (let i = 0; i < count; i++) {
+    const box = page.locator(`[data-clip-probe="${i}"]`);
+    await box.scrollIntoViewIfNeeded();
+    const b = await box.boundingBox();
+    if (!b || b.width === 0) continue;
+    const clip = { x: Math.max(0, b.x - 2), y: Math.max(0, b.y - 10), width: b.width + 4, height: b.height + 20 };
+    const before = await page.screenshot({ clip, animations: 'disabled' });
+    const text = await box.evaluate((el) => {
+      el.style.overflowX = 'clip';
+      el.style.overflowY = 'visible';
+      return el.textContent;
+    });
+    const after = await page.screenshot({ clip, animations: 'disabled' });
+    await box.evaluate((el) => el.style.removeProperty('overflow-y'));
+    if (!before.equals(after)) cut.push(text);
+  }
+  await page.evaluate(() => document.querySelectorAll('[data-clip-probe]').forEach((el) => el.removeAttribute('data-clip-probe')));
+  return cut;
+}
+
+// Every button of the screen as the browser lays it out: hitSlop does not exist on the web.
+export async function smallButtons(page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[role=button]')]
+      .filter((b) => b.getClientRects().length > 0)
+      .map((b) => ({ name: b.getAttribute('aria-label') || b.textContent.trim(), ...b.getBoundingClientRect().toJSON() }))
+      .filter((b) => b.width < 44 || b.height < 44)
+      .map((b) => `${b.name} ${Math.round(b.width)}×${Math.round(b.height)}`),
+  );
+}
+
+// What makes a screen scroll sideways or leaves a part of it off the screen: the page or one of
+// its frames wider than the window, a box that scrolls sideways, a visible text or control past
+// either edge. The watermark (hidden from assistive technology and faint on purpose) and what is
+// clipped out of sight for screen readers only (KaTeX's MathML copy) are no part of the screen.
+export async function sidewaysOverflow(page) {
+  const found = [];
+  for (const frame of page.frames()) {
+    if (frame.isDetached()) continue;
+    const where = frame === page.mainFrame() ? 'page' : `frame ${frame.url().slice(0, 60)}`;
+    const inFrame = await frame.evaluate(() => {
+      const width = document.documentElement.clientWidth;
+      const out = [];
+      const clippedAway = (el) => {
+        for (let up = el; up; up = up.parentElement) {
+          const s = getComputedStyle(up);
+          if (s.clip !== 'auto' || s.clipPath !== 'none') return true;
+        }
+        return false;
+      };
+      if (document.documentElement.scrollWidth > width + 1) out.push(`${document.documentElement.scrollWidth} px wide in ${width}`);
+      for (const el of document.querySelectorAll('body *')) {
+        if (el.getClientRects().length === 0 || el.closest('[aria-hidden="true"]')) continue;
+        const name = (el.getAttribute('aria-label') || el.textContent).trim().slice(0, 40);
+        const s = getComputedStyle(el);
+        if ((s.overflowX === 'auto' || s.overflowX === 'scroll') && el.scrollWidth > el.clientWidth + 1) out.push(`scrolls sideways: ${name}`);
+        const r = el.getBoundingClientRect();
+        const leaf = ![...el.children].some((k) => k.getClientRects().length > 0);
+        if (leaf && r.width > 0 && (r.right > width + 1 || r.left < -1) && !clippedAway(el)) out.push(`off the screen: ${name} (${Math.round(r.left)}–${Math.round(r.right)})`);
+      }
+      return [...new Set(out)];
+    });
+    found.push(...inFrame.map((f) => `${where}: ${f}`));
+  }
+  return found;
+}
+
+// Tab labels (the tab bar's and a screen's own tabs) that do not fit whole in their box.
+export async function cutTabLabels(page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[role=tab]')]
+      .filter((tab) => tab.getClientRects().length > 0)
+      .flatMap((tab) => [...tab.querySelectorAll('*')].filter((el) => el.children.length === 0 && el.textContent.trim()))
+      .filter((el) => el.scrollWidth > el.clientWidth + 1)
+      .map((el) => el.textContent),
+  );
+}
+
 // Signs a new parent in and adds a first student through the menu that opens by itself (Hindi texts).
 export async function newParentWithStudent(page, { name = 'Riya', board = 'उत्तर प्रदेश बोर्ड', grade = '6', email = uniqueEmail('parent') } = {}) {
   await signIn(page, email);
@@ -194,6 +286,103 @@ export async function newParentWithStudent(page, { name = 'Riya', board = 'उ�
   await page.getByText('जोड़ें', { exact: true }).click();
   await page.getByText(`नमस्ते, ${name} 👋`).waitFor();
   return email;
+}
+
+// What the journeys read and tap, in each language.
+export const WORDS = {
+  hi: {
+    hello: 'नमस्ते, ',
+    topic: 'भिन्न क्या है',
+    practice: '📝 अभ्यास टेस्ट',
+    start: 'टेस्ट शुरू करें',
+    submit: 'टेस्ट जमा करें',
+    back: 'वापस',
+    goBack: 'पीछे जाएँ',
+    tabs: ['कमज़ोरी', 'यात्रा', 'रैंक'],
+    // on a window too narrow for the longer labels
+    shortTabs: ['कमियाँ', 'यात्रा', 'रैंक'],
+    study: 'पढ़ाई',
+    messages: 'संदेश',
+    noMessages: 'कोई संदेश नहीं — हमें अपना सवाल लिखिए, हम जवाब देंगे।',
+    theme: 'थीम बदलें',
+    langFace: /^EN — /,
+    more: 'और विकल्प',
+  },
+  en: {
+    hello: 'Hello, ',
+    topic: 'What a fraction is',
+    practice: '📝 Practice test',
+    start: 'Start test',
+    submit: 'Submit test',
+    back: 'Back',
+    goBack: 'Go back',
+    tabs: ['Weak', 'Journey', 'Rank'],
+    shortTabs: ['Weak', 'Path', 'Rank'],
+    study: 'Study',
+    messages: 'Messages',
+    noMessages: 'No messages yet — write your question, we will reply.',
+    theme: 'Switch theme',
+    langFace: /^हि — /,
+    more: 'More options',
+  },
+};
+
+// Home, study, a practice test and its review, the three other tabs, messages and live classes,
+// each given to `check`; `whileAnswering` runs on the test page before its answers are picked,
+// `tabs` names the tab bar's labels.
+export async function mainScreens(page, w, check, { whileAnswering, tabs = w.tabs } = {}) {
+  await check('home');
+  await page.getByRole('button', { name: w.topic }).first().click();
+  await page.getByRole('heading', { name: w.topic }).first().waitFor();
+  await page.waitForFunction(() => document.querySelectorAll('iframe').length >= 3);
+  await check('study');
+
+  await page.getByText(w.practice).click();
+  await page.getByText(w.start, { exact: true }).waitFor();
+  await check('test set-up');
+  const started = nextStartedTest(page);
+  await page.getByText(w.start, { exact: true }).click();
+  const n = (await started).body.questions.length;
+  await page.frameLocator('iframe').last().locator('.card').first().waitFor();
+  await check('test');
+  const picked = whileAnswering ? await whileAnswering(n) : 0;
+  await pickOptions(page, Array(n).fill(0), picked);
+  await page.getByText(`${w.submit} (${n}/${n})`).click();
+  await page.getByTestId('score-bar').waitFor();
+  // attached, not visible: on a short window the review's list may have no height of its own
+  await page.frameLocator('iframe').last().locator('.vok, .vbad').first().waitFor({ state: 'attached' });
+  await check('test review');
+
+  await page.getByText(w.back, { exact: true }).click();
+  await page.getByLabel(w.goBack).last().click();
+  await page.getByText(w.hello).waitFor();
+  for (const tab of tabs) {
+    await page.getByRole('tab', { name: tab }).click();
+    await page.waitForLoadState('networkidle');
+    await check(`the ${tab} tab`);
+  }
+  await page.getByRole('tab', { name: w.study }).click();
+
+  await pressHeaderControl(page, w, w.messages);
+  await page.getByText(w.noMessages).waitFor();
+  await check('messages');
+  await page.getByLabel(w.goBack).last().click();
+
+  await page.getByRole('button', { name: /लाइव क्लास/ }).click();
+  await page.getByText('▶ अभी शामिल हों').waitFor();
+  await check('live classes');
+  await page.getByLabel(w.goBack).last().click();
+  await page.getByText(w.hello).waitFor();
+}
+
+// A control of the header bar by its name: its button in the bar, or its row behind "more"
+// where the window is too narrow for it.
+export async function pressHeaderControl(page, w, name) {
+  const inBar = page.getByRole('button', { name }).filter({ visible: true });
+  if ((await inBar.count()) > 0) return inBar.first().click();
+  await page.getByRole('button', { name: w.more }).filter({ visible: true }).first().click();
+  await page.getByTestId('more-menu').getByRole('button', { name }).click();
+  await page.getByTestId('more-menu').waitFor({ state: 'detached' });
 }
 
 // The right option of each question of a started test, from the service's own bank.

@@ -1,5 +1,5 @@
-// The title row of a pushed screen: a back arrow, the title on up to two lines, and an optional
-// element at the right end (the test countdown, for instance).
+// The title row of a pushed screen: a back arrow, the title on up to three lines (on a narrow
+// window), and an optional element at the right end (the test countdown, for instance).
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from './AppText';
@@ -13,7 +13,7 @@ export function TitleRow({ title, onBack, right }: { title: string; onBack: () =
   return (
     <View style={[styles.row, { backgroundColor: c.surface, borderBottomColor: c.border }]}>
       <IconButton icon="←" label={t('a11y_go_back')} onPress={onBack} textStyle={[styles.arrow, { color: c.text }]} />
-      <Text style={[styles.title, { color: c.text }]} numberOfLines={2} accessibilityRole="header">
+      <Text style={[styles.title, { color: c.text }]} numberOfLines={3} accessibilityRole="header">
         {title}
       </Text>
       {right}

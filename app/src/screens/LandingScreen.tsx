@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text } from '../components/AppText';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { StackProps } from '../navigation/routes';
@@ -12,9 +12,14 @@ import { BOTTOM_CTA, FEATURES, FEATURES_HEADING, FOOTER, HERO, STEPS, STEPS_HEAD
 // the navigator's own route after a log-out.
 type Props = Partial<StackProps<'Landing'>> & { onStart?: () => void };
 
+const LOGO_FROM = 240;
+
 export function LandingScreen({ navigation, onStart }: Props) {
   const { c } = useTheme();
   const insets = useSafeAreaInsets();
+  const { width, fontScale } = useWindowDimensions();
+  // The bar's tile gives way on a narrow window (200 % zoom), so that both switches stay on it.
+  const logo = width / Math.max(1, fontScale) >= LOGO_FROM;
   const openLogin = () => (onStart ? onStart() : navigation?.navigate('Login'));
   // The first frame shows the bar, the hero card and the button; what lies below the fold
   // follows a frame later, so a cheap phone shows the page sooner.
@@ -27,13 +32,16 @@ export function LandingScreen({ navigation, onStart }: Props) {
   return (
     <View style={[styles.screen, { backgroundColor: c.bg }]}>
       <View style={[styles.topBar, { backgroundColor: c.surface, borderBottomColor: c.border, paddingTop: insets.top + 8 }]}>
-        <View style={[styles.logo, { backgroundColor: c.primary }]}>
-          <Text style={[styles.logoText, { color: c.onPrimary }]}>V</Text>
-        </View>
+        {logo ? (
+          <View style={[styles.logo, { backgroundColor: c.primary }]}>
+            <Text style={[styles.logoText, { color: c.onPrimary }]}>V</Text>
+          </View>
+        ) : null}
         <Brand size={18} />
-        <View style={styles.flex} />
-        <LangToggle />
-        <ThemeToggle />
+        <View style={styles.switches}>
+          <LangToggle />
+          <ThemeToggle />
+        </View>
       </View>
 
       <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 96 }]}>
@@ -100,6 +108,7 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   pressed: { opacity: 0.75 },
   topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingBottom: 6, borderBottomWidth: 1, gap: 8 },
+  switches: { flexDirection: 'row', gap: 8, marginLeft: 'auto' },
   logo: { width: 30, height: 30, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   logoText: { fontWeight: '800', fontSize: 17 },
   body: { padding: 16 },

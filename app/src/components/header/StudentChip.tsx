@@ -29,16 +29,17 @@ export function StudentChip({ name, room, onPress }: { name: string; room: numbe
   // shrink it below its text), so it is measured.
   const [headWidth, setHeadWidth] = useState(0);
   const [caretWidth, setCaretWidth] = useState(0);
-  const narrowest = headWidth + caretWidth + CHIP_CHROME + (rest ? REST_MIN : 0);
+  const bare = headWidth + caretWidth + CHIP_CHROME;
   // Without room for the rest's "…", the rest goes and the first word keeps what is left.
-  const squeezed = room < narrowest;
+  const squeezed = room < bare + (rest ? REST_MIN : 0);
+  const narrowest = Math.min(room, squeezed ? bare : bare + (rest ? REST_MIN : 0));
 
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`${t('choose_child')}: ${name || t('add_child_short')}`}
       onPress={onPress}
-      style={({ pressed }) => [styles.student, { minWidth: Math.min(room, narrowest) }, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.student, { minWidth: narrowest }, pressed && styles.pressed]}
     >
       <View style={[styles.chip, { borderColor: c.border }]}>
         <View style={styles.head} onLayout={(e) => setHeadWidth(e.nativeEvent.layout.width)}>
