@@ -2,10 +2,10 @@ import { buildApp } from './app.js';
 import { openMigratedStore } from './db/index.js';
 import { isEmpty, seedDatabase } from './seed/index.js';
 import { loggerOptions } from './logging.js';
-import { loadSettings } from './settings.js';
+import { loadSettings, storeOptions } from './settings.js';
 
 const settings = loadSettings();
-const store = await openMigratedStore({ sqlitePath: settings.SQLITE_PATH, databaseUrl: settings.DATABASE_URL });
+const store = await openMigratedStore(storeOptions(settings));
 if (settings.SEED_ON_EMPTY && (await isEmpty(store))) {
   await seedDatabase(store, { contentDir: settings.CONTENT_DIR });
 }

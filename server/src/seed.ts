@@ -1,9 +1,9 @@
 import { openMigratedStore } from './db/index.js';
 import { seedDatabase } from './seed/index.js';
-import { loadSettings } from './settings.js';
+import { loadSettings, storeOptions } from './settings.js';
 
 const settings = loadSettings();
-const store = await openMigratedStore({ sqlitePath: settings.SQLITE_PATH, databaseUrl: settings.DATABASE_URL });
+const store = await openMigratedStore(storeOptions(settings));
 try {
   const report = await seedDatabase(store, { contentDir: settings.CONTENT_DIR });
   for (const c of report.courses)

@@ -4,6 +4,7 @@ import { connectionLost, freshOnFirstUse, sendQuery, type StatementResult } from
 import type { Database } from './schema.js';
 import type { Bound, SqlValue, Statement, Store, StoreOptions, Tx } from './store.js';
 
+export const DEFAULT_POOL_SIZE = 10;
 const INT8_OID = 20;
 const CONNECT_TIMEOUT_MS = 5000;
 const NUMERIC_OID = 1700;
@@ -17,8 +18,12 @@ function literal(value: SqlValue | undefined): string {
 
 const inlined = ({ statement, params }: Bound) => statement.postgres.replace(/\$(\d+)/g, (_m, n: string) => literal(params[Number(n) - 1]));
 
-/** The store on PostgreSQL: a pool for transactions and a pipelined reader for the hot reads. */
+/**
+ * The store on PostgreSQL: a pool for transactions and a pipelined reader for the hot reads, which
+ * together never open more than `poolSize` connections.
+ */
 export function openPostgres(databaseUrl: string, options: StoreOptions): Store {
+  const poolSize = options.poolSize ?? DEFAULT_POOL_SIZE;
   const types = {
     // Times and counts are bigint in PostgreSQL; every value we keep fits a JS number.
     getTypeParser: (oid: number, format?: 'text' | 'binary') =>
@@ -33,18 +38,21 @@ export function openPostgres(databaseUrl: string, options: StoreOptions): Store 
     application_name: options.pgSchema ?? 'vumo-server',
     ...(options.pgSchema ? { options: `-c search_path=${options.pgSchema}` } : {}),
   };
-  const pool = new pg.Pool({ ...connection, max: 10 });
+  // The reader takes one connection of the budget; a budget of one leaves it out.
+  const reads = poolSize > 1 ? pipelinedReads(connection, options.preparedStatements !== false) : null;
+  const pool = new pg.Pool({ ...connection, max: reads ? poolSize - 1 : poolSize });
   // A restart, a fail-over or a killed backend makes each of its connections emit 'error', idle
   // ones through the pool and checked-out ones on the client; unheard, either would end the
   // process. The failed query goes to its request already, and the pool drops the broken client.
   pool.on('error', () => {});
   pool.on('connect', (client) => client.on('error', () => {}));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: freshOnFirstUse(pool) }) });
-  const reads = pipelinedReads(connection);
   return {
     db,
     dialect: 'postgres',
-    read: reads.read,
+    read: reads
+      ? reads.read
+      : async <R>(st: Statement, parameters: readonly unknown[]) => (await db.executeQuery<R>(CompiledQuery.raw(st.postgres, [...parameters]))).rows as R[],
     durable: (work) => db.transaction().execute(work),
     forStudent: (studentId, work, options) =>
       db.connection().execute(async (conn) => {
@@ -67,7 +75,7 @@ export function openPostgres(databaseUrl: string, options: StoreOptions): Store 
       }),
     run: async <R>(trx: Tx, { statement, params }: Bound) => (await trx.executeQuery<R>(CompiledQuery.raw(statement.postgres, [...params]))).rows as R[],
     close: async () => {
-      await reads.close();
+      await reads?.close();
       await db.destroy();
     },
   };
@@ -75,10 +83,10 @@ export function openPostgres(databaseUrl: string, options: StoreOptions): Store 
 
 /**
  * One connection for the reads of the hottest routes, in pipeline mode: many are on the wire at once
- * with no pool checkout each, and the server keeps each statement parsed and planned.
+ * with no pool checkout each, and, as named statements, the server keeps each parsed and planned.
  * A broken connection fails the reads on it and is replaced at the next one.
  */
-function pipelinedReads(config: pg.ClientConfig) {
+function pipelinedReads(config: pg.ClientConfig, named: boolean) {
   let current: Promise<pg.Client> | null = null;
   const open = () => {
     const client = new pg.Client({ ...config, pipeline: true });
@@ -102,11 +110,12 @@ function pipelinedReads(config: pg.ClientConfig) {
   };
   return {
     async read<R>(st: Statement, parameters: readonly unknown[]): Promise<R[]> {
+      const query = { ...(named ? { name: st.name } : {}), text: st.postgres, values: [...parameters] };
       for (let retried = false; ; retried = true) {
         const opened = (current ??= open());
         const client = await opened;
         try {
-          return (await sendQuery(client, { name: st.name, text: st.postgres, values: [...parameters] })).rows as R[];
+          return (await sendQuery(client, query)).rows as R[];
         } catch (err) {
           // A connection the server has closed may only tell so at the next read; reads change
           // nothing, so that one goes once more on a new connection.

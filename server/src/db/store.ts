@@ -7,7 +7,7 @@ export interface Store {
   dialect: Dialect;
   /**
    * Runs one read of the hottest routes, outside any transaction. PostgreSQL sends it on a pipelined
-   * connection of its own as a named statement; SQLite goes through Kysely, since its one connection
+   * connection of its own, as a named statement unless told otherwise; SQLite goes through Kysely, since its one connection
    * may be inside another request's transaction and only Kysely's lock keeps a read out of it.
    */
   read<R>(statement: Statement, parameters: readonly unknown[]): Promise<R[]>;
@@ -73,4 +73,14 @@ export interface StoreOptions {
   databaseUrl?: string;
   /** PostgreSQL only: the schema to work in (tests use one fresh schema per run). */
   pgSchema?: string;
+  /**
+   * PostgreSQL only: connections this store opens at most, the pipelined reader's among them
+   * (default 10); with 1 there is no reader and its reads go through the pool.
+   */
+  poolSize?: number;
+  /**
+   * PostgreSQL only: false sends the reader's statements unnamed, so that no prepared statement
+   * outlives its request: for a pooler in transaction mode that does not keep them.
+   */
+  preparedStatements?: boolean;
 }

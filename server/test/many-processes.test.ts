@@ -1,0 +1,73 @@
+// Several server processes on one PostgreSQL: what each takes of the database, and the work that
+// must happen once however many of them start together.
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { sql } from 'kysely';
+import pg from 'pg';
+import { openMigratedStore, statement } from '../src/db/index.js';
+import { freshSchema } from './helpers.js';
+
+const url = process.env.TEST_DATABASE_URL;
+const postgresOnly = { skip: url ? false : 'PostgreSQL only: set TEST_DATABASE_URL' };
+
+/** The most connections that the stores working in `schema` held at once while `work` ran. */
+async function peakConnections(schema: string, work: () => Promise<unknown>) {
+  const watcher = new pg.Client({ connectionString: url });
+  await watcher.connect();
+  let peak = 0;
+  let done = false;
+  const watching = (async () => {
+    while (!done) {
+      const { rows } = await watcher.query('select count(*)::int as n from pg_stat_activity where application_name = $1', [schema]);
+      peak = Math.max(peak, rows[0].n);
+    }
+  })();
+  try {
+    await work();
+  } finally {
+    done = true;
+    await watching;
+    await watcher.end();
+  }
+  return peak;
+}
+
+describe('the connection budget of a process', postgresOnly, () => {
+  test('a store holds at most its pool size, the pipelined reader counted in it, under 20 parallel requests', async () => {
+    for (const poolSize of [1, 3]) {
+      const fresh = await freshSchema(url!);
+      const store = await openMigratedStore(fresh.options({ poolSize }));
+      try {
+        const probe = statement('budget_probe', 'select pg_sleep(0.02) as slept');
+        const peak = await peakConnections(fresh.schema, () =>
+          Promise.all(
+            Array.from({ length: 20 }, () => [
+              store.db.transaction().execute((trx) => sql`select pg_sleep(0.1)`.execute(trx)),
+              store.read(probe, []),
+            ]).flat(),
+          ),
+        );
+        assert.equal(peak, poolSize, `pool size ${poolSize}`);
+      } finally {
+        await store.close();
+        await fresh.drop();
+      }
+    }
+  });
+
+  test("the reader's statements stay prepared on its connection unless told otherwise", async () => {
+    const prepared = statement('prepared_probe', 'select count(*)::int as n from pg_prepared_statements');
+    for (const preparedStatements of [true, false]) {
+      const fresh = await freshSchema(url!);
+      const store = await openMigratedStore(fresh.options({ preparedStatements }));
+      try {
+        await store.read(prepared, []);
+        const [kept] = await store.read<{ n: number }>(prepared, []);
+        assert.equal(kept!.n > 0, preparedStatements, `preparedStatements: ${preparedStatements}`);
+      } finally {
+        await store.close();
+        await fresh.drop();
+      }
+    }
+  });
+});
