@@ -1,11 +1,11 @@
 import { buildApp } from './app.js';
-import { openMigratedStore } from './db/index.js';
+import { openOrExit } from './open-database.js';
 import { isEmpty, seedDatabase } from './seed/index.js';
 import { loggerOptions } from './logging.js';
 import { loadSettings, storeOptions } from './settings.js';
 
 const settings = loadSettings();
-const store = await openMigratedStore(storeOptions(settings));
+const store = await openOrExit('server', storeOptions(settings));
 if (settings.SEED_ON_EMPTY && (await isEmpty(store))) {
   await seedDatabase(store, { contentDir: settings.CONTENT_DIR });
 }

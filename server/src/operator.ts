@@ -1,10 +1,10 @@
-import { openMigratedStore } from './db/index.js';
 import { runOperator } from './operator/commands.js';
+import { openOrExit } from './open-database.js';
 import { loadSettings, storeOptions } from './settings.js';
 
 const settings = loadSettings();
 // One connection: the command line must still get in when the servers hold nearly all the others.
-const store = await openMigratedStore({ ...storeOptions(settings), poolSize: 1 });
+const store = await openOrExit('operator', { ...storeOptions(settings), poolSize: 1 });
 try {
   process.exitCode = await runOperator(process.argv.slice(2), {
     store,

@@ -1,9 +1,9 @@
-import { openMigratedStore } from './db/index.js';
 import { seedDatabase } from './seed/index.js';
+import { openOrExit } from './open-database.js';
 import { loadSettings, storeOptions } from './settings.js';
 
 const settings = loadSettings();
-const store = await openMigratedStore(storeOptions(settings));
+const store = await openOrExit('seed', storeOptions(settings));
 try {
   const report = await seedDatabase(store, { contentDir: settings.CONTENT_DIR });
   for (const c of report.courses)
