@@ -1,14 +1,16 @@
 import { buildApp } from './app.js';
+import type { Store } from './db/index.js';
 import { openOrExit } from './open-database.js';
-import { isEmpty, seedDatabase } from './seed/index.js';
+import { seedIfEmpty } from './seed/index.js';
 import { loggerOptions } from './logging.js';
 import { loadSettings, storeOptions } from './settings.js';
 
 const settings = loadSettings();
-const store = await openOrExit('server', storeOptions(settings));
-if (settings.SEED_ON_EMPTY && (await isEmpty(store))) {
-  await seedDatabase(store, { contentDir: settings.CONTENT_DIR });
-}
+// Under the migrations' lock: processes that start together on an empty database import each course once.
+const seed = async (store: Store) => {
+  await seedIfEmpty(store, { contentDir: settings.CONTENT_DIR });
+};
+const store = await openOrExit('server', storeOptions(settings), settings.SEED_ON_EMPTY ? seed : undefined);
 const app = await buildApp({ settings, store, logger: loggerOptions(settings) });
 const shutdown = async () => {
   await app.close();

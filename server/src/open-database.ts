@@ -6,9 +6,9 @@ import { openFailure } from './db/refusal.js';
  * line). When that fails, the process ends with one plain line and exit code 1: a refusal (too many
  * connections, a refused sign-in, a database away) says so, as the database said it.
  */
-export async function openOrExit(command: string, options: StoreOptions): Promise<Store> {
+export async function openOrExit(command: string, options: StoreOptions, afterMigrations?: (store: Store) => Promise<void>): Promise<Store> {
   try {
-    return await openMigratedStore(options);
+    return await openMigratedStore(options, afterMigrations);
   } catch (err) {
     process.stderr.write(`${command}: ${openFailure(err)}\n`);
     process.exit(1);

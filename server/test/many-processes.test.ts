@@ -4,8 +4,9 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { sql } from 'kysely';
 import pg from 'pg';
-import { openMigratedStore, statement } from '../src/db/index.js';
-import { freshSchema } from './helpers.js';
+import { openMigratedStore, statement, type Store } from '../src/db/index.js';
+import { seedIfEmpty } from '../src/seed/index.js';
+import { FIXTURE_CONTENT, freshSchema } from './helpers.js';
 
 const url = process.env.TEST_DATABASE_URL;
 const postgresOnly = { skip: url ? false : 'PostgreSQL only: set TEST_DATABASE_URL' };
@@ -68,6 +69,37 @@ describe('the connection budget of a process', postgresOnly, () => {
         await store.close();
         await fresh.drop();
       }
+    }
+  });
+});
+
+describe('several processes starting at once', postgresOnly, () => {
+  test('on one empty database: migrated once, each course imported once, by one of them', async () => {
+    const fresh = await freshSchema(url!);
+    const reports: (Awaited<ReturnType<typeof seedIfEmpty>>)[] = [];
+    const stores: Store[] = [];
+    try {
+      stores.push(
+        ...(await Promise.all(
+          Array.from({ length: 4 }, () =>
+            openMigratedStore(fresh.options({ poolSize: 2 }), async (store) => {
+              reports.push(await seedIfEmpty(store, { contentDir: FIXTURE_CONTENT }));
+            }),
+          ),
+        )),
+      );
+      const seeded = reports.filter((r) => r !== null);
+      assert.equal(reports.length, 4);
+      assert.equal(seeded.length, 1, 'one process seeded, the others found the courses');
+      assert.ok(seeded[0]!.courses.length > 0 && seeded[0]!.courses.every((c) => c.changed));
+      const db = stores[0]!.db;
+      const imported = await db.selectFrom('courses').select(({ fn }) => fn.countAll<number>().as('n')).where('content_hash', 'is not', null).executeTakeFirstOrThrow();
+      assert.equal(Number(imported.n), seeded[0]!.courses.length);
+      const liveClasses = await db.selectFrom('live_classes').select(({ fn }) => fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+      assert.equal(Number(liveClasses.n), 3 * seeded[0]!.courses.length, 'the demo classes of each course once');
+    } finally {
+      await Promise.all(stores.map((s) => s.close()));
+      await fresh.drop();
     }
   });
 });

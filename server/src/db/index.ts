@@ -41,10 +41,14 @@ export function databaseUnavailable(err: unknown): boolean {
 }
 
 
-export async function openMigratedStore(options: StoreOptions): Promise<Store> {
+/**
+ * Opens the store and brings it to the latest migration. `afterMigrations` (the first seeding)
+ * runs under the same start lock, on a store whose `db` is the lock's connection.
+ */
+export async function openMigratedStore(options: StoreOptions, afterMigrations?: (store: Store) => Promise<void>): Promise<Store> {
   const store = openStore(options);
   try {
-    await migrateToLatest(store);
+    await migrateToLatest(store, afterMigrations && ((db) => afterMigrations({ ...store, db })));
   } catch (err) {
     await store.close();
     throw err;

@@ -20,7 +20,9 @@ const inlined = ({ statement, params }: Bound) => statement.postgres.replace(/\$
 
 /**
  * The store on PostgreSQL: a pool for transactions and a pipelined reader for the hot reads, which
- * together never open more than `poolSize` connections.
+ * together never open more than `poolSize` connections. Nothing keeps session state from one
+ * transaction to the next (locks are transaction locks, the reader's prepared statements can be
+ * turned off), so a pooler in transaction mode may stand in between.
  */
 export function openPostgres(databaseUrl: string, options: StoreOptions): Store {
   const poolSize = options.poolSize ?? DEFAULT_POOL_SIZE;
