@@ -9,7 +9,8 @@ import { serializerCompiler, validatorCompiler, type ZodTypeProvider } from 'fas
 import type { JWTVerifyGetKey } from 'jose';
 import { authenticate, requireChosenStudent } from './services/guard.js';
 import { removeExpiredSessions } from './data/sessions.js';
-import { createDevIssuer, createIdTokenVerifier } from './auth/id-token.js';
+import { createIdTokenVerifier } from './auth/id-token.js';
+import { sharedDevIssuer } from './services/dev-issuer.js';
 import { CourseCache } from './content/course-cache.js';
 import { LEADERBOARD_SIZE } from './services/leaderboard.js';
 import { BundleCache } from './content/offline-bundle.js';
@@ -68,7 +69,7 @@ export async function buildApp(options: BuildOptions): Promise<App> {
 
   const courses = new CourseCache(store.db);
   const now = options.now ?? Date.now;
-  const devIssuer = settings.DEV_LOGIN ? await createDevIssuer(settings.GOOGLE_WEB_CLIENT_ID) : undefined;
+  const devIssuer = settings.DEV_LOGIN ? sharedDevIssuer(store, settings.GOOGLE_WEB_CLIENT_ID) : undefined;
   const ctx: AppContext = {
     settings,
     store,

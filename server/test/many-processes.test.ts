@@ -4,9 +4,10 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { sql } from 'kysely';
 import pg from 'pg';
+import { buildApp } from '../src/app.js';
 import { openMigratedStore, statement, type Store } from '../src/db/index.js';
 import { seedIfEmpty } from '../src/seed/index.js';
-import { FIXTURE_CONTENT, freshSchema } from './helpers.js';
+import { FIXTURE_CONTENT, freshSchema, suitePerDatabase, testSettings } from './helpers.js';
 
 const url = process.env.TEST_DATABASE_URL;
 const postgresOnly = { skip: url ? false : 'PostgreSQL only: set TEST_DATABASE_URL' };
@@ -100,6 +101,25 @@ describe('several processes starting at once', postgresOnly, () => {
     } finally {
       await Promise.all(stores.map((s) => s.close()));
       await fresh.drop();
+    }
+  });
+});
+
+suitePerDatabase('processes on one database', (h) => {
+  test('a development sign-in token of one process signs in at every other, and their keys are one', async () => {
+    const others = await Promise.all([buildApp({ settings: testSettings(), store: h.store }), buildApp({ settings: testSettings(), store: h.store })]);
+    try {
+      const apps = [h.app, ...others];
+      for (const [i, issuing] of apps.entries()) {
+        const issued = await issuing.inject({ method: 'POST', url: '/dev/id-token', payload: { email: `round.robin.${i}@example.in` } });
+        const accepting = apps[(i + 1) % apps.length]!;
+        const login = await accepting.inject({ method: 'POST', url: '/auth/google', payload: { idToken: issued.json().idToken, deviceId: `d${i}` } });
+        assert.equal(login.statusCode, 200, `issued by app ${i}: ${login.body}`);
+      }
+      const keys = await h.store.db.selectFrom('shared_values').select('value').where('name', '=', 'dev_issuer_key').execute();
+      assert.equal(keys.length, 1);
+    } finally {
+      await Promise.all(others.map((app) => app.close()));
     }
   });
 });

@@ -9,6 +9,7 @@ import { schoolNamesBothScripts } from './migrations/0005_school_names_both_scri
 import { firstRankScoresAndHistograms } from './migrations/0006_first_rank_scores_and_histograms.js';
 import { openAttempts } from './migrations/0007_open_attempts.js';
 import { looseSchoolSearch } from './migrations/0008_loose_school_search.js';
+import { sharedValues } from './migrations/0009_shared_values.js';
 
 // Existing databases record each migration by its name and ran them in this order: neither changes.
 export function migrations(dialect: Dialect): Record<string, Migration> {
@@ -21,6 +22,7 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '0006_first_rank_scores_and_histograms': firstRankScoresAndHistograms,
     '0007_open_attempts': openAttempts,
     '0008_loose_school_search': looseSchoolSearch,
+    '0009_shared_values': sharedValues,
   };
 }
 
