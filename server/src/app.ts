@@ -8,7 +8,6 @@ import Fastify, { type FastifyServerOptions } from 'fastify';
 import { serializerCompiler, validatorCompiler, type ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { JWTVerifyGetKey } from 'jose';
 import { authenticate, requireChosenStudent } from './services/guard.js';
-import { removeExpiredSessions } from './data/sessions.js';
 import { createIdTokenVerifier } from './auth/id-token.js';
 import { sharedDevIssuer } from './services/dev-issuer.js';
 import { CourseCache } from './content/course-cache.js';
@@ -17,7 +16,8 @@ import { BundleCache } from './content/offline-bundle.js';
 import type { App, AppContext, Auth as AppAuth } from './context.js';
 import type { Store } from './db/index.js';
 import { installErrorHandling, refuse, routerRefusal } from './errors.js';
-import { rateLimitOptions, removeOldRateCounts, routeLimits } from './limits.js';
+import { rateLimitOptions, routeLimits } from './limits.js';
+import { SWEEP_EVERY_MS, sweepOnce } from './services/sweep.js';
 import { ReplyCache } from './reply-cache.js';
 import { BoardCache } from './leaderboard-cache.js';
 import { checkReplies } from './reply-check.js';
@@ -158,20 +158,26 @@ const SECURITY_HEADERS = securityHeaders({ contentSecurityPolicy: { useDefaults:
 
 const CATALOG_PATH = /^\/catalog\//;
 
-const SWEEP_MS = 3_600_000;
+// Each process looks this often whether the sweep is due; the first to find it due does it.
+const SWEEP_CHECK_MS = SWEEP_EVERY_MS / 6;
 
-/** Expired sessions and old rate counts go once an hour (and at start); a failed sweep waits for the next. */
+/**
+ * The sweep of expired sessions and old rate counts, due once an hour for all the processes on the
+ * database: looked at when the app is ready, without holding up its listening, and then every ten
+ * minutes; a failed sweep waits for the next look.
+ */
 function startSweeps(app: App, store: Store, now: () => number) {
-  const sweep = () =>
-    Promise.all([removeExpiredSessions(store.db, now()), removeOldRateCounts(store, now())]).catch((err: unknown) =>
-      app.log.warn({ err }, 'sweep of expired sessions failed'),
-    );
-  const timer = setInterval(sweep, SWEEP_MS);
+  let running: Promise<unknown> = Promise.resolve();
+  const look = () => {
+    running = sweepOnce(store, now()).catch((err: unknown) => app.log.warn({ err }, 'sweep of expired sessions failed'));
+  };
+  const timer = setInterval(look, SWEEP_CHECK_MS);
   timer.unref();
-  app.addHook('onReady', async () => {
-    await sweep();
+  app.addHook('onReady', async () => look());
+  app.addHook('onClose', async () => {
+    clearInterval(timer);
+    await running;
   });
-  app.addHook('onClose', async () => clearInterval(timer));
 }
 
 async function registerStatic(app: App, webDir: string) {

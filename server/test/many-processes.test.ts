@@ -7,7 +7,8 @@ import pg from 'pg';
 import { buildApp } from '../src/app.js';
 import { openMigratedStore, statement, type Store } from '../src/db/index.js';
 import { seedIfEmpty } from '../src/seed/index.js';
-import { FIXTURE_CONTENT, freshSchema, suitePerDatabase, testSettings } from './helpers.js';
+import { sweepOnce } from '../src/services/sweep.js';
+import { databaseKinds, FIXTURE_CONTENT, freshSchema, suitePerDatabase, testSettings } from './helpers.js';
 
 const url = process.env.TEST_DATABASE_URL;
 const postgresOnly = { skip: url ? false : 'PostgreSQL only: set TEST_DATABASE_URL' };
@@ -122,4 +123,36 @@ suitePerDatabase('processes on one database', (h) => {
       await Promise.all(others.map((app) => app.close()));
     }
   });
+});
+
+describe('the clean-up sweep', () => {
+  const HOUR = 3_600_000;
+  for (const kind of databaseKinds) {
+    test(`[${kind.name}] is done once an hour, by one of 20 that look at once`, async () => {
+      const { store, dispose } = await kind.open();
+      try {
+        const now = Date.now();
+        const account = await store.db.insertInto('accounts').values({ subject: 'dev:sweep', email: 'sweep@example.in', name: 'S', created_at: 0 }).returning('id').executeTakeFirstOrThrow();
+        const session = (hash: string, expires_at: number) => ({ account_id: account.id, token_hash: hash, device_id: hash, platform: 'WEB', created_at: 0, expires_at });
+        await store.db.insertInto('sessions').values([session('expired', now - 1), session('live', now + 10 * HOUR)]).execute();
+        await store.db.insertInto('rate_limits').values([{ key: 'old', window_start: now - 25 * HOUR, hits: 1 }, { key: 'recent', window_start: now - HOUR, hits: 1 }]).execute();
+        const left = async () => ({
+          sessions: (await store.db.selectFrom('sessions').select('token_hash').orderBy('token_hash').execute()).map((r) => r.token_hash),
+          counts: (await store.db.selectFrom('rate_limits').select('key').orderBy('key').execute()).map((r) => r.key),
+        });
+
+        const looks = await Promise.all(Array.from({ length: 20 }, () => sweepOnce(store, now)));
+        assert.equal(looks.filter(Boolean).length, 1);
+        assert.deepEqual(await left(), { sessions: ['live'], counts: ['recent'] });
+
+        await store.db.insertInto('sessions').values(session('expired later', now)).execute();
+        assert.equal(await sweepOnce(store, now + HOUR / 2), false, 'swept within the hour: not due');
+        assert.deepEqual((await left()).sessions, ['expired later', 'live']);
+        assert.equal(await sweepOnce(store, now + HOUR), true, 'due again an hour later');
+        assert.deepEqual((await left()).sessions, ['live']);
+      } finally {
+        await dispose();
+      }
+    });
+  }
 });

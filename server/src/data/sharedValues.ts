@@ -9,3 +9,7 @@ export async function keepSharedValue(db: Tx, name: string, value: string): Prom
   await db.insertInto('shared_values').values({ name, value }).onConflict((oc) => oc.column('name').doNothing()).execute();
   return (await sharedValue(db, name))!;
 }
+
+export async function setSharedValue(db: Tx, name: string, value: string): Promise<void> {
+  await db.insertInto('shared_values').values({ name, value }).onConflict((oc) => oc.column('name').doUpdateSet({ value })).execute();
+}

@@ -70,6 +70,18 @@ export async function lockSchools(store: Store, trx: Tx): Promise<void> {
   await sql`select pg_advisory_xact_lock(${SCHOOLS_LOCK_KEY})`.execute(trx);
 }
 
+const SWEEP_LOCK_KEY = 740_019_343;
+
+/**
+ * Whether this transaction got the sweep's lock, held until it ends; never waits: a process that
+ * finds it taken leaves the sweep to the one holding it (SQLite has one process per file).
+ */
+export async function tryLockSweep(store: Store, trx: Tx): Promise<boolean> {
+  if (store.dialect !== 'postgres') return true;
+  const { rows } = await sql<{ locked: boolean }>`select pg_try_advisory_xact_lock(${SWEEP_LOCK_KEY}) as locked`.execute(trx);
+  return rows[0]!.locked;
+}
+
 /** Fails when the database cannot answer now. */
 export async function databaseReachable(store: Store): Promise<void> {
   await sql`select 1`.execute(store.db);
