@@ -59,6 +59,9 @@ export async function buildApp(options: BuildOptions): Promise<App> {
     // Ids and search text only; nothing gains from longer query strings.
     routerOptions: { maxParamLength: 200 },
     trustProxy: typeof settings.TRUST_PROXY === 'number' ? trustHops(settings.TRUST_PROXY) : settings.TRUST_PROXY,
+    // A request that reaches a process that has begun to close is still answered (with its
+    // connection closed after), not refused: it is in flight, and the pool is still open.
+    return503OnClosing: false,
     // Addresses the router refuses before any route (too long, not decodable) answer as every refusal does.
     frameworkErrors: (error, request, reply) => routerRefusal(error, request, reply, SECURITY_HEADERS),
   }).withTypeProvider<ZodTypeProvider>();
@@ -80,6 +83,7 @@ export async function buildApp(options: BuildOptions): Promise<App> {
     now,
     limits: routeLimits(settings),
     devIssuer,
+    draining: false,
     verifyIdToken: createIdTokenVerifier({
       audience: settings.GOOGLE_WEB_CLIENT_ID,
       googleKeys: options.googleKeys,
@@ -112,6 +116,10 @@ export async function buildApp(options: BuildOptions): Promise<App> {
     if (reply.hasHeader('cache-control')) return;
     // The catalogue is the same for everyone; everything else concerns one account.
     reply.header('Cache-Control', CATALOG_PATH.test(request.url) ? REVALIDATE : 'no-store');
+  });
+  // A keep-alive client of a process that drains takes its next request elsewhere.
+  app.addHook('onSend', async (_request, reply) => {
+    if (ctx.draining) reply.header('Connection', 'close');
   });
   startSweeps(app, store, ctx.now);
 

@@ -57,6 +57,11 @@ const settingsSchema = z.object({
     }
     return entries;
   }),
+  // After a SIGTERM the health check fails at once; this long after, the process stops listening (time
+  // for a proxy's checks to take it out of rotation), then waits for the requests in flight, for
+  // DRAIN_TIMEOUT_MS at most.
+  DRAIN_DELAY_MS: z.preprocess(emptyToUndefined, z.coerce.number().int().min(0).max(600_000).default(0)),
+  DRAIN_TIMEOUT_MS: z.preprocess(emptyToUndefined, z.coerce.number().int().min(0).max(600_000).default(10_000)),
   // 1 holds every JSON reply, prebuilt bytes too, to its route's reply schema (tests; costs a parse per reply).
   CHECK_REPLIES: flag,
   LOG_LEVEL: z.preprocess(emptyToUndefined, z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'silent']).default('info')),
