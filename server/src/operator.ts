@@ -4,7 +4,7 @@ import { loadSettings, storeOptions } from './settings.js';
 
 const settings = loadSettings();
 // One connection: the command line must still get in when the servers hold nearly all the others.
-const store = await openOrExit('operator', { ...storeOptions(settings), poolSize: 1 });
+const store = await openOrExit('operator', { ...storeOptions(settings), poolSize: 1, applicationName: 'vumo-operator' });
 try {
   process.exitCode = await runOperator(process.argv.slice(2), {
     store,

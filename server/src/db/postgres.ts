@@ -37,7 +37,7 @@ export function openPostgres(databaseUrl: string, options: StoreOptions): Store 
     // A database that takes the connection but never answers fails the request instead of holding it.
     connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
     // The schema of a run names its connections, so that one run's can be told apart.
-    application_name: options.pgSchema ?? 'vumo-server',
+    application_name: options.pgSchema ?? options.applicationName ?? 'vumo-server',
     ...(options.pgSchema ? { options: `-c search_path=${options.pgSchema}` } : {}),
   };
   // The reader takes one connection of the budget; a budget of one leaves it out.

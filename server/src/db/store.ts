@@ -73,6 +73,8 @@ export interface StoreOptions {
   databaseUrl?: string;
   /** PostgreSQL only: the schema to work in (tests use one fresh schema per run). */
   pgSchema?: string;
+  /** PostgreSQL only: the name its connections go by (default vumo-server; a test's schema names its own). */
+  applicationName?: string;
   /**
    * PostgreSQL only: connections this store opens at most, the pipelined reader's among them
    * (default 10); with 1 there is no reader and its reads go through the pool.
