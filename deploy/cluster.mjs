@@ -11,6 +11,18 @@ import { spawnChild, startServer, stopChild } from '../scripts/lib.mjs';
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 export const HAPROXY_CFG = path.join(HERE, 'haproxy.cfg');
 
+/** `count` ports that are free now. */
+export async function freePorts(count) {
+  const listening = () =>
+    new Promise((resolve) => {
+      const server = net.createServer().listen(0, '127.0.0.1', () => resolve(server));
+    });
+  const servers = await Promise.all(Array.from({ length: count }, listening));
+  const ports = servers.map((s) => s.address().port);
+  await Promise.all(servers.map((s) => new Promise((resolve) => s.close(resolve))));
+  return ports;
+}
+
 /** What every process behind the proxy needs (see deploy/haproxy.cfg). */
 export const BEHIND_PROXY = { RATE_LIMIT_STORE: 'database', TRUST_PROXY: '1', DRAIN_DELAY_MS: '2000' };
 
@@ -62,12 +74,13 @@ export async function untilState(socketPath, name, state, { timeoutMs = 60_000 }
 /**
  * Starts a server process for each port, on the same database, all at once (the first start's
  * migrations and seeding run in one of them, the others wait for it), and haproxy in front.
- * `env` is every process's environment beside BEHIND_PROXY; `stderr` where their logs go.
+ * `env` is every process's environment beside BEHIND_PROXY; `stderr` where their logs go (or, as
+ * a function of the port, where each process's go: one file for all costs each write a lock).
  */
 export async function startCluster({ ports, bind, socketPath, configFile, env, stderr = 'ignore' }) {
   fs.writeFileSync(configFile, haproxyConfig(ports));
   const serverEnv = { ...BEHIND_PROXY, ...env };
-  const start = (port) => startServer({ env: { ...serverEnv, PORT: String(port) }, stderr });
+  const start = (port) => startServer({ env: { ...serverEnv, PORT: String(port) }, stderr: typeof stderr === 'function' ? stderr(port) : stderr });
   const processes = await Promise.all(ports.map(start));
   const haproxy = spawnChild('haproxy', ['-db', '-f', configFile], {
     env: { ...process.env, VUMO_BIND: bind, VUMO_HAPROXY_SOCKET: socketPath },
