@@ -76,19 +76,22 @@ describe('the connection budget of a process', postgresOnly, () => {
 });
 
 describe('several processes starting at once', postgresOnly, () => {
-  test('on one empty database: migrated once, each course imported once, by one of them', async () => {
+  test('on one empty database: all four start, and each course is imported once, by one of them', async () => {
     const fresh = await freshSchema(url!);
-    const reports: (Awaited<ReturnType<typeof seedIfEmpty>>)[] = [];
+    const reports: Awaited<ReturnType<typeof seedIfEmpty>>[] = [];
     const stores: Store[] = [];
     try {
-      stores.push(
-        ...(await Promise.all(
-          Array.from({ length: 4 }, () =>
-            openMigratedStore(fresh.options({ poolSize: 2 }), async (store) => {
-              reports.push(await seedIfEmpty(store, { contentDir: FIXTURE_CONTENT }));
-            }),
-          ),
-        )),
+      const opened = await Promise.allSettled(
+        Array.from({ length: 4 }, () =>
+          openMigratedStore(fresh.options({ poolSize: 2 }), async (store) => {
+            reports.push(await seedIfEmpty(store, { contentDir: FIXTURE_CONTENT }));
+          }),
+        ),
+      );
+      for (const o of opened) if (o.status === 'fulfilled') stores.push(o.value);
+      assert.deepEqual(
+        opened.map((o) => (o.status === 'rejected' ? String(o.reason) : 'started')),
+        ['started', 'started', 'started', 'started'],
       );
       const seeded = reports.filter((r) => r !== null);
       assert.equal(reports.length, 4);
