@@ -126,6 +126,24 @@ suitePerDatabase('processes on one database', (h) => {
       await Promise.all(others.map((app) => app.close()));
     }
   });
+
+  test('a rate limit counts once across processes: of 30 sign-ins at once through three, 10 pass', async () => {
+    const settings = testSettings({ RATE_LIMITS: '1', RATE_LIMIT_STORE: 'database' });
+    const apps = await Promise.all([1, 2, 3].map(() => buildApp({ settings, store: h.store })));
+    try {
+      const replies = await Promise.all(
+        Array.from({ length: 30 }, (_, i) =>
+          apps[i % 3]!.inject({ method: 'POST', url: '/auth/google', remoteAddress: '10.7.0.1', payload: { idToken: 'a.b.c', deviceId: 'd' } }),
+        ),
+      );
+      assert.deepEqual(
+        replies.map((r) => r.statusCode).sort(),
+        [...Array(10).fill(401), ...Array(20).fill(429)],
+      );
+    } finally {
+      await Promise.all(apps.map((app) => app.close()));
+    }
+  });
 });
 
 describe('the clean-up sweep', () => {
