@@ -15,7 +15,7 @@ import { freePorts, startCluster } from '../deploy/cluster.mjs';
 import { SERVER, runCaptured } from '../scripts/lib.mjs';
 import { demoReader, reportRestart, rollUnderLoad } from './scale/load.mjs';
 import { HOW, measure, sideBySide, straightAtProcesses } from './scale/measure.mjs';
-import { connectionLimits, pgbouncerVersion, query, startPgbouncer, throwawayDatabase, watchConnections } from './scale/postgres.mjs';
+import { ageUnfinishedTests, connectionLimits, pgbouncerVersion, query, startPgbouncer, throwawayDatabase, watchConnections } from './scale/postgres.mjs';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const CORES = os.availableParallelism?.() ?? os.cpus().length;
@@ -76,7 +76,8 @@ async function throughput(db, info) {
   const clusters = [await cluster(1, db.url), await cluster(4, db.url)];
   const measured = {};
   try {
-    for (const key of ['leaderboard', 'tests']) measured[key] = await sideBySide(clusters, info, key);
+    measured.leaderboard = await sideBySide(clusters, info, 'leaderboard');
+    measured.tests = await sideBySide(clusters, info, 'tests', () => ageUnfinishedTests(db.url));
     measured.straight = await straightAtProcesses(clusters, info);
     // Two requests make one pair.
     for (const run of measured.tests) run.rps /= 2;
@@ -117,6 +118,7 @@ async function twelve(db, info) {
     console.log('  skipped: the cluster has too few connections free for twelve pools of two');
     return;
   }
+  await ageUnfinishedTests(db.url);
   const c = await cluster(MANY, db.url, { DATABASE_POOL_SIZE: String(poolSize) });
   try {
     const watch = watchConnections(db.url);

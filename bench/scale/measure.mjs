@@ -61,11 +61,19 @@ export function measure(url, info, key, { connections = CONNECTIONS, durationS =
   return wrk(url, { script: 'pair.lua', connections, durationS, env });
 }
 
-/** Warm-ups, then runs on each cluster in turns; the best run of each, so that a moment of noise on the machine does not decide. */
-export async function sideBySide(clusters, info, key) {
-  for (const c of clusters) await measure(c.url, info, key, { durationS: WARMUP_S });
+/**
+ * Warm-ups, then runs on each cluster in turns; the best run of each, so that a moment of noise on
+ * the machine does not decide. `after` runs after each run (not measured).
+ */
+export async function sideBySide(clusters, info, key, after = async () => {}) {
+  const run = async (c, opts) => {
+    const result = await measure(c.url, info, key, opts);
+    await after();
+    return result;
+  };
+  for (const c of clusters) await run(c, { durationS: WARMUP_S });
   const runs = clusters.map(() => []);
-  for (let round = 0; round < ROUNDS; round++) for (const [i, c] of clusters.entries()) runs[i].push(await measure(c.url, info, key));
+  for (let round = 0; round < ROUNDS; round++) for (const [i, c] of clusters.entries()) runs[i].push(await run(c));
   return runs.map((list) => list.reduce((a, b) => (b.rps > a.rps ? b : a)));
 }
 

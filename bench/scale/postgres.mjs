@@ -47,6 +47,15 @@ export async function connectionLimits(url) {
   return { ...row, version: row.version.split(' ').slice(0, 2).join(' ') };
 }
 
+/**
+ * A load cut off at its end leaves a test unfinished on each of its connections; after a dozen
+ * runs the cap of unfinished tests (10 begun in 6 hours) would refuse the testers. What the runs
+ * left is moved out of the cap's window, as the hours would move it.
+ */
+export async function ageUnfinishedTests(url) {
+  await query(url, "update attempts set created_at = created_at - 7 * 3600000 where status = 'OPEN'");
+}
+
 /** Samples the connections of the server processes (vumo-server) to the database of `url` until `stop()`; the most at once. */
 export function watchConnections(url) {
   let peak = 0;
