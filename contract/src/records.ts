@@ -165,7 +165,8 @@ export const offlineBundle = z.object({
 export const offlineStatus = z.object({ skillStatus: z.array(skillStatusEntry) });
 export const syncReply = z.object({ stored: count, duplicates: count });
 
-export const healthReply = z.object({ database: z.enum(['up', 'down']), code: z.literal('unavailable').optional(), message: z.string().optional() });
+// 503 with `unavailable`: the database is away; with `draining`: this process is shutting down.
+export const healthReply = z.object({ database: z.enum(['up', 'down']), code: z.enum(['unavailable', 'draining']).optional(), message: z.string().optional() });
 export const devTokenAvailable = z.object({ available: z.literal(true) });
 export const devTokenReply = z.object({ idToken: z.string() });
 

@@ -8,15 +8,16 @@ import Fastify, { type FastifyServerOptions } from 'fastify';
 import { serializerCompiler, validatorCompiler, type ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { JWTVerifyGetKey } from 'jose';
 import { authenticate, requireChosenStudent } from './services/guard.js';
-import { removeExpiredSessions } from './data/sessions.js';
-import { createDevIssuer, createIdTokenVerifier } from './auth/id-token.js';
+import { createIdTokenVerifier } from './auth/id-token.js';
+import { sharedDevIssuer } from './services/dev-issuer.js';
 import { CourseCache } from './content/course-cache.js';
 import { LEADERBOARD_SIZE } from './services/leaderboard.js';
 import { BundleCache } from './content/offline-bundle.js';
 import type { App, AppContext, Auth as AppAuth } from './context.js';
 import type { Store } from './db/index.js';
 import { installErrorHandling, refuse, routerRefusal } from './errors.js';
-import { rateLimitOptions, removeOldRateCounts, routeLimits } from './limits.js';
+import { rateLimitOptions, routeLimits } from './limits.js';
+import { SWEEP_EVERY_MS, sweepOnce } from './services/sweep.js';
 import { ReplyCache } from './reply-cache.js';
 import { BoardCache } from './leaderboard-cache.js';
 import { checkReplies } from './reply-check.js';
@@ -58,6 +59,9 @@ export async function buildApp(options: BuildOptions): Promise<App> {
     // Ids and search text only; nothing gains from longer query strings.
     routerOptions: { maxParamLength: 200 },
     trustProxy: typeof settings.TRUST_PROXY === 'number' ? trustHops(settings.TRUST_PROXY) : settings.TRUST_PROXY,
+    // A request that reaches a process that has begun to close is still answered (with its
+    // connection closed after), not refused: it is in flight, and the pool is still open.
+    return503OnClosing: false,
     // Addresses the router refuses before any route (too long, not decodable) answer as every refusal does.
     frameworkErrors: (error, request, reply) => routerRefusal(error, request, reply, SECURITY_HEADERS),
   }).withTypeProvider<ZodTypeProvider>();
@@ -68,7 +72,7 @@ export async function buildApp(options: BuildOptions): Promise<App> {
 
   const courses = new CourseCache(store.db);
   const now = options.now ?? Date.now;
-  const devIssuer = settings.DEV_LOGIN ? await createDevIssuer(settings.GOOGLE_WEB_CLIENT_ID) : undefined;
+  const devIssuer = settings.DEV_LOGIN ? sharedDevIssuer(store, settings.GOOGLE_WEB_CLIENT_ID) : undefined;
   const ctx: AppContext = {
     settings,
     store,
@@ -79,6 +83,7 @@ export async function buildApp(options: BuildOptions): Promise<App> {
     now,
     limits: routeLimits(settings),
     devIssuer,
+    draining: false,
     verifyIdToken: createIdTokenVerifier({
       audience: settings.GOOGLE_WEB_CLIENT_ID,
       googleKeys: options.googleKeys,
@@ -111,6 +116,10 @@ export async function buildApp(options: BuildOptions): Promise<App> {
     if (reply.hasHeader('cache-control')) return;
     // The catalogue is the same for everyone; everything else concerns one account.
     reply.header('Cache-Control', CATALOG_PATH.test(request.url) ? REVALIDATE : 'no-store');
+  });
+  // A keep-alive client of a process that drains takes its next request elsewhere.
+  app.addHook('onSend', async (_request, reply) => {
+    if (ctx.draining) reply.header('Connection', 'close');
   });
   startSweeps(app, store, ctx.now);
 
@@ -160,20 +169,26 @@ const SECURITY_HEADERS = securityHeaders({ contentSecurityPolicy: { useDefaults:
 
 const CATALOG_PATH = /^\/catalog\//;
 
-const SWEEP_MS = 3_600_000;
+// Each process looks this often whether the sweep is due; the first to find it due does it.
+const SWEEP_CHECK_MS = SWEEP_EVERY_MS / 6;
 
-/** Expired sessions and old rate counts go once an hour (and at start); a failed sweep waits for the next. */
+/**
+ * The sweep of expired sessions and old rate counts, due once an hour for all the processes on the
+ * database: looked at when the app is ready, without holding up its listening, and then every ten
+ * minutes; a failed sweep waits for the next look.
+ */
 function startSweeps(app: App, store: Store, now: () => number) {
-  const sweep = () =>
-    Promise.all([removeExpiredSessions(store.db, now()), removeOldRateCounts(store, now())]).catch((err: unknown) =>
-      app.log.warn({ err }, 'sweep of expired sessions failed'),
-    );
-  const timer = setInterval(sweep, SWEEP_MS);
+  let running: Promise<unknown> = Promise.resolve();
+  const look = () => {
+    running = sweepOnce(store, now()).catch((err: unknown) => app.log.warn({ err }, 'sweep of expired sessions failed'));
+  };
+  const timer = setInterval(look, SWEEP_CHECK_MS);
   timer.unref();
-  app.addHook('onReady', async () => {
-    await sweep();
+  app.addHook('onReady', async () => look());
+  app.addHook('onClose', async () => {
+    clearInterval(timer);
+    await running;
   });
-  app.addHook('onClose', async () => clearInterval(timer));
 }
 
 async function registerStatic(app: App, webDir: string) {

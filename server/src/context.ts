@@ -22,6 +22,8 @@ export interface AppContext {
   limits: Limits;
   verifyIdToken: IdTokenVerifier;
   devIssuer?: DevIssuer;
+  /** set at a SIGTERM: the health check fails and every reply closes its connection */
+  draining: boolean;
 }
 
 export interface Auth {

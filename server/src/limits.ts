@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { countHit, removeRateCountsBefore } from './data/rateLimits.js';
+import { countHit } from './data/rateLimits.js';
 import type { Store } from './db/index.js';
 import { HttpError } from './errors.js';
 import { clientAddress } from './http/clientAddress.js';
@@ -79,9 +79,4 @@ function databaseStore(store: Store) {
     }
   }
   return DatabaseStore;
-}
-
-/** Counts of windows long over; called with the session sweep. */
-export async function removeOldRateCounts(store: Store, now: number) {
-  await removeRateCountsBefore(store.db, now - 24 * 60 * MINUTE);
 }

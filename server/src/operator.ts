@@ -1,9 +1,10 @@
-import { openMigratedStore } from './db/index.js';
 import { runOperator } from './operator/commands.js';
-import { loadSettings } from './settings.js';
+import { openOrExit } from './open-database.js';
+import { loadSettings, storeOptions } from './settings.js';
 
 const settings = loadSettings();
-const store = await openMigratedStore({ sqlitePath: settings.SQLITE_PATH, databaseUrl: settings.DATABASE_URL });
+// One connection: the command line must still get in when the servers hold nearly all the others.
+const store = await openOrExit('operator', { ...storeOptions(settings), poolSize: 1, applicationName: 'vumo-operator' });
 try {
   process.exitCode = await runOperator(process.argv.slice(2), {
     store,

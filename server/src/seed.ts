@@ -1,17 +1,14 @@
-import { openMigratedStore } from './db/index.js';
-import { seedDatabase } from './seed/index.js';
-import { loadSettings } from './settings.js';
+import { seedDatabase, type SeedReport } from './seed/index.js';
+import { openOrExit } from './open-database.js';
+import { loadSettings, storeOptions } from './settings.js';
 
 const settings = loadSettings();
-const store = await openMigratedStore({ sqlitePath: settings.SQLITE_PATH, databaseUrl: settings.DATABASE_URL });
-try {
-  const report = await seedDatabase(store, { contentDir: settings.CONTENT_DIR });
-  for (const c of report.courses)
-    console.log(`course ${c.courseId} from ${c.folder}: ${c.skills} topics, ${c.questions} questions${c.changed ? '' : ' (unchanged)'}`);
-  console.log(`catalogue: 3 boards, 36 courses; ${report.schools} schools`);
-} catch (err) {
-  console.error(`seed failed: ${err instanceof Error ? err.message : String(err)}`);
-  process.exitCode = 1;
-} finally {
-  await store.close();
-}
+let report: SeedReport | undefined;
+// Under the start lock, as a first start seeds: never two imports of a course at once.
+const store = await openOrExit('seed', storeOptions(settings), async (started) => {
+  report = await seedDatabase(started, { contentDir: settings.CONTENT_DIR });
+});
+for (const c of report!.courses)
+  console.log(`course ${c.courseId} from ${c.folder}: ${c.skills} topics, ${c.questions} questions${c.changed ? '' : ' (unchanged)'}`);
+console.log(`catalogue: 3 boards, 36 courses; ${report!.schools} schools`);
+await store.close();

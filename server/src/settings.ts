@@ -1,6 +1,8 @@
 import { isIP } from 'node:net';
 import path from 'node:path';
 import { z } from 'zod';
+import { DEFAULT_POOL_SIZE } from './db/postgres.js';
+import type { StoreOptions } from './db/index.js';
 import { repoRoot, serverRoot } from './paths.js';
 
 const emptyToUndefined = (v: unknown) => (typeof v === 'string' && v.trim() === '' ? undefined : v);
@@ -19,6 +21,12 @@ const settingsSchema = z.object({
   PORT: z.preprocess(emptyToUndefined, z.coerce.number().int().min(0).max(65535).default(8080)),
   SQLITE_PATH: filePath(path.join(serverRoot, 'data', 'vumo.sqlite')),
   DATABASE_URL: z.preprocess(emptyToUndefined, z.string().url().optional()),
+  // PostgreSQL connections of one process at most, the pipelined reader's among them: processes
+  // times this stays under the database's max_connections (or the pooler's pool).
+  DATABASE_POOL_SIZE: z.preprocess(emptyToUndefined, z.coerce.number().int().min(1).max(1000).default(DEFAULT_POOL_SIZE)),
+  // 0 sends the pipelined reader's statements unnamed: for a pooler in transaction mode that keeps
+  // no prepared statements (PgBouncer before 1.21, or without max_prepared_statements).
+  PREPARED_STATEMENTS: z.preprocess(emptyToUndefined, z.enum(['0', '1']).default('1')).transform((v) => v === '1'),
   // The development default only works with the development issuer; production sets the real id.
   GOOGLE_WEB_CLIENT_ID: text('vumo-dev.apps.googleusercontent.com'),
   DEV_LOGIN: flag,
@@ -49,6 +57,11 @@ const settingsSchema = z.object({
     }
     return entries;
   }),
+  // After a SIGTERM the health check fails at once; this long after, the process stops listening (time
+  // for a proxy's checks to take it out of rotation), then waits for the requests in flight, for
+  // DRAIN_TIMEOUT_MS at most.
+  DRAIN_DELAY_MS: z.preprocess(emptyToUndefined, z.coerce.number().int().min(0).max(600_000).default(0)),
+  DRAIN_TIMEOUT_MS: z.preprocess(emptyToUndefined, z.coerce.number().int().min(0).max(600_000).default(10_000)),
   // 1 holds every JSON reply, prebuilt bytes too, to its route's reply schema (tests; costs a parse per reply).
   CHECK_REPLIES: flag,
   LOG_LEVEL: z.preprocess(emptyToUndefined, z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'silent']).default('info')),
@@ -63,4 +76,14 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     throw new Error(`invalid settings\n${lines.join('\n')}`);
   }
   return parsed.data;
+}
+
+/** The database the settings name, as every command of the server opens it. */
+export function storeOptions(settings: Settings): StoreOptions {
+  return {
+    sqlitePath: settings.SQLITE_PATH,
+    databaseUrl: settings.DATABASE_URL,
+    poolSize: settings.DATABASE_POOL_SIZE,
+    preparedStatements: settings.PREPARED_STATEMENTS,
+  };
 }

@@ -127,7 +127,7 @@ describe('HTTP surface', () => {
 });
 
 describe('server process', () => {
-  test('prints one "listening on" line with the port it was given, seeds an empty database', async () => {
+  test('prints one "listening on" line with the port it was given, seeds an empty database, and exits with 0 at a SIGTERM', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vumo-main-'));
     const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, '..', 'src', 'main.ts')], {
       env: {
@@ -156,8 +156,9 @@ describe('server process', () => {
       assert.equal(boards.length, 3);
     } finally {
       child.kill('SIGTERM');
-      await new Promise((resolve) => child.once('exit', resolve));
+      const code = await new Promise((resolve) => child.once('exit', resolve));
       fs.rmSync(dir, { recursive: true, force: true });
+      assert.equal(code, 0, 'a SIGTERM ends it cleanly');
     }
   });
 });

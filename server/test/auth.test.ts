@@ -140,7 +140,7 @@ suitePerDatabase('access checks', (h) => {
     assert.equal((await h.app.inject({ method: 'POST', url: '/auth/logout' })).statusCode, 401);
   });
 
-  test('expired sessions are removed: at the next sign-in of the account, and by the sweep at start', async () => {
+  test('expired sessions of the account are removed at its next sign-in', async () => {
     const client = await signIn(h.app);
     const expired = (id: number, hash: string) => ({
       account_id: id, token_hash: hash, device_id: hash, platform: 'ANDROID', created_at: 0, expires_at: 1,
@@ -149,12 +149,6 @@ suitePerDatabase('access checks', (h) => {
     // The same e-mail is the same device here, so this session replaces the first one.
     const again = await signIn(h.app, (await h.store.db.selectFrom('accounts').select('email').where('id', '=', client.accountId).executeTakeFirstOrThrow()).email);
     const left = () => h.store.db.selectFrom('sessions').select('token_hash').where('expires_at', '=', 1).execute();
-    assert.deepEqual(await left(), []);
-
-    await h.store.db.insertInto('sessions').values(expired(client.accountId, 'b'.repeat(64))).execute();
-    const another = await buildApp({ settings: testSettings(), store: h.store });
-    await another.ready();
-    await another.close();
     assert.deepEqual(await left(), []);
     assert.equal((await again.get('/students')).status, 200, 'a live session stays');
   });

@@ -81,7 +81,7 @@ suitePerDatabase(
       const applied = await h.store.db.selectFrom('schema_migrations' as never).select('name' as never).orderBy('name' as never).execute();
       assert.deepEqual(
         applied.map((r) => r.name),
-        ['0001_initial', '0002_course_state_versions', '0003_retry_keys', '0004_rank_pool_deadlines_verified_emails', '0005_school_names_both_scripts', '0006_first_rank_scores_and_histograms', '0007_open_attempts', '0008_loose_school_search'],
+        ['0001_initial', '0002_course_state_versions', '0003_retry_keys', '0004_rank_pool_deadlines_verified_emails', '0005_school_names_both_scripts', '0006_first_rank_scores_and_histograms', '0007_open_attempts', '0008_loose_school_search', '0009_shared_values'],
       );
       assert.deepEqual(await countRows(h), {
         boards: 0, courses: 0, subjects: 0, chapters: 0, skills: 0, contents: 0, questions: 0, schools: 0, live_classes: 0,

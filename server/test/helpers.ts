@@ -38,31 +38,41 @@ const sqlite: DatabaseKind = {
   },
 };
 
+/** A fresh, empty schema of its own on the database at `url`, and the store options that work in it. */
+export async function freshSchema(url: string) {
+  const schema = `t_${randomBytes(6).toString('hex')}`;
+  const admin = async (text: string) => {
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    try {
+      await client.query(text);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`create schema ${schema}`);
+  return {
+    schema,
+    options: (more: Partial<StoreOptions> = {}): StoreOptions => ({ databaseUrl: url, pgSchema: schema, ...more }),
+    drop: () => admin(`drop schema ${schema} cascade`),
+  };
+}
+
 function postgres(url: string): DatabaseKind {
   return {
     name: 'postgres',
     async open(options) {
       // A fresh schema per suite keeps runs apart; it is dropped when the suite ends.
-      const schema = `t_${randomBytes(6).toString('hex')}`;
-      const admin = new pg.Client({ connectionString: url });
-      await admin.connect();
-      await admin.query(`create schema ${schema}`);
-      await admin.end();
-      const drop = async () => {
-        const cleanup = new pg.Client({ connectionString: url });
-        await cleanup.connect();
-        await cleanup.query(`drop schema ${schema} cascade`);
-        await cleanup.end();
-      };
-      const store = await openFor({ databaseUrl: url, pgSchema: schema }, options?.migrate).catch(async (err) => {
-        await drop();
+      const fresh = await freshSchema(url);
+      const store = await openFor(fresh.options(), options?.migrate).catch(async (err) => {
+        await fresh.drop();
         throw err;
       });
       return {
         store,
         async dispose() {
           await store.close();
-          await drop();
+          await fresh.drop();
         },
       };
     },

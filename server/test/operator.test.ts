@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { after, before, test } from 'node:test';
+import net, { type AddressInfo } from 'node:net';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
 import { runOperator } from '../src/operator/commands.js';
 import { fixtureCourse, signIn, suitePerDatabase, uniqueEmail, type Harness } from './helpers.js';
 
@@ -179,6 +181,68 @@ suitePerDatabase('operator commands', (h) => {
       const res = await operator(h, push.url, ...args);
       assert.equal(res.code, 2, args.join(' '));
       assert.match(res.err, /usage/);
+    }
+  });
+});
+
+/**
+ * A server that speaks just enough of PostgreSQL's protocol to refuse every connection the way
+ * PostgreSQL (or PgBouncer) does: an ErrorResponse to the startup message, then the end.
+ */
+async function refusingDatabase(code: string, message: string) {
+  const server = net.createServer((socket) => {
+    socket.once('data', () => {
+      const fields = Buffer.from(`SFATAL\0VFATAL\0C${code}\0M${message}\0\0`);
+      const head = Buffer.alloc(5);
+      head.write('E');
+      head.writeInt32BE(fields.length + 4, 1);
+      socket.end(Buffer.concat([head, fields]));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { port: (server.address() as AddressInfo).port, close: () => new Promise((resolve) => server.close(resolve)) };
+}
+
+/** The operator's real command line, as a process of its own. */
+function operatorProcess(databaseUrl: string, ...args: string[]) {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, '..', 'src', 'operator.ts'), ...args], {
+    env: { ...process.env, DATABASE_URL: databaseUrl },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  let err = '';
+  child.stdout.on('data', (d) => (out += d));
+  child.stderr.on('data', (d) => (err += d));
+  return new Promise<{ code: number | null; out: string; err: string }>((resolve) => child.once('close', (code) => resolve({ code, out, err })));
+}
+
+describe('the command line when the database will not have it', () => {
+  test('says why in one line, without a stack trace, and exits with 1', async () => {
+    const closed = net.createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const closedPort = (closed.address() as AddressInfo).port;
+    await new Promise((resolve) => closed.close(resolve));
+    const refusals = await Promise.all([
+      refusingDatabase('53300', 'sorry, too many clients already'),
+      refusingDatabase('28P01', 'password authentication failed for user "desk"'),
+      refusingDatabase('08P01', 'no more connections allowed (max_client_conn)'),
+    ]);
+    const cases: [number, RegExp][] = [
+      [refusals[0]!.port, /^operator: the database has no connection left \(too many connections\): sorry, too many clients already$/],
+      [refusals[1]!.port, /^operator: the database refused the sign-in: password authentication failed for user "desk"$/],
+      [refusals[2]!.port, /^operator: the database refused the connection: no more connections allowed \(max_client_conn\)$/],
+      [closedPort, /^operator: the database is not reachable: connect ECONNREFUSED 127\.0\.0\.1:\d+$/],
+    ];
+    try {
+      const runs = await Promise.all(cases.map(([port]) => operatorProcess(`postgresql://desk@127.0.0.1:${port}/vumo`, 'threads')));
+      for (const [i, run] of runs.entries()) {
+        assert.equal(run.code, 1, run.err);
+        assert.equal(run.out, '');
+        assert.match(run.err.trimEnd(), cases[i]![1]);
+        assert.equal(run.err.trimEnd().split('\n').length, 1, run.err);
+      }
+    } finally {
+      await Promise.all(refusals.map((r) => r.close()));
     }
   });
 });

@@ -5,6 +5,7 @@ import {
   decodeJwt,
   exportJWK,
   generateKeyPair,
+  importJWK,
   jwtVerify,
   SignJWT,
   type CryptoKey,
@@ -30,19 +31,42 @@ export interface DevIssuer {
   keys: JWTVerifyGetKey;
 }
 
-export async function createDevIssuer(audience: string): Promise<DevIssuer> {
-  const { publicKey, privateKey } = await generateKeyPair('RS256');
-  const kid = createHash('sha256').update(JSON.stringify(await exportJWK(publicKey))).digest('base64url').slice(0, 16);
-  const jwk: JWK = { ...(await exportJWK(publicKey)), kid, alg: 'RS256', use: 'sig' };
+/** A new private key for a development issuer, as a JWK. */
+export async function newDevIssuerKey(): Promise<JWK> {
+  const { privateKey } = await generateKeyPair('RS256', { extractable: true });
+  return exportJWK(privateKey);
+}
+
+/**
+ * The development issuer, signing with the private key `loadKey` gives (fetched at its first use,
+ * and again after a failed fetch): every process given the same key accepts the others' tokens.
+ */
+export function createDevIssuer(audience: string, loadKey: () => Promise<JWK>): DevIssuer {
+  let ready: Promise<{ privateKey: CryptoKey; kid: string; keys: JWTVerifyGetKey }> | null = null;
+  const prepare = async () => {
+    const privateJwk = await loadKey();
+    const { kty, n, e } = privateJwk;
+    const kid = createHash('sha256').update(JSON.stringify({ kty, n, e })).digest('base64url').slice(0, 16);
+    const privateKey = (await importJWK(privateJwk, 'RS256')) as CryptoKey;
+    return { privateKey, kid, keys: createLocalJWKSet({ keys: [{ kty, n, e, kid, alg: 'RS256', use: 'sig' }] }) };
+  };
+  const key = () =>
+    (ready ??= prepare().catch((err: unknown) => {
+      ready = null;
+      throw err;
+    }));
   return {
-    keys: createLocalJWKSet({ keys: [jwk] }),
-    issue: (email, name) => signDevToken(privateKey, kid, audience, email, name),
+    keys: async (header, token) => (await key()).keys(header, token),
+    issue: async (email, name) => {
+      const { privateKey, kid } = await key();
+      return signDevToken(privateKey, kid, audience, email, name);
+    },
   };
 }
 
 async function signDevToken(key: CryptoKey, kid: string, audience: string, email: string, name: string) {
   const normalized = email.trim().toLowerCase();
-  // Stable per e-mail, so the same address finds its account again after a restart (the key changes).
+  // Stable per e-mail, so the same address finds its account again, whatever the key.
   const sub = createHash('sha256').update(normalized).digest('base64url').slice(0, 24);
   return new SignJWT({ email: normalized, email_verified: true, name })
     .setProtectedHeader({ alg: 'RS256', kid, typ: 'JWT' })

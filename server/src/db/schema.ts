@@ -243,6 +243,12 @@ export interface RateLimitTable {
   hits: number;
 }
 
+/** A value every process on the database shares, by name ('dev_issuer_key', 'swept_at'). */
+export interface SharedValueTable {
+  name: string;
+  value: string;
+}
+
 export interface Database {
   boards: BoardTable;
   courses: CourseTable;
@@ -264,4 +270,5 @@ export interface Database {
   push_tokens: PushTokenTable;
   live_classes: LiveClassTable;
   rate_limits: RateLimitTable;
+  shared_values: SharedValueTable;
 }

@@ -3,16 +3,21 @@ import type { App } from '../context.js';
 import { DATABASE_AWAY } from '../errors.js';
 import { checkDatabase } from '../services/health.js';
 
-/** For a load balancer or a watchdog: whether this process can reach its database now. */
+const DRAINING = 'this process is shutting down; the others take its requests';
+
+/** For a load balancer or a watchdog: whether this process takes requests and reaches its database now. */
 export async function healthRoutes(app: App) {
   const { ctx } = app;
   app.get(ROUTES.health.url, { schema: ROUTES.health.schema }, async (request, reply) => {
-    try {
-      await checkDatabase(ctx);
-      return { database: 'up' as const };
-    } catch (err) {
-      request.log.warn({ code: (err as { code?: unknown }).code }, 'health check: database unavailable');
-      return reply.code(503).send({ database: 'down' as const, code: 'unavailable' as const, message: DATABASE_AWAY });
-    }
+    const database = await checkDatabase(ctx).then(
+      () => 'up' as const,
+      (err: unknown) => {
+        request.log.warn({ code: (err as { code?: unknown }).code }, 'health check: database unavailable');
+        return 'down' as const;
+      },
+    );
+    if (ctx.draining) return reply.code(503).send({ database, code: 'draining' as const, message: DRAINING });
+    if (database === 'down') return reply.code(503).send({ database, code: 'unavailable' as const, message: DATABASE_AWAY });
+    return { database };
   });
 }

@@ -20,6 +20,11 @@ export async function isEmpty(store: Store): Promise<boolean> {
   return !(await anyCourse(store.db));
 }
 
+/** The first start's seeding: the demo content, only into a database without courses; null when it has some. */
+export async function seedIfEmpty(store: Store, options: { contentDir: string; now?: number }): Promise<SeedReport | null> {
+  return (await isEmpty(store)) ? seedDatabase(store, options) : null;
+}
+
 /** Catalogue, schools, every course folder and the demo live classes; safe to run again. */
 export async function seedDatabase(store: Store, options: { contentDir: string; now?: number }): Promise<SeedReport> {
   const now = options.now ?? Date.now();
