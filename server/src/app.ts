@@ -21,7 +21,7 @@ import { SWEEP_EVERY_MS, sweepOnce } from './services/sweep.js';
 import { ReplyCache } from './reply-cache.js';
 import { BoardCache } from './leaderboard-cache.js';
 import { checkReplies } from './reply-check.js';
-import { serverRoot } from './paths.js';
+import { interactivesDir } from './paths.js';
 import { trustHops } from './http/clientAddress.js';
 import { securityHeaders } from './http/securityHeaders.js';
 import { REVALIDATE, revalidateCacheHeaders, versionedCacheHeaders, webCacheHeaders } from './http/caching.js';
@@ -224,7 +224,7 @@ async function registerStatic(app: App, webDir: string) {
     });
   }
   await app.register(fastifyStatic, {
-    root: path.join(serverRoot, 'public', 'interactives'),
+    root: interactivesDir,
     prefix: '/interactives/',
     decorateReply: false,
     cacheControl: false,

@@ -1,6 +1,10 @@
 import { randomInt } from 'node:crypto';
 import type { AttemptItem, StoredVariant } from './db/schema.js';
 
+/** Questions of one rank test, and rank tests a student may take of a topic. */
+export const RANK_SIZE = 10;
+export const RANK_ATTEMPTS = 3;
+
 export interface BankQuestion {
   id: number;
   skillId: number;

@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
-import { courseFolders, readCourseFolder } from '../src/content/importer.js';
+import { readCourseFolder } from '../src/content/importer.js';
 import { sql } from 'kysely';
 import { looseSchoolName } from '@vumo/contract';
 import { schoolNames, schoolSearchText } from '../src/data/schoolNames.js';
@@ -12,7 +11,6 @@ import { searchSchools } from '../src/data/schools.js';
 import { migrateToLatest, migrations } from '../src/db/migrations.js';
 import { seedDatabase } from '../src/seed/index.js';
 import { SCHOOLS } from '../src/seed/schools.js';
-import { serverRoot } from '../src/paths.js';
 import { FIXTURE_CONTENT, databaseKinds, fixtureCourse, parentWithStudent, skillIdByKey, suitePerDatabase } from './helpers.js';
 
 const countRows = async (h: { store: import('../src/db/index.js').Store }) => {
@@ -150,41 +148,4 @@ test('the importer refuses broken course files with the place of the fault', () 
   fs.writeFileSync(path.join(folder, 'course.json'), JSON.stringify({ board: 'UP', grade: 6, subjects: ['../../etc/passwd'] }));
   assert.throws(() => readCourseFolder(folder), /file name/);
   fs.rmSync(dir, { recursive: true, force: true });
-});
-
-test('every course folder shipped under server/content is valid, with a full rank bank of its own per topic', () => {
-  for (const folder of courseFolders(path.join(serverRoot, 'content'))) {
-    const course = readCourseFolder(folder);
-    assert.ok(course.subjects.length > 0, folder);
-    for (const subject of course.subjects)
-      for (const chapter of subject.chapters)
-        for (const skill of chapter.skills) {
-          const stems = (pool: string) =>
-            skill.questions.filter((q) => q.pool === pool).flatMap((q) => q.variants.flatMap((v) => [v.hi.stem, v.en.stem]));
-          assert.ok(skill.questions.filter((q) => q.pool === 'RANK').length >= 30, `${skill.key}: at least 30 rank questions`);
-          const rank = stems('RANK');
-          // A rank question that repeats a practice question would be answered by the offline bundle.
-          const practice = new Set(stems('PRACTICE'));
-          assert.deepEqual(rank.filter((s) => practice.has(s)), [], skill.key);
-        }
-  }
-});
-
-// The phone renders every formula with KaTeX; one it cannot parse shows the child raw TeX.
-test('every formula of the shipped courses renders with KaTeX, and no dollar sign is left unpaired', () => {
-  const katex = createRequire(import.meta.url)('katex') as { renderToString(tex: string, options: { throwOnError: boolean }): string };
-  const faults: string[] = [];
-  const check = (value: unknown, where: string): void => {
-    if (typeof value === 'string') {
-      if (value.split('$').length % 2 === 0) faults.push(`${where}: an unpaired $`);
-      for (const [, tex] of value.matchAll(/\$([^$]+)\$/g))
-        try {
-          katex.renderToString(tex!, { throwOnError: true });
-        } catch (err) {
-          faults.push(`${where}: ${tex}: ${err instanceof Error ? err.message : String(err)}`);
-        }
-    } else if (value && typeof value === 'object') for (const [key, inner] of Object.entries(value)) check(inner, `${where}.${key}`);
-  };
-  for (const folder of courseFolders(path.join(serverRoot, 'content'))) check(readCourseFolder(folder), path.basename(folder));
-  assert.deepEqual(faults, []);
 });

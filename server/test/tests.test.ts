@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { importCourse } from '../src/content/importer.js';
+import { syntheticCourse } from '../src/content/synthetic.js';
 import { OPEN_TESTS_MAX } from '../src/services/test-sessions.js';
 import { answersWith, fixtureCourse, parentWithStudent, skillIdByKey, suitePerDatabase, type Client } from './helpers.js';
 
@@ -42,7 +44,11 @@ suitePerDatabase('practice and rank tests', (h) => {
   test('a rank test draws 10, or all questions when the bank is smaller', async () => {
     const client = await parentWithStudent(h.app);
     assert.equal((await start(client, 'fraction-compare', 'RANKED')).body.questions.length, 10);
-    assert.equal((await start(client, 'food-sources', 'RANKED')).body.questions.length, 3);
+    // The content check keeps such a bank out of the shipped courses; an import of its own brings one.
+    const small = { subjects: 1, chaptersPerSubject: 1, skillsPerChapter: 1, questionsPerSkill: 5, rankQuestionsPerSkill: 3 };
+    const { courseId } = await importCourse(h.store, syntheticCourse('UP', 8, small));
+    const skill = await h.store.db.selectFrom('skills').select('id').where('course_id', '=', courseId).executeTakeFirstOrThrow();
+    assert.equal((await client.post('/tests/start', { skillId: skill.id, kind: 'RANKED' })).body.questions.length, 3);
   });
 
   test('grading follows the 80 % and 40 % thresholds', async () => {

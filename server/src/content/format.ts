@@ -45,19 +45,42 @@ const chapterSchema = z.object({ nameHi: text, nameEn: text, skills: z.array(ski
 
 export const subjectFileSchema = z.object({ nameHi: text, nameEn: text, chapters: z.array(chapterSchema) });
 
-export const courseFileSchema = z.object({
-  board: z.enum(['UP', 'CBSE', 'ICSE']),
-  grade: z.number().int().min(1).max(12),
-  subjects: z
-    .array(z.string().regex(/^[a-z0-9][a-z0-9._-]*\.json$/i, 'a file name in the course folder'))
-    .min(1),
-});
+export const BOARD_CODES = ['UP', 'CBSE', 'ICSE'] as const;
+const boardCode = z.enum(BOARD_CODES);
+
+// A folder of one board, as first written, names it as `board`; one shared by boards that follow
+// the same syllabus lists them as `boards`.
+export const courseFileSchema = z
+  .object({
+    board: boardCode.optional(),
+    boards: z.array(boardCode).min(1).optional(),
+    grade: z.number().int().min(1).max(12),
+    /** the syllabus and book the course follows, for whoever corrects it */
+    syllabus: text,
+    subjects: z
+      .array(z.string().regex(/^[a-z0-9][a-z0-9._-]*\.json$/i, 'a file name in the course folder'))
+      .min(1),
+  })
+  .refine((c) => (c.board === undefined) !== (c.boards === undefined), { message: 'name the boards as "boards" (or one as "board"), not both', path: ['boards'] })
+  .refine((c) => new Set(c.boards ?? []).size === (c.boards ?? []).length, { message: 'a board is named twice', path: ['boards'] })
+  .transform(({ board, boards, ...rest }) => ({ ...rest, boards: boards ?? [board!] }));
 
 export type SubjectFile = z.output<typeof subjectFileSchema>;
 export type CourseFile = z.output<typeof courseFileSchema>;
 
+export type BoardCode = (typeof BOARD_CODES)[number];
+
+/** One board's course, as the importer writes it. */
 export interface CourseContent {
-  board: CourseFile['board'];
+  board: BoardCode;
   grade: number;
   subjects: (SubjectFile & { code: string })[];
+}
+
+/** A course folder as read: the same content for each of its boards. */
+export interface CourseFolder {
+  boards: BoardCode[];
+  grade: number;
+  syllabus: string;
+  subjects: CourseContent['subjects'];
 }

@@ -1,7 +1,6 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { z } from 'zod';
 import type { Store, Tx } from '../db/index.js';
 import type { StoredVariant } from '../db/schema.js';
 import {
@@ -16,40 +15,19 @@ import {
   skillsNotIn,
 } from '../data/courseContent.js';
 import { rebuildCourseBoards, removeRankScores } from '../data/leaderboard.js';
-import { courseFileSchema, subjectFileSchema, type CourseContent } from './format.js';
+import { checkCourseFolder, ContentFaults } from './check.js';
+import type { CourseContent, CourseFolder } from './format.js';
 
-function readJson<T extends z.ZodType>(file: string, schema: T): z.output<T> {
-  let raw: unknown;
-  try {
-    raw = JSON.parse(fs.readFileSync(file, 'utf8'));
-  } catch (err) {
-    throw new Error(`${file}: ${err instanceof Error ? err.message : String(err)}`);
-  }
-  const parsed = schema.safeParse(raw);
-  if (!parsed.success) {
-    const issue = parsed.error.issues[0]!;
-    throw new Error(`${file}: ${issue.path.join('.')}: ${issue.message}`);
-  }
-  return parsed.data;
+/** Reads and checks one course folder; nothing is written. Throws `ContentFaults` listing every fault. */
+export function readCourseFolder(folder: string): CourseFolder {
+  const { course, faults } = checkCourseFolder(folder);
+  if (!course) throw new ContentFaults(faults);
+  return course;
 }
 
-/** Reads and checks one course folder; nothing is written. */
-export function readCourseFolder(folder: string): CourseContent {
-  const course = readJson(path.join(folder, 'course.json'), courseFileSchema);
-  const subjects = course.subjects.map((file) => ({
-    ...readJson(path.join(folder, path.basename(file)), subjectFileSchema),
-    code: path.basename(file, '.json'),
-  }));
-  const codes = new Set(subjects.map((s) => s.code));
-  if (codes.size !== subjects.length) throw new Error(`${folder}: a subject file is listed twice`);
-  const keys = new Set<string>();
-  for (const subject of subjects)
-    for (const chapter of subject.chapters)
-      for (const skill of chapter.skills) {
-        if (keys.has(skill.key)) throw new Error(`${folder}: skill key "${skill.key}" is used twice`);
-        keys.add(skill.key);
-      }
-  return { board: course.board, grade: course.grade, subjects };
+/** The course a folder gives one of its boards. */
+export function courseForBoard(folder: CourseFolder, board: CourseFolder['boards'][number]): CourseContent {
+  return { board, grade: folder.grade, subjects: folder.subjects };
 }
 
 /** Every folder under the content folder that holds a course.json, in name order. */

@@ -1,5 +1,6 @@
 import type { Store } from '../db/index.js';
-import { courseFolders, importCourse, readCourseFolder } from '../content/importer.js';
+import { checkCourseFolders, ContentFaults } from '../content/check.js';
+import { courseFolders, courseForBoard, importCourse } from '../content/importer.js';
 import { addCourse, anyCourse, firstSubjectName, listBoards, saveBoard } from '../data/courses.js';
 import { replaceSeededLiveClasses } from '../data/live.js';
 import { saveDemoSchool } from '../data/schools.js';
@@ -25,11 +26,18 @@ export async function seedIfEmpty(store: Store, options: { contentDir: string; n
   return (await isEmpty(store)) ? seedDatabase(store, options) : null;
 }
 
+/** Each board's course from every folder, once every folder passed the content check. */
+function coursesOfFolders(folders: string[]) {
+  const { courses, faults } = checkCourseFolders(folders);
+  if (faults.length) throw new ContentFaults(faults);
+  return courses.flatMap(({ folder, course }) => course.boards.map((board) => ({ folder, content: courseForBoard(course, board) })));
+}
+
 /** Catalogue, schools, every course folder and the demo live classes; safe to run again. */
 export async function seedDatabase(store: Store, options: { contentDir: string; now?: number }): Promise<SeedReport> {
   const now = options.now ?? Date.now();
   // Read every folder first, so a broken file stops the seed before anything is written.
-  const contents = courseFolders(options.contentDir).map((folder) => ({ folder, content: readCourseFolder(folder) }));
+  const contents = coursesOfFolders(courseFolders(options.contentDir));
 
   await store.db.transaction().execute(async (trx) => {
     for (const [position, board] of BOARDS.entries()) await saveBoard(trx, board, position);

@@ -17,14 +17,12 @@ import { recordFirstRankScore } from '../data/leaderboard.js';
 import type { Bound, Row, Tx } from '../db/index.js';
 import type { AttemptItem } from '../db/schema.js';
 import { badRequest, conflict, notFound, refuse } from '../errors.js';
-import { answersByQuestion, answersText, draw, grade, perSkill, questionView, rankReviewItem, reviewItem, unanswered, type BankQuestion } from '../grading.js';
+import { RANK_ATTEMPTS, RANK_SIZE, answersByQuestion, answersText, draw, grade, perSkill, questionView, rankReviewItem, reviewItem, unanswered, type BankQuestion } from '../grading.js';
 import { statesRead } from '../data/mastery.js';
 import { mergedStates } from './states.js';
 import { percent, type GradedResult } from '../mastery.js';
 
-export const RANK_SIZE = 10;
 export const DIAGNOSTIC_PER_SKILL = 2;
-export const RANK_ATTEMPTS = 3;
 /** A rank test lasts at most this long, also when the student set no limit or a longer one. */
 export const RANK_MAX_MINUTES = 30;
 /** Time for the forced submission at zero to travel over a slow connection. */

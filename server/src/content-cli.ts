@@ -1,0 +1,47 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { checkCourseFolders, formatFault } from './content/check.js';
+import { courseFolders } from './content/importer.js';
+import { loadSettings } from './settings.js';
+
+const USAGE = 'usage: npm run content -- check [folder]   (a course folder, or a folder of course folders; the shipped content when left out)';
+
+const typedFrom = process.env.INIT_CWD ?? process.cwd();
+
+function foldersOf(arg: string | undefined): string[] {
+  const dir = arg ? path.resolve(typedFrom, arg) : loadSettings().CONTENT_DIR;
+  if (!fs.existsSync(dir)) throw new Error(`${dir}: no such folder`);
+  return fs.existsSync(path.join(dir, 'course.json')) ? [dir] : courseFolders(dir);
+}
+
+const [command, arg, ...rest] = process.argv.slice(2);
+if (command !== 'check' || rest.length) {
+  console.error(USAGE);
+  process.exit(2);
+}
+try {
+  const folders = foldersOf(arg);
+  if (!folders.length) throw new Error(`${arg}: no course folder (a folder with a course.json) in it`);
+  const { courses, faults } = checkCourseFolders(folders);
+  for (const fault of faults) console.log(formatFault(fault, typedFrom));
+  for (const { folder, course } of courses) {
+    let topics = 0;
+    let practice = 0;
+    let rank = 0;
+    for (const s of course.subjects)
+      for (const c of s.chapters)
+        for (const k of c.skills) {
+          topics += 1;
+          for (const q of k.questions) {
+            if (q.pool === 'RANK') rank++;
+            else practice++;
+          }
+        }
+    console.log(`${path.relative(typedFrom, folder) || '.'}: ${course.boards.join(', ')} class ${course.grade}: ${topics} topics, ${practice} practice and ${rank} rank questions`);
+  }
+  console.log(faults.length ? `${faults.length} fault${faults.length === 1 ? '' : 's'} in ${folders.length} course folder${folders.length === 1 ? '' : 's'}` : `ok: ${folders.length} course folder${folders.length === 1 ? '' : 's'}`);
+  process.exitCode = faults.length ? 1 : 0;
+} catch (err) {
+  console.error(`content: ${err instanceof Error ? err.message : String(err)}`);
+  process.exitCode = 1;
+}
