@@ -125,9 +125,17 @@ test('a new build: its worker waits while a window of the old build is open, the
     assert.ok((await keptPaths(page)).includes(oldPage), 'and its files');
 
     await other.close();
-    await page.reload();
-    await page.getByText('नमस्ते, Kabir 👋').waitFor();
-    await until(async () => (await workers(page)).controller === 'activated' && (await workers(page)).waiting === null);
+    // The waiting worker takes over at a navigation that finds no other window of the old build;
+    // the closed window may take a moment to be gone, so each try is a reload.
+    await until(
+      async () => {
+        await page.reload();
+        await page.getByText('नमस्ते, Kabir 👋').waitFor();
+        const now = await workers(page);
+        return now.controller === 'activated' && now.waiting === null;
+      },
+      { every: 500 },
+    );
     assert.deepEqual(await workers(page), { waiting: null, controller: 'activated' }, 'the new worker took over');
     await until(async () => !(await keptPaths(page)).includes(oldPage));
     const pages = (await keptPaths(page)).filter((p) => p.startsWith('/index.html'));
