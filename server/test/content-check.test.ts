@@ -49,7 +49,13 @@ test('the content check names the file, the place and the JSON path of every fau
       for (const lang of ['hi', 'en']) copy.variants[0][lang].options.reverse();
       m.chapters[0].skills[1].questions.push(copy);
     }, `repeats the practice question at ${Q1}`],
-    ['a rank question that repeats a practice one', (m) => (first(m).questions[6].variants[0].en.stem = ` ${q(m, 2).variants[0].en.stem.toUpperCase()}`), `${MEANING} › rank question 7: $.chapters[0].skills[0].questions[6].variants[0].en.stem: repeats the practice question at ${MEANING} › practice question 3: the offline course would give its answer away`],
+    ['a rank question asking a practice one with the same answer, other wrong options', (m) => {
+      const copy = structuredClone(q(m, 2).variants[0]);
+      const wrong = copy.correctIndex === 0 ? 1 : 0;
+      copy.en.stem = ` ${copy.en.stem.toUpperCase()}`;
+      copy.en.options[wrong] = 'something else';
+      first(m).questions[6].variants[0] = copy;
+    }, `${MEANING} › rank question 7: $.chapters[0].skills[0].questions[6].variants[0].en.stem: asks what the practice question at ${MEANING} › practice question 3 asks, with the same answer: the offline course would give it away`],
     ['two equal options', (m) => (q(m, 0).variants[0].en.options[1] = q(m, 0).variants[0].en.options[0]), `${Q1}: ${Q1_AT}.variants[0].en.options: two options are the same`],
     ['a formula KaTeX cannot render', (m) => (q(m, 0).variants[0].hi.stem += ' $\\frac{1}{$'), `${Q1}: ${Q1_AT}.variants[0].hi.stem: the formula $\\frac{1}{$ does not render`],
     ['an unknown command in a lesson', draw('$\\fracc{1}{2}$'), `${LESSON_HI}: the formula $\\fracc{1}{2}$ does not render: KaTeX parse error: Undefined control sequence`],

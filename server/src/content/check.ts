@@ -155,8 +155,9 @@ class CourseRules {
   private readonly keys = new Map<string, string>();
   /** a variant's stem and options (in any order, since rank tests shuffle them) → where it was first */
   private readonly seen = new Map<string, { place: string; pool: string }>();
-  private readonly practiceStems = new Map<string, string>();
-  private readonly rankStems: { stem: string; at: () => [string, string] }[] = [];
+  /** a practice variant's stem and right answer → where it is: what a child could look up in the offline course */
+  private readonly practiceAnswers = new Map<string, string>();
+  private readonly rankAnswers: { key: string; at: () => [string, string] }[] = [];
   private file = '';
   private subjectName = '';
 
@@ -169,16 +170,16 @@ class CourseRules {
   subject(subject: CourseFolder['subjects'][number]) {
     this.file = path.join(this.folder, `${subject.code}.json`);
     this.subjectName = subject.nameEn;
-    this.rankStems.length = 0;
-    this.practiceStems.clear();
+    this.rankAnswers.length = 0;
+    this.practiceAnswers.clear();
     this.text(subject.nameHi, [], ['nameHi']);
     subject.chapters.forEach((chapter, ci) =>
       chapter.skills.forEach((skill, si) => this.skill(skill, [chapter.nameEn, skill.nameEn], ['chapters', ci, 'skills', si])),
     );
     // Compared once the whole subject is read, so a rank question repeating a later practice one is found too.
-    for (const { stem, at } of this.rankStems) {
-      const first = this.practiceStems.get(stem);
-      if (first) this.fault(...at(), `repeats the practice question at ${first}: the offline course would give its answer away`);
+    for (const { key, at } of this.rankAnswers) {
+      const first = this.practiceAnswers.get(key);
+      if (first) this.fault(...at(), `asks what the practice question at ${first} asks, with the same answer: the offline course would give it away`);
     }
   }
 
@@ -233,10 +234,10 @@ class CourseRules {
         const first = this.seen.get(key);
         if (first) this.fault(vPlace, jsonPath([...where, lang, 'stem']), `repeats the ${first.pool === 'RANK' ? 'rank' : 'practice'} question at ${first.place}`);
         else this.seen.set(key, { place: this.full(vPlace), pool: q.pool });
-        const stem = normal(v[lang].stem);
+        const answer = `${normal(v[lang].stem)}\u0000${options[v.correctIndex] ?? ''}`;
         if (q.pool === 'PRACTICE') {
-          if (!this.practiceStems.has(stem)) this.practiceStems.set(stem, this.full(vPlace));
-        } else this.rankStems.push({ stem, at: () => [vPlace, jsonPath([...where, lang, 'stem'])] });
+          if (!this.practiceAnswers.has(answer)) this.practiceAnswers.set(answer, this.full(vPlace));
+        } else this.rankAnswers.push({ key: answer, at: () => [vPlace, jsonPath([...where, lang, 'stem'])] });
       }
       for (const key of ['explanationHi', 'explanationEn'] as const) if (v[key] !== undefined) this.text(v[key], [vPlace], [...where, key]);
     });
