@@ -129,7 +129,7 @@ test('a new build: its worker waits while a window of the old build is open, the
     // the closed window may take a moment to be gone, so each try is a reload.
     await until(
       async () => {
-        await page.reload();
+        await page.reload({ waitUntil: 'domcontentloaded' });
         await page.getByText('नमस्ते, Kabir 👋').waitFor();
         const now = await workers(page);
         return now.controller === 'activated' && now.waiting === null;
