@@ -76,6 +76,9 @@ test('the content check names the file, the place and the JSON path of every fau
     ['no syllabus', (_, folder) => fs.writeFileSync(path.join(folder, 'course.json'), JSON.stringify({ board: 'UP', grade: 6, subjects: ['math.json'] })), 'tiny/course.json: $.syllabus:'],
     ['a class given twice', (_, folder) => fs.cpSync(folder, `${folder}-copy`, { recursive: true }), 'tiny-copy/course.json: $.boards: UP class 6 is given by'],
   ];
+  const { dir } = spoiled(draw(SVG('', '<text x="0" y="9" fill="currentColor">2 ones = 22</text>')));
+  assert.deepEqual(faultsOf(dir), [], 'a label that reads like an attribute is text');
+  fs.rmSync(dir, { recursive: true, force: true });
   for (const [name, spoil, expected] of cases) {
     const { dir } = spoiled(spoil);
     const faults = faultsOf(dir);

@@ -11,8 +11,11 @@ export function svgFaults(svg: string): string[] {
   if (!/<\/svg>$/.test(svg)) faults.push('a drawing has no closing </svg>');
   const element = EXTERNAL_ELEMENTS.exec(svg);
   if (element) faults.push(`a drawing may not hold <${element[1]!.toLowerCase()}>`);
-  const handler = /\s(on[a-z]+)\s*=/i.exec(svg);
-  if (handler) faults.push(`a drawing may not carry an event attribute (${handler[1]})`);
+  // Inside tags only: a label such as "2 ones = 22" is text, not an attribute.
+  for (const [tag] of svg.matchAll(/<[^>]*>/g)) {
+    const handler = /\s(on[a-z]+)\s*=/i.exec(tag);
+    if (handler) faults.push(`a drawing may not carry an event attribute (${handler[1]})`);
+  }
   for (const [, ref] of svg.matchAll(/\b(?:xlink:)?href\s*=\s*["']([^"']*)["']/gi))
     if (!ref!.startsWith('#')) faults.push(`a drawing may only refer to its own parts ("${ref}")`);
   for (const [, ref] of svg.matchAll(/url\(\s*['"]?([^)'"]*)/gi))
