@@ -150,6 +150,19 @@ async function twelve(db, info) {
   }
 }
 
+/** The courses the demo content gives: one for each board that each folder names. */
+function demoCourses() {
+  const dir = path.join(SERVER, 'content');
+  return fs
+    .readdirSync(dir)
+    .map((name) => path.join(dir, name, 'course.json'))
+    .filter((file) => fs.existsSync(file))
+    .reduce((sum, file) => {
+      const course = JSON.parse(fs.readFileSync(file, 'utf8'));
+      return sum + (course.boards?.length ?? 1);
+    }, 0);
+}
+
 async function behindPgbouncer() {
   const version = pgbouncerVersion();
   if (!version) {
@@ -172,9 +185,9 @@ async function behindPgbouncer() {
       await c.stop();
     }
     const peak = await watch.stop();
-    const folders = fs.readdirSync(path.join(SERVER, 'content'), { withFileTypes: true }).filter((d) => fs.existsSync(path.join(SERVER, 'content', d.name, 'course.json'))).length;
+    const folders = demoCourses();
     console.log(`\nBehind ${version} in transaction mode (${PGBOUNCER_POOL} server connections), every process with PREPARED_STATEMENTS=0:`);
-    console.log(`  four first starts at once on an empty database: ${imported} of the ${folders} demo courses imported`);
+    console.log(`  four first starts at once on an empty database: ${imported} of the ${folders} demo courses (a board's class each) imported`);
     reportRestart('  then a rolling restart of the four under load:', roll);
     console.log(`  PostgreSQL connections at most ${peak} (PgBouncer's pool: ${PGBOUNCER_POOL})`);
     const clean = roll.failures.length === 0 && roll.kept.lost === 0 && roll.kept.doubled === 0 && roll.codes.every((code) => code === 0);
