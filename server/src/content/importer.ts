@@ -30,14 +30,14 @@ export function courseForBoard(folder: CourseFolder, board: CourseFolder['boards
   return { board, grade: folder.grade, subjects: folder.subjects };
 }
 
-/** Every folder under the content folder that holds a course.json, in name order. */
+/** Every folder under the content folder that holds a course.json, in name order (class-2 before class-10). */
 export function courseFolders(contentDir: string): string[] {
   if (!fs.existsSync(contentDir)) return [];
   return fs
     .readdirSync(contentDir, { withFileTypes: true })
     .filter((d) => d.isDirectory() && fs.existsSync(path.join(contentDir, d.name, 'course.json')))
     .map((d) => path.join(contentDir, d.name))
-    .sort();
+    .sort((a, b) => a.localeCompare(b, 'en', { numeric: true }));
 }
 
 export interface ImportResult {
