@@ -14,6 +14,12 @@ function foldersOf(arg: string | undefined): string[] {
   return fs.existsSync(path.join(dir, 'course.json')) ? [dir] : courseFolders(dir);
 }
 
+// Piped into `head`, the rest of the report has nowhere to go; that is not a fault of the content.
+process.stdout.on('error', (err: NodeJS.ErrnoException) => {
+  if (err.code === 'EPIPE') process.exit(process.exitCode ?? 0);
+  throw err;
+});
+
 const [command, arg, ...rest] = process.argv.slice(2);
 if (command !== 'check' || rest.length) {
   console.error(USAGE);
