@@ -1,6 +1,7 @@
 // What the browser journeys share: the real server on a free port with a fresh SQLite file
 // serving the web build, Chromium through playwright-core, screenshots, and the operator's
 // command line on the same database.
+import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import { Buffer } from 'node:buffer';
@@ -349,8 +350,10 @@ export async function mainScreens(page, w, check, { whileAnswering, tabs = w.tab
   await pickOptions(page, Array(n).fill(0), picked);
   await page.getByText(`${w.submit} (${n}/${n})`).click();
   await page.getByTestId('score-bar').waitFor();
-  // attached, not visible: on a short window the review's list may have no height of its own
-  await page.frameLocator('iframe').last().locator('.vok, .vbad').first().waitFor({ state: 'attached' });
+  await page.frameLocator('iframe').last().locator('.vok, .vbad').first().waitFor();
+  // Whatever the window, the score and the buttons leave the questions room for a few options.
+  const list = await page.locator('iframe').last().boundingBox();
+  assert.ok(list && list.height >= 200, `the review's questions have ${list?.height} px of ${page.viewportSize().height}`);
   await check('test review');
 
   await page.getByText(w.back, { exact: true }).click();

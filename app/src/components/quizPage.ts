@@ -117,7 +117,8 @@ export function quizStyle(c: Palette): string {
     `.sel{border-color:${c.primary};background:${c.primaryBg}}` +
     `.sel .b{color:${c.primary}}` +
     `.ok{border-color:${c.accent};background:${c.freeBg}}` +
-    '.okl{white-space:nowrap}' +
+    // the label moves to a line of its own as a whole, and wraps only where a line cannot hold it
+    '.okl{display:inline-block;max-width:100%}' +
     `.bad{border-color:${c.danger}}` +
     // Large enough to count as large text, so the verdict colours stay readable on the card.
     `.vok{font-weight:700;font-size:19px;color:${c.accent};margin-top:10px}` +

@@ -1,7 +1,8 @@
 // A practice or rank test's score and state over the review of every question; below them
-// the neighbouring topics and the way back.
+// the neighbouring topics and the way back. In a short window (a phone zoomed to 200 %) the
+// three scroll as one page, so that the questions get a screen's height of their own.
 import React, { useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text } from '../../components/AppText';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { fill, useLang } from '../../i18n/language';
@@ -35,28 +36,48 @@ export function ReviewResult({ result, mode, topic, neighbours, onNeighbour, onS
   const reveal = revealAnswers(result, mode);
   const review = useMemo(() => result.review ?? [], [result]);
   const feedback = feedbackFor(result.score, result.total);
+  const { height } = useWindowDimensions();
+  const scoreBar = (
+    <View style={[styles.scoreBar, { backgroundColor: c.surface, borderBottomColor: c.border }]} testID="score-bar">
+      <Text style={[styles.score, { color: c.primary }]}>{`${result.score}/${result.total}`}</Text>
+      {result.state ? <Text style={[styles.state, { color: c.text }]}>{`· ${t(stateLabelKey(result.state))}`}</Text> : null}
+      <Text style={[styles.line, { color: c.text }]} testID="result-line">
+        {fill(t(feedback.key), { score: result.score, total: result.total, topic })}
+      </Text>
+      {feedback.cheer ? <Text style={[styles.note, { color: c.muted }]}>{t('fb_cheer')}</Text> : null}
+      {!reveal ? <Text style={[styles.note, { color: c.muted }]}>{t('rank_review_note')}</Text> : null}
+    </View>
+  );
+  const questions = <QuizWebView questions={review} mode="review" reveal={reveal} />;
+  const bottom = (
+    <View style={[styles.bottom, { backgroundColor: c.surface, borderTopColor: c.border, paddingBottom: insets.bottom + 10 }]}>
+      <NeighbourRow prev={neighbours.prev} next={neighbours.next} onOpen={onNeighbour} />
+      <View style={styles.row}>
+        <SecondaryButton title={t('study_topic_again')} onPress={onStudy} />
+      </View>
+      <PrimaryButton title={t('back')} onPress={onBack} />
+    </View>
+  );
+  if (height < SHORT_WINDOW)
+    return (
+      <ScrollView style={styles.flex} testID="review-page">
+        {scoreBar}
+        <View style={{ height: Math.round(height * QUESTIONS_SHARE) }}>{questions}</View>
+        {bottom}
+      </ScrollView>
+    );
   return (
     <View style={styles.flex}>
-      <View style={[styles.scoreBar, { backgroundColor: c.surface, borderBottomColor: c.border }]} testID="score-bar">
-        <Text style={[styles.score, { color: c.primary }]}>{`${result.score}/${result.total}`}</Text>
-        {result.state ? <Text style={[styles.state, { color: c.text }]}>{`· ${t(stateLabelKey(result.state))}`}</Text> : null}
-        <Text style={[styles.line, { color: c.text }]} testID="result-line">
-          {fill(t(feedback.key), { score: result.score, total: result.total, topic })}
-        </Text>
-        {feedback.cheer ? <Text style={[styles.note, { color: c.muted }]}>{t('fb_cheer')}</Text> : null}
-        {!reveal ? <Text style={[styles.note, { color: c.muted }]}>{t('rank_review_note')}</Text> : null}
-      </View>
-      <QuizWebView questions={review} mode="review" reveal={reveal} />
-      <View style={[styles.bottom, { backgroundColor: c.surface, borderTopColor: c.border, paddingBottom: insets.bottom + 10 }]}>
-        <NeighbourRow prev={neighbours.prev} next={neighbours.next} onOpen={onNeighbour} />
-        <View style={styles.row}>
-          <SecondaryButton title={t('study_topic_again')} onPress={onStudy} />
-        </View>
-        <PrimaryButton title={t('back')} onPress={onBack} />
-      </View>
+      {scoreBar}
+      {questions}
+      {bottom}
     </View>
   );
 }
+
+// Below this height the score and the buttons would leave the questions too little room.
+const SHORT_WINDOW = 560;
+const QUESTIONS_SHARE = 0.8;
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
