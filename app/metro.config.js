@@ -17,8 +17,13 @@ const ZOD_STAND_INS = [
   [/(^|\/)(to-json-schema|json-schema-processors|json-schema-generator)(\.c?js)?$/, UNUSED],
 ];
 const zodFile = /[\\/]node_modules[\\/]zod[\\/]v4[\\/]/;
+// React Navigation's colour arithmetic: the `color` package and its four helpers (about 20 KB of
+// bytecode) for the handful of methods it calls; test/config/colorStandIn.test.ts holds the
+// stand-in to the package.
+const COLOR = path.join(__dirname, 'metro', 'color.js');
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === 'color') return { type: 'sourceFile', filePath: COLOR };
   if (zodFile.test(context.originModulePath)) {
     const standIn = ZOD_STAND_INS.find(([pattern]) => pattern.test(moduleName));
     if (standIn) return { type: 'sourceFile', filePath: standIn[1] };
