@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { checkCourseFolders, formatFault } from './content/check.js';
-import { courseFolders } from './content/importer.js';
+import { courseCounts, courseFolders } from './content/importer.js';
 import { loadSettings } from './settings.js';
 
 const USAGE = 'usage: npm run content -- check [folder]   (a course folder, or a folder of course folders; the shipped content when left out)';
@@ -31,19 +31,8 @@ try {
   const { courses, faults } = checkCourseFolders(folders);
   for (const fault of faults) console.log(formatFault(fault, typedFrom));
   for (const { folder, course } of courses) {
-    let topics = 0;
-    let practice = 0;
-    let rank = 0;
-    for (const s of course.subjects)
-      for (const c of s.chapters)
-        for (const k of c.skills) {
-          topics += 1;
-          for (const q of k.questions) {
-            if (q.pool === 'RANK') rank++;
-            else practice++;
-          }
-        }
-    console.log(`${path.relative(typedFrom, folder) || '.'}: ${course.boards.join(', ')} class ${course.grade}: ${topics} topics, ${practice} practice and ${rank} rank questions`);
+    const { skills, questions, rank } = courseCounts(course);
+    console.log(`${path.relative(typedFrom, folder) || '.'}: ${course.boards.join(', ')} class ${course.grade}: ${skills} topics, ${questions - rank} practice and ${rank} rank questions`);
   }
   console.log(faults.length ? `${faults.length} fault${faults.length === 1 ? '' : 's'} in ${folders.length} course folder${folders.length === 1 ? '' : 's'}` : `ok: ${folders.length} course folder${folders.length === 1 ? '' : 's'}`);
   process.exitCode = faults.length ? 1 : 0;

@@ -58,7 +58,8 @@ export async function importCourse(store: Store, content: CourseContent): Promis
   return store.db.transaction().execute(async (trx) => {
     const course = await courseOfClass(trx, content.board, content.grade);
     if (!course) throw new Error(`no course for board ${content.board} class ${content.grade}; seed the catalogue first`);
-    const counts = countOf(content);
+    const { skills, questions } = courseCounts(content);
+    const counts = { skills, questions };
     if (course.content_hash === hash) return { courseId: course.id, changed: false, ...counts };
 
     const keptSubjects: number[] = [];
@@ -86,16 +87,19 @@ export async function importCourse(store: Store, content: CourseContent): Promis
   });
 }
 
-function countOf(content: CourseContent) {
+/** Topics, questions and rank questions of a course's content. */
+export function courseCounts(content: Pick<CourseContent, 'subjects'>) {
   let skills = 0;
   let questions = 0;
+  let rank = 0;
   for (const s of content.subjects)
     for (const c of s.chapters)
       for (const k of c.skills) {
         skills += 1;
         questions += k.questions.length;
+        rank += k.questions.filter((q) => q.pool === 'RANK').length;
       }
-  return { skills, questions };
+  return { skills, questions, rank };
 }
 
 
