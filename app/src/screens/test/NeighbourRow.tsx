@@ -1,4 +1,5 @@
-// The previous and next topic of the same subject; a missing side keeps its space.
+// The previous and next topic of the same subject; a missing side keeps its space. Where the
+// window cannot hold two names side by side (200 % zoom) each takes a row of its own.
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '../../components/AppText';
@@ -25,7 +26,7 @@ export function NeighbourRow({ prev, next, onOpen }: Props) {
         style={({ pressed }) => [styles.side, styles.button, { borderColor: c.border }, right && styles.right, pressed && styles.pressed]}
       >
         <Text style={[styles.word, { color: c.primary }]}>{right ? `${word} →` : `← ${word}`}</Text>
-        <Text style={[styles.name, { color: c.text }, right && styles.rightText]} numberOfLines={1}>
+        <Text style={[styles.name, { color: c.text }, right && styles.rightText]} numberOfLines={2}>
           {name}
         </Text>
       </Pressable>
@@ -40,8 +41,8 @@ export function NeighbourRow({ prev, next, onOpen }: Props) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 10, marginBottom: 10 },
-  side: { flex: 1, minWidth: 0 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginBottom: 10 },
+  side: { flexGrow: 1, flexBasis: 0, minWidth: 130 },
   button: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 8, minHeight: 52, justifyContent: 'center' },
   right: { alignItems: 'flex-end' },
   rightText: { textAlign: 'right' },
