@@ -1,15 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { checkCourseFolders, formatFault } from './content/check.js';
+import { checkCourseFolders, formatFault, typedFrom } from './content/check.js';
 import { courseCounts, courseFolders } from './content/importer.js';
 import { loadSettings } from './settings.js';
 
 const USAGE = 'usage: npm run content -- check [folder]   (a course folder, or a folder of course folders; the shipped content when left out)';
 
-const typedFrom = process.env.INIT_CWD ?? process.cwd();
+const from = typedFrom();
 
 function foldersOf(arg: string | undefined): string[] {
-  const dir = arg ? path.resolve(typedFrom, arg) : loadSettings().CONTENT_DIR;
+  const dir = arg ? path.resolve(from, arg) : loadSettings().CONTENT_DIR;
   if (!fs.existsSync(dir)) throw new Error(`${dir}: no such folder`);
   return fs.existsSync(path.join(dir, 'course.json')) ? [dir] : courseFolders(dir);
 }
@@ -29,10 +29,10 @@ try {
   const folders = foldersOf(arg);
   if (!folders.length) throw new Error(`${arg}: no course folder (a folder with a course.json) in it`);
   const { courses, faults } = checkCourseFolders(folders);
-  for (const fault of faults) console.log(formatFault(fault, typedFrom));
+  for (const fault of faults) console.log(formatFault(fault, from));
   for (const { folder, course } of courses) {
     const { skills, questions, rank } = courseCounts(course);
-    console.log(`${path.relative(typedFrom, folder) || '.'}: ${course.boards.join(', ')} class ${course.grade}: ${skills} topics, ${questions - rank} practice and ${rank} rank questions`);
+    console.log(`${path.relative(from, folder) || '.'}: ${course.boards.join(', ')} class ${course.grade}: ${skills} topics, ${questions - rank} practice and ${rank} rank questions`);
   }
   console.log(faults.length ? `${faults.length} fault${faults.length === 1 ? '' : 's'} in ${folders.length} course folder${folders.length === 1 ? '' : 's'}` : `ok: ${folders.length} course folder${folders.length === 1 ? '' : 's'}`);
   process.exitCode = faults.length ? 1 : 0;

@@ -24,8 +24,8 @@ export interface ContentFault {
   message: string;
 }
 
-// npm runs a workspace's script in the workspace's folder; a path is meant from where it was typed.
-const typedFrom = () => process.env.INIT_CWD ?? process.cwd();
+/** npm runs a workspace's script in the workspace's folder; a path is meant from where it was typed. */
+export const typedFrom = () => process.env.INIT_CWD ?? process.cwd();
 
 const shown = (file: string, from: string) => {
   const relative = path.relative(from, file);
@@ -37,7 +37,10 @@ export const formatFault = (f: ContentFault, from = typedFrom()) => [shown(f.fil
 /** Enough for every account to take each of its rank tests without meeting a question twice. */
 export const RANK_BANK_MIN = RANK_SIZE * RANK_ATTEMPTS;
 
-const katex = createRequire(import.meta.url)('katex') as { renderToString(tex: string, options: object): string };
+type Katex = { renderToString(tex: string, options: object): string };
+// Loaded at the first formula: a server whose database is seeded already never checks one.
+let katex: Katex | null = null;
+const renderTex = (tex: string) => (katex ??= createRequire(import.meta.url)('katex') as Katex).renderToString(tex, { throwOnError: true, strict: 'ignore' });
 
 type Json = Record<string, unknown>;
 type PathPart = string | number;
@@ -274,7 +277,7 @@ class CourseRules {
       for (const [, tex] of value.matchAll(/\$([^$]*)\$/g))
         try {
           if (!tex!.trim()) throw new Error('an empty formula');
-          katex.renderToString(tex!, { throwOnError: true, strict: 'ignore' });
+          renderTex(tex!);
         } catch (err) {
           this.fault(place.join(' › '), where, `the formula $${tex}$ does not render: ${err instanceof Error ? err.message : String(err)}`);
         }
