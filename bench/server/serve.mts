@@ -3,7 +3,6 @@
 // ranked students. It writes the real routes' replies into BENCH_BARE_DIR for the bare baseline
 // (bench/server/bare.mjs), prints its address as the server does, and tells the load process the
 // rest over the IPC channel only, so the session token never reaches an output stream.
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import inspector from 'node:inspector';
 import os from 'node:os';
@@ -14,12 +13,12 @@ import { buildApp } from '../../server/src/app.js';
 import { openMigratedStore, type Store } from '../../server/src/db/index.js';
 import { loggerOptions } from '../../server/src/logging.js';
 import { loadSettings } from '../../server/src/settings.js';
+import { freshSchema } from '../../server/test/fresh-schema.js';
 import { seedBenchFixture } from './fixture.mts';
 
 // The server's own copies of its libraries, wherever npm placed them.
 const fromServer = createRequire(new URL('../../server/package.json', import.meta.url));
 const { CompiledQuery, PostgresQueryCompiler, SqliteQueryCompiler } = (await import(fromServer.resolve('kysely'))) as typeof import('kysely');
-const pg = ((await import(fromServer.resolve('pg'))) as { default: typeof import('pg') }).default;
 
 // BENCH_RANKED: how many students are on the board (the leaderboard is measured at several sizes).
 const RANKED_STUDENTS = Number(process.env.BENCH_RANKED ?? 10_000);
@@ -33,19 +32,9 @@ async function openDatabase(): Promise<{ store: Store; drop: () => Promise<void>
     const store = await openMigratedStore({ sqlitePath: path.join(tmp, 'bench.sqlite') });
     return { store, drop: async () => {} };
   }
-  const schema = `bench_${randomBytes(6).toString('hex')}`;
-  const admin = async (text: string) => {
-    const client = new pg.Client({ connectionString: databaseUrl });
-    await client.connect();
-    try {
-      await client.query(text);
-    } finally {
-      await client.end();
-    }
-  };
-  await admin(`create schema ${schema}`);
-  const store = await openMigratedStore({ databaseUrl, pgSchema: schema });
-  return { store, drop: () => admin(`drop schema ${schema} cascade`) };
+  const fresh = await freshSchema(databaseUrl);
+  const store = await openMigratedStore(fresh.options());
+  return { store, drop: fresh.drop };
 }
 
 type Recorded = { sql: string; parameters: readonly unknown[] };

@@ -1,15 +1,16 @@
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe } from 'node:test';
-import pg from 'pg';
 import { buildApp, type BuildOptions } from '../src/app.js';
 import type { App } from '../src/context.js';
 import { openMigratedStore, openStore, type Store, type StoreOptions } from '../src/db/index.js';
+import { freshSchema } from './fresh-schema.js';
 import type { StoredVariant } from '../src/db/schema.js';
 import { seedDatabase } from '../src/seed/index.js';
 import { loadSettings, type Settings } from '../src/settings.js';
+
+export { freshSchema } from './fresh-schema.js';
 
 export const FIXTURE_CONTENT = path.join(import.meta.dirname, 'fixtures', 'content');
 
@@ -37,26 +38,6 @@ const sqlite: DatabaseKind = {
     };
   },
 };
-
-/** A fresh, empty schema of its own on the database at `url`, and the store options that work in it. */
-export async function freshSchema(url: string) {
-  const schema = `t_${randomBytes(6).toString('hex')}`;
-  const admin = async (text: string) => {
-    const client = new pg.Client({ connectionString: url });
-    await client.connect();
-    try {
-      await client.query(text);
-    } finally {
-      await client.end();
-    }
-  };
-  await admin(`create schema ${schema}`);
-  return {
-    schema,
-    options: (more: Partial<StoreOptions> = {}): StoreOptions => ({ databaseUrl: url, pgSchema: schema, ...more }),
-    drop: () => admin(`drop schema ${schema} cascade`),
-  };
-}
 
 function postgres(url: string): DatabaseKind {
   return {
