@@ -124,6 +124,9 @@ const nameOf = (node: unknown, fallback: string) => {
   return typeof n?.nameEn === 'string' && n.nameEn.trim() ? n.nameEn : typeof n?.nameHi === 'string' && n.nameHi.trim() ? n.nameHi : fallback;
 };
 
+// How a place is named, the same for a fault of shape and a fault of the rules.
+const questionName = (pool: unknown, index: number) => `${pool === 'RANK' ? 'rank' : 'practice'} question ${index + 1}`;
+
 /** subject › chapter › topic › question › variant for a path inside a subject file, from what it holds. */
 function placeOf(subject: unknown, parts: PathPart[]): string {
   const names: string[] = [nameOf(subject, 'subject')];
@@ -136,7 +139,7 @@ function placeOf(subject: unknown, parts: PathPart[]): string {
     const item = Array.isArray(list) ? list[index] : undefined;
     if (key === 'chapters') names.push(nameOf(item, `chapter ${index + 1}`));
     else if (key === 'skills') names.push(nameOf(item, `topic ${index + 1}`));
-    else if (key === 'questions') names.push(`${(item as Json | undefined)?.pool === 'RANK' ? 'rank' : 'practice'} question ${index + 1}`);
+    else if (key === 'questions') names.push(questionName((item as Json | undefined)?.pool, index));
     else if (key === 'variants') {
       if (Array.isArray(list) && list.length > 1) names.push(`variant ${index + 1}`);
     }
@@ -211,7 +214,7 @@ class CourseRules {
       this.body(c.body, lesson, [...where, 'body']);
     });
 
-    skill.questions.forEach((q, qi) => this.question(q, `${place} › ${q.pool === 'RANK' ? 'rank' : 'practice'} question ${qi + 1}`, [...at, 'questions', qi]));
+    skill.questions.forEach((q, qi) => this.question(q, `${place} › ${questionName(q.pool, qi)}`, [...at, 'questions', qi]));
 
     const rank = skill.questions.filter((q) => q.pool === 'RANK').length;
     if (skill.questions.length && rank < RANK_BANK_MIN)
