@@ -14,6 +14,8 @@ test('practice: no limit, a missing answer is refused, all answered, result and 
   assert.equal(await topic.getByText('✓').count(), 0);
 
   await topic.click();
+  // the topic's page, not the home screen still leaving, takes the tap
+  await page.getByRole('heading', { name: 'What a fraction is' }).first().waitFor();
   await page.getByText('📝 Practice test').click();
   await page.getByText('Leave blank = no time limit').waitFor();
   await shot('set-up');

@@ -125,20 +125,18 @@ test('a new build: its worker waits while a window of the old build is open, the
     assert.ok((await keptPaths(page)).includes(oldPage), 'and its files');
 
     await other.close();
-    // The waiting worker takes over at a navigation that finds no other window of the old build;
-    // the closed window may take a moment to be gone, so each try is a reload.
-    await until(
-      async () => {
-        await page.reload({ waitUntil: 'domcontentloaded' });
-        await page.getByText('नमस्ते, Kabir 👋').waitFor();
-        const now = await workers(page);
-        return now.controller === 'activated' && now.waiting === null;
-      },
-      { every: 500 },
-    );
-    assert.deepEqual(await workers(page), { waiting: null, controller: 'activated' }, 'the new worker took over');
-    await until(async () => !(await keptPaths(page)).includes(oldPage));
-    const pages = (await keptPaths(page)).filter((p) => p.startsWith('/index.html'));
+    // Once no window of the old build is left, the next window of the app runs the new build's worker.
+    await page.close();
+    const next = await context.newPage();
+    await next.goto(server.url);
+    await next.getByText('नमस्ते, Kabir 👋').waitFor();
+    await until(async () => {
+      const now = await workers(next);
+      return now.controller === 'activated' && now.waiting === null;
+    });
+    assert.deepEqual(await workers(next), { waiting: null, controller: 'activated' }, 'the new worker took over');
+    await until(async () => !(await keptPaths(next)).includes(oldPage));
+    const pages = (await keptPaths(next)).filter((p) => p.startsWith('/index.html'));
     assert.equal(pages.length, 1, 'one copy of the page, of the new build');
     assert.notEqual(pages[0], oldPage);
     assert.deepEqual(errors, []);
