@@ -18,7 +18,7 @@ export function DownloadCard({ courseId }: { courseId: Id | null }) {
   const { t } = useLang();
   const { state, start, run, chooseWifiOnly, askEachTime, back, askDelete, confirmDelete } = useCourseDownload(courseId);
   if (courseId == null || state.view === 'loading') return null;
-  const { view, meta, size, partial, status, failure, update } = state;
+  const { view, meta, size, partial, status, failure, update, offerKnown } = state;
   const wire = size ? formatSize(size.wireBytes, t) : null;
   const partialWire = size && partial > 0 ? formatSize(Math.round((partial / size.bytes) * size.wireBytes), t) : null;
   const note = (text: string, muted = true) => <Text style={[styles.text, { color: muted ? c.muted : c.text }]}>{text}</Text>;
@@ -60,6 +60,7 @@ export function DownloadCard({ courseId }: { courseId: Id | null }) {
     body = (
       <>
         <StoredDetails meta={meta} />
+        {!offerKnown ? note(t('dl_update_asking')) : null}
         {update === 'current' ? note(t('dl_up_to_date')) : null}
         {update === 'available' && wire ? note(fill(t('dl_update_ready'), { size: wire }), false) : null}
         <View style={styles.buttons}>
@@ -72,11 +73,12 @@ export function DownloadCard({ courseId }: { courseId: Id | null }) {
     body = (
       <>
         {note(t('dl_offer'))}
-        {wire ? note(fill(t('dl_size_note'), { size: wire })) : null}
+        {wire ? note(fill(t('dl_size_note'), { size: wire })) : !offerKnown ? note(t('dl_size_asking')) : null}
         {partialWire && wire ? note(fill(t('dl_partial'), { done: partialWire, total: wire }), false) : null}
         <PrimaryButton
           title={partialWire ? t('dl_resume') : wire ? fill(t('dl_download_size'), { size: wire }) : t('dl_download')}
           onPress={start}
+          disabled={!offerKnown}
           style={styles.primary}
           testID="download-start"
         />

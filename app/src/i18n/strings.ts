@@ -235,6 +235,8 @@ export const STRINGS = {
   dl_err_delete: { hi: 'हटाया नहीं जा सका। फिर कोशिश करें।', en: 'Could not delete. Try again.' },
   // sizes on the wire, asked first on mobile data, and a download that goes on after a cut
   dl_download_size: { hi: 'डाउनलोड करें ({size})', en: 'Download ({size})' },
+  dl_size_asking: { hi: 'डाउनलोड का आकार पता किया जा रहा है…', en: 'Finding out the size of the download…' },
+  dl_update_asking: { hi: 'नया अपडेट देखा जा रहा है…', en: 'Looking for an update…' },
   dl_size_note: { hi: 'डाउनलोड में लगभग {size} डेटा लगेगा।', en: 'The download uses about {size} of data.' },
   dl_progress: { hi: '{total} में से {done} डाउनलोड हुआ', en: '{done} of {total} downloaded' },
   dl_resume: { hi: 'डाउनलोड आगे बढ़ाएँ', en: 'Continue the download' },

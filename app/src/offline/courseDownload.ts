@@ -63,20 +63,26 @@ export async function resumableBytes(courseId: Id, size: BundleSize): Promise<nu
   return have <= size.bytes ? have : 0;
 }
 
-// What the phone holds of a course and what the service offers now: the stored copy, the
-// current version's size (null without a connection), whether that is newer than the stored
-// copy, and the bytes of it kept from a download that was cut.
-export type CourseCopy = { meta: OfflineMeta | null; size: BundleSize | null; update: 'unknown' | 'current' | 'available'; partial: number };
+// What the service offers now beside the phone's copy: the current version's size (null
+// without a connection), whether that is newer than the stored copy, and the bytes of it kept
+// from a download that was cut.
+export type CourseOffer = { size: BundleSize | null; update: 'unknown' | 'current' | 'available'; partial: number };
+export type CourseCopy = { meta: OfflineMeta | null } & CourseOffer;
 
-export async function courseCopy(courseId: Id): Promise<CourseCopy> {
-  let meta: OfflineMeta | null = null;
+// The stored copy alone, read from the phone: the card can show before the service answers.
+export async function storedCopy(courseId: Id): Promise<OfflineMeta | null> {
   try {
-    meta = await getOfflineMeta(courseId);
+    return await getOfflineMeta(courseId);
   } catch {
     // an unreadable store offers a new download, whose failure then shows
+    return null;
   }
+}
+
+export async function courseOffer(courseId: Id): Promise<CourseOffer> {
+  const meta = await storedCopy(courseId);
   let size: BundleSize | null = null;
-  let update: CourseCopy['update'] = 'unknown';
+  let update: CourseOffer['update'] = 'unknown';
   try {
     if (meta?.etag) {
       // While nothing changed the service answers with headers alone.
@@ -87,7 +93,7 @@ export async function courseCopy(courseId: Id): Promise<CourseCopy> {
     // without a connection the sizes are not known; the card still offers what it can
   }
   const partial = size ? await resumableBytes(courseId, size).catch(() => 0) : 0;
-  return { meta, size, update, partial };
+  return { size, update, partial };
 }
 
 // One attempt: the body into the part file, given up when nothing arrives for a while.

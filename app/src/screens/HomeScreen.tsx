@@ -67,11 +67,12 @@ export function HomeScreen({ navigation }: TabProps<'HomeTab'>) {
         {!noStudent ? <LiveBanner onPress={() => navigation.navigate('Live')} /> : null}
         {noStudent ? <NoStudentCard onPress={() => setMenuShown(true)} /> : null}
         {failure ? <FailureView message={error} onRetry={failure.retry} /> : null}
+        {/* Shown while the course loads, so that it is in place before the list comes under a finger. */}
+        {!noStudent && !failure && tree?.length !== 0 ? <DownloadCard courseId={courseId} /> : null}
         {!noStudent && tree === null && !error ? <BigBusy /> : null}
         {!noStudent && tree?.length === 0 && !error ? <Text style={[styles.soon, { color: c.muted }]}>{t('content_soon')}</Text> : null}
         {tree && tree.length > 0 ? (
           <>
-            <DownloadCard courseId={courseId} />
             <Text style={[styles.heading, { color: c.muted }]}>{t('subjects')}</Text>
             {tree.map((subject, i) => (
               <SubjectCard

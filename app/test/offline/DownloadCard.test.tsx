@@ -74,6 +74,25 @@ test('the size on the wire shows before a download; progress comes in bytes; it 
   expect(await downloadedCourseIds()).toEqual([7]);
 });
 
+test('the card is in place before the service answers: its size line says so and the download waits for the size', async () => {
+  serveBundles({ 7: course7() });
+  const served = handlerForDownloads();
+  if (!served) throw new Error('no handler');
+  let answer: () => void = () => {};
+  const asked = new Promise<void>((resolve) => (answer = resolve));
+  setHttpHandler(async (url, req) => {
+    if (req.method === 'HEAD') await asked;
+    return served(url, req);
+  });
+  mount(7);
+  expect(await screen.findByText('Finding out the size of the download…')).toBeTruthy();
+  expect(screen.getByTestId('download-start')).toBeDisabled();
+  await act(async () => answer());
+  expect(await screen.findByText(`The download uses about ${kb(wireOf(course7()))} of data.`)).toBeTruthy();
+  expect(screen.queryByText('Finding out the size of the download…')).toBeNull();
+  expect(screen.getByTestId('download-start')).toBeEnabled();
+});
+
 test('the update check of a stored course costs headers only, and tells when an update is ready', async () => {
   await storeCourses({ 7: course7() });
   httpLog.length = 0;

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useReducer, useRef } from 'react';
 import type { StringKey } from '../../i18n/strings';
 import { failureKey } from '../../i18n/failureText';
 import { useCourseCopy } from '../../data/courseCopy';
-import { type CourseCopy, type DownloadStatus, downloadCourse, resumableBytes } from '../../offline/courseDownload';
+import { type CourseCopy, type CourseOffer, type DownloadStatus, downloadCourse, resumableBytes } from '../../offline/courseDownload';
 import { deleteCourse } from '../../offline/store';
 import { currentConnection, subscribeReachability } from '../../platform/network';
 import { ServiceFailure, failureKind, isConnectionFailure } from '../../service/failure';
@@ -19,11 +19,15 @@ export type CardState = CourseCopy & {
   view: CardView;
   status: DownloadStatus | null;
   failure: StringKey | null;
+  // The service has answered what it offers (or could not be asked): until then the size and
+  // the update's line keep their place, and a download waits for its size.
+  offerKnown: boolean;
 };
 
 type Action =
   | { type: 'reset'; courseId: Id | null }
-  | ({ type: 'loaded'; courseId: Id } & CourseCopy)
+  | { type: 'copy'; courseId: Id; meta: OfflineMeta | null }
+  | ({ type: 'offer'; courseId: Id } & CourseOffer)
   | { type: 'view'; courseId: Id; view: CardView }
   | { type: 'progress'; courseId: Id; status: DownloadStatus }
   | { type: 'stored'; courseId: Id; meta: OfflineMeta }
@@ -39,6 +43,7 @@ const initial = (courseId: Id | null): CardState => ({
   partial: 0,
   status: null,
   failure: null,
+  offerKnown: false,
 });
 
 // Every action names its course: one that ends after the course in view changed is dropped.
@@ -46,14 +51,17 @@ function reduce(state: CardState, action: Action): CardState {
   if (action.type === 'reset') return initial(action.courseId);
   if (action.courseId !== state.courseId) return state;
   switch (action.type) {
-    case 'loaded':
-      return { ...state, view: action.meta ? 'stored' : 'offer', meta: action.meta, size: action.size, update: action.update, partial: action.partial };
+    case 'copy':
+      return state.view === 'loading' ? { ...state, view: action.meta ? 'stored' : 'offer', meta: action.meta } : state;
+    case 'offer':
+      // A download that ended first knows better than an offer asked before it.
+      return state.offerKnown ? state : { ...state, size: action.size, update: action.update, partial: action.partial, offerKnown: true };
     case 'view':
       return { ...state, view: action.view, failure: action.view === 'downloading' ? null : state.failure, status: null };
     case 'progress':
       return { ...state, status: action.status };
     case 'stored':
-      return { ...state, view: 'stored', meta: action.meta, update: 'current', partial: 0, status: null, failure: null };
+      return { ...state, view: 'stored', meta: action.meta, update: 'current', partial: 0, status: null, failure: null, offerKnown: true };
     case 'failed':
       return { ...state, view: action.view, failure: action.failure, partial: action.partial ?? state.partial, status: null };
     case 'deleted':
@@ -79,7 +87,11 @@ export function useCourseDownload(courseId: Id | null) {
   }, [state]);
 
   useEffect(() => dispatch({ type: 'reset', courseId }), [courseId]);
-  useCourseCopy(courseId, (found) => dispatch({ type: 'loaded', ...found }));
+  useCourseCopy(
+    courseId,
+    (copy) => dispatch({ type: 'copy', ...copy }),
+    (offer) => dispatch({ type: 'offer', ...offer }),
+  );
 
   const run = useCallback(async () => {
     if (courseId == null || running.current) return;
