@@ -9,6 +9,8 @@ export function useCourseCopy(
   onCopy: (copy: { courseId: Id; meta: OfflineMeta | null }) => void,
   onOffer: (offer: CourseOffer & { courseId: Id }) => void,
 ) {
-  useResource(courseId, async () => ({ courseId: courseId as Id, meta: await storedCopy(courseId as Id) }), onCopy);
-  useResource(courseId, async () => ({ courseId: courseId as Id, ...(await courseOffer(courseId as Id)) }), onOffer);
+  const copy = useResource(courseId, async () => ({ courseId: courseId as Id, meta: await storedCopy(courseId as Id) }), onCopy);
+  // Asked once the copy is read: its version is what the update check compares.
+  const read = !copy.loading && copy.data?.courseId === courseId ? copy.data : null;
+  useResource(read?.courseId ?? null, async () => ({ courseId: read!.courseId, ...(await courseOffer(read!.courseId, read!.meta)) }), onOffer);
 }

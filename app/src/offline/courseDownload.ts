@@ -79,8 +79,7 @@ export async function storedCopy(courseId: Id): Promise<OfflineMeta | null> {
   }
 }
 
-export async function courseOffer(courseId: Id): Promise<CourseOffer> {
-  const meta = await storedCopy(courseId);
+export async function courseOffer(courseId: Id, meta: OfflineMeta | null): Promise<CourseOffer> {
   let size: BundleSize | null = null;
   let update: CourseOffer['update'] = 'unknown';
   try {
